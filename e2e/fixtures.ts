@@ -1,0 +1,51 @@
+// Every browser test starts from a reset stand-in; the Android privacy prompt
+// counts as accepted unless a test says otherwise.
+import { test as base, expect, type Page } from '@playwright/test'
+
+export const API = 'http://127.0.0.1:17777'
+
+export async function setSwitch(name: string, value: unknown): Promise<void> {
+  const r = await fetch(`${API}/__test/switch`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ name, value }),
+  })
+  if (!r.ok) throw new Error(`switch ${name} failed: ${r.status}`)
+}
+
+export async function standIn<T = unknown>(path: string, body: unknown = {}): Promise<T> {
+  const r = await fetch(`${API}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  })
+  return (await r.json()) as T
+}
+
+type Fixtures = { privacyAgreed: boolean; storage: Record<string, string> }
+
+export const test = base.extend<Fixtures>({
+  privacyAgreed: [true, { option: true }],
+  storage: [{}, { option: true }],
+  page: async ({ page, privacyAgreed, storage }, use) => {
+    await fetch(`${API}/__test/reset`, { method: 'POST' })
+    await page.addInitScript(
+      ([agreed, items]) => {
+        if (sessionStorage.getItem('__seeded')) return
+        sessionStorage.setItem('__seeded', '1')
+        if (agreed) localStorage.setItem('vandrel.privacy.agreed', '1')
+        for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v)
+      },
+      [privacyAgreed, storage] as const,
+    )
+    await use(page)
+  },
+})
+
+/** Opens the app and waits until the splash has gone. */
+export async function boot(page: Page): Promise<void> {
+  await page.goto('/')
+  await expect(page.locator('#splash')).toHaveCount(0)
+}
+
+export { expect }

@@ -1,0 +1,30 @@
+// The stand-in API server: signed form posts under /receive/sign/, unsigned
+// resources, hosted pages, and (in test mode) the test routes.
+import Fastify, { type FastifyInstance } from 'fastify'
+import cors from '@fastify/cors'
+import formbody from '@fastify/formbody'
+import multipart from '@fastify/multipart'
+import { appOrigins, config } from '../config'
+import { resetAll, setSwitch } from '../testing'
+import { apiModules } from './modules'
+
+export async function buildApi(): Promise<FastifyInstance> {
+  const app = Fastify({ logger: false, bodyLimit: 200 * 1024 * 1024 })
+  await app.register(cors, { origin: appOrigins(), allowedHeaders: ['Content-Type', 'X-Token'] })
+  await app.register(formbody)
+  await app.register(multipart, { limits: { fileSize: 200 * 1024 * 1024 } })
+
+  if (config.testMode) {
+    app.post('/__test/reset', async () => {
+      resetAll()
+      return { ok: true }
+    })
+    app.post<{ Body: { name: string; value: unknown } }>('/__test/switch', async (req) => {
+      setSwitch(req.body.name, req.body.value)
+      return { ok: true }
+    })
+  }
+
+  for (const register of apiModules) await register(app)
+  return app
+}

@@ -1,0 +1,21 @@
+// Settings of the stand-in back end. Every value can be set in the
+// environment so the stand-in and the app can move together.
+const env = process.env
+
+export const config = {
+  host: env.VANDREL_HOST ?? '127.0.0.1',
+  apiPort: Number(env.VANDREL_API_PORT ?? 17777),
+  mqttPort: Number(env.VANDREL_MQTT_PORT ?? 17757),
+  wsPort: Number(env.VANDREL_WS_PORT ?? 17737),
+  musicPort: Number(env.VANDREL_MUSIC_PORT ?? 10002),
+  appPort: Number(env.VANDREL_APP_PORT ?? 17700),
+  /** the signing key shared with the app's build (VITE_MD5_KEY) */
+  md5Key: env.VANDREL_MD5_KEY ?? env.VITE_MD5_KEY ?? '3F2A9C1D7B6E4A508C1F2E3D4B5A6978',
+  /** test routes (reset, switches, pushes) exist only when this is on */
+  testMode: env.VANDREL_TEST === '1' || process.argv.includes('--test'),
+}
+
+export function appOrigins(): string[] {
+  const h = config.host
+  return [`http://${h}:${config.appPort}`, `http://localhost:${config.appPort}`, `http://${h}:5173`, `http://localhost:5173`, `http://${h}:4173`]
+}

@@ -1,0 +1,30 @@
+// Test switches: named values a test sets through the test routes to script
+// the stand-in's next answers. Reset clears them with the rest of the state.
+const switches = new Map<string, unknown>()
+const resetters: (() => void)[] = []
+
+export function setSwitch(name: string, value: unknown): void {
+  if (value === null || value === undefined) switches.delete(name)
+  else switches.set(name, value)
+}
+
+export function getSwitch<T = unknown>(name: string): T | undefined {
+  return switches.get(name) as T | undefined
+}
+
+/** Reads a switch and clears it (for one-shot switches such as the next failure). */
+export function takeSwitch<T = unknown>(name: string): T | undefined {
+  const v = switches.get(name) as T | undefined
+  switches.delete(name)
+  return v
+}
+
+/** Each part of the stand-in registers how it returns to its seeded state. */
+export function onReset(fn: () => void): void {
+  resetters.push(fn)
+}
+
+export function resetAll(): void {
+  switches.clear()
+  for (const fn of resetters) fn()
+}

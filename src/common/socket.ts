@@ -1,0 +1,2 @@
+// The command channel.
+export function init(): void {}

@@ -1,0 +1,98 @@
+// Toasts, the loading indicator and the modal dialog. The state is reactive
+// and drawn by the one overlay component (components of App).
+import { reactive } from 'vue'
+
+export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
+export interface ToastOptions {
+  title: string
+  icon?: ToastIcon
+  duration?: number
+  position?: 'top' | 'center' | 'bottom'
+  mask?: boolean
+}
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  cancelText?: string
+  cancelColor?: string
+  confirmText?: string
+  confirmColor?: string
+  /** addresses shown under the content, opened with the system when tapped */
+  links?: { text: string; url: string }[]
+}
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+interface ModalState extends Required<ModalOptions> {
+  resolve: (r: ModalResult) => void
+}
+
+export const uiState = reactive({
+  toast: null as null | Required<ToastOptions>,
+  loading: null as null | { title: string; mask: boolean },
+  modals: [] as ModalState[],
+})
+
+let toastTimer: ReturnType<typeof setTimeout> | undefined
+
+export function showToast(opts: ToastOptions): void {
+  if (toastTimer) clearTimeout(toastTimer)
+  const t: Required<ToastOptions> = {
+    title: opts.title ?? '',
+    icon: opts.icon ?? 'none',
+    duration: opts.duration ?? 1500,
+    position: opts.position ?? 'center',
+    mask: opts.mask ?? false,
+  }
+  uiState.toast = t
+  toastTimer = setTimeout(() => {
+    if (uiState.toast === t) uiState.toast = null
+    toastTimer = undefined
+  }, t.duration)
+}
+
+export function hideToast(): void {
+  if (toastTimer) clearTimeout(toastTimer)
+  toastTimer = undefined
+  uiState.toast = null
+}
+
+export function showLoading(opts: { title?: string; mask?: boolean } = {}): void {
+  uiState.loading = { title: opts.title ?? '', mask: opts.mask ?? false }
+}
+
+export function hideLoading(): void {
+  uiState.loading = null
+}
+
+/** Shows a modal dialog and resolves with the button pressed. */
+export function showModal(opts: ModalOptions): Promise<ModalResult> {
+  return new Promise((resolve) => {
+    uiState.modals.push({
+      title: opts.title ?? '',
+      content: opts.content ?? '',
+      showCancel: opts.showCancel ?? true,
+      cancelText: opts.cancelText ?? '取消',
+      cancelColor: opts.cancelColor ?? '#000000',
+      confirmText: opts.confirmText ?? '确定',
+      confirmColor: opts.confirmColor ?? '#3CC51F',
+      links: opts.links ?? [],
+      resolve,
+    })
+  })
+}
+
+/** Answers the dialog on top (the overlay's buttons call this). */
+export function answerModal(confirm: boolean): void {
+  const m = uiState.modals.shift()
+  m?.resolve({ confirm, cancel: !confirm })
+}
+
+export function resetUi(): void {
+  hideToast()
+  hideLoading()
+  while (uiState.modals.length) answerModal(false)
+}

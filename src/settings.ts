@@ -1,0 +1,36 @@
+// Build settings. Every value can be set with a VITE_* variable at build time;
+// the defaults point at the local stand-in back end on this machine.
+const env = (import.meta.env ?? {}) as Record<string, string | undefined>
+
+function pick(name: string, fallback: string): string {
+  const v = env[name]
+  return v === undefined || v === '' ? fallback : v
+}
+
+export const settings = {
+  /** host of the API server, the MQTT broker and the WebSocket command server */
+  apiHost: pick('VITE_API_HOST', '127.0.0.1'),
+  apiPort: Number(pick('VITE_API_PORT', '17777')),
+  mqttPort: Number(pick('VITE_MQTT_PORT', '17757')),
+  wsPort: Number(pick('VITE_WS_PORT', '17737')),
+  /** scheme of the web host; the operator's servers use https */
+  webScheme: pick('VITE_WEB_SCHEME', 'http'),
+  /** the operator's web host (hosted pages under /web and /h5) */
+  webHost: pick('VITE_WEB_HOST', '127.0.0.1:17777'),
+  musicHost: pick('VITE_MUSIC_HOST', '127.0.0.1'),
+  musicPort: Number(pick('VITE_MUSIC_PORT', '10002')),
+  /** key mixed into every sign: 32 upper-case hex digits. Never log or show it. */
+  md5Key: pick('VITE_MD5_KEY', '3F2A9C1D7B6E4A508C1F2E3D4B5A6978'),
+  /** distribution channel */
+  appLevel: pick('VITE_APP_LEVEL', 'yyb'),
+  /** force the terminal ("terminal.ios", "terminal.and", "terminal.wap"); empty follows the device */
+  terminal: pick('VITE_TERMINAL', ''),
+  beian: pick('VITE_BEIAN', '沪ICP备00000000号-1A'),
+  beianUrl: pick('VITE_BEIAN_URL', 'https://beian.miit.gov.cn/'),
+  agreementUrl: pick('VITE_AGREEMENT_URL', 'http://127.0.0.1:17777/web/agreement'),
+  privacyUrl: pick('VITE_PRIVACY_URL', 'http://127.0.0.1:17777/web/private'),
+  appVersion: '1.1.2',
+  appVersionCode: '2',
+}
+
+export type Settings = typeof settings

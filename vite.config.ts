@@ -1,0 +1,41 @@
+import { defineConfig, type Plugin } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { fileURLToPath } from 'node:url'
+import { cpSync, existsSync, readFileSync, statSync } from 'node:fs'
+import { extname, join, normalize } from 'node:path'
+import rpx from './postcss.rpx'
+
+const staticDir = fileURLToPath(new URL('./src/static', import.meta.url))
+const mime: Record<string, string> = {
+  '.png': 'image/png', '.jpg': 'image/jpeg', '.svg': 'image/svg+xml', '.mp3': 'audio/mpeg',
+  '.wav': 'audio/wav', '.mp4': 'video/mp4', '.json': 'application/json',
+}
+
+// Pictures and sounds are addressed as "/static/..." by the pages; serve the
+// folder there in dev and copy it next to the build.
+function staticFolder(): Plugin {
+  return {
+    name: 'vandrel-static',
+    configureServer(server) {
+      server.middlewares.use('/static', (req, res, next) => {
+        const file = normalize(join(staticDir, decodeURIComponent((req.url ?? '').split('?')[0])))
+        if (!file.startsWith(staticDir) || !existsSync(file) || !statSync(file).isFile()) return next()
+        res.setHeader('Content-Type', mime[extname(file)] ?? 'application/octet-stream')
+        res.end(readFileSync(file))
+      })
+    },
+    writeBundle(options) {
+      cpSync(staticDir, join(options.dir ?? 'dist', 'static'), { recursive: true })
+    },
+  }
+}
+
+export default defineConfig({
+  base: '/',
+  plugins: [vue(), staticFolder()],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  css: { postcss: { plugins: [rpx()] } },
+  publicDir: false,
+  build: { outDir: 'dist', target: 'es2020', chunkSizeWarningLimit: 1200 },
+  server: { host: '127.0.0.1', port: 5173 },
+})
