@@ -1,3 +1,4 @@
-// Configuration, dictionaries, addresses and the update check.
-export function init(): void {}
-export function checkUpdate(_tips = true): void {}
+// The kadro service: configuration, dictionaries, resource addresses, the
+// back key, the update check, the command envelope, sounds and recording.
+// Each concern lives in its own file under kadro/.
+export * from './kadro/config'

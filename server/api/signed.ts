@@ -1,0 +1,87 @@
+// Signed endpoints: every call under /receive/sign/ carries userId, time and
+// sign = MD5("userId=" + userId + "&time=" + time + "&key=" + key), compared
+// without regard to case. Endpoints for signed-in users also check X-Token.
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { createHash } from 'node:crypto'
+import { config } from '../config'
+import { userByToken, type StandInUser } from '../users'
+import { takeSwitch } from '../testing'
+
+export type Fields = Record<string, string>
+export type ApiReply = { resp: string; msg: string; [k: string]: unknown }
+
+export interface SignedCall {
+  fields: Fields
+  /** the signed-in user of X-Token (always set when the route needs one) */
+  user?: StandInUser
+  req: FastifyRequest
+}
+
+/** Every signed call the stand-in received, for tests. */
+export const received: { path: string; fields: Fields }[] = []
+
+export function apiSign(userId: string, time: string, key = config.md5Key): string {
+  return createHash('md5').update(`userId=${userId}&time=${time}&key=${key}`).digest('hex')
+}
+
+export function ok(payload: Record<string, unknown> = {}): ApiReply {
+  return { resp: '0000', msg: '', ...payload }
+}
+
+export function fail(resp: string, msg: string): ApiReply {
+  return { resp, msg }
+}
+
+function fieldsOf(req: FastifyRequest): Fields {
+  const body = (req.body ?? {}) as Record<string, unknown>
+  const out: Fields = {}
+  for (const [k, v] of Object.entries(body)) {
+    const val = v && typeof v === 'object' && 'value' in (v as object) ? (v as { value: unknown }).value : v
+    if (typeof val === 'string' || typeof val === 'number') out[k] = String(val)
+  }
+  return out
+}
+
+export interface RouteOptions {
+  /** the endpoint needs a signed-in user (X-Token) */
+  auth?: boolean
+}
+
+/**
+ * Registers POST "/receive/sign/" + path. The handler's reply is sent as JSON;
+ * a wrong sign and an unknown token are answered before it runs.
+ */
+export function signedRoute(
+  app: FastifyInstance,
+  path: string,
+  opts: RouteOptions,
+  handler: (call: SignedCall) => ApiReply | Promise<ApiReply>,
+): void {
+  const url = '/receive/sign/' + path.replace(/^\//, '')
+  app.post(url, async (req, reply) => {
+    const fields = fieldsOf(req)
+    received.push({ path: url, fields })
+    if (takeSwitch('next502')) {
+      return reply.code(502).type('text/html').send('<html><head><title>502 Bad Gateway</title></head><body><center><h1>502 Bad Gateway</h1></center></body></html>')
+    }
+    if (takeSwitch('nextTimeout')) {
+      await new Promise((r) => setTimeout(r, 5000))
+    }
+    const sign = (fields.sign ?? '').toLowerCase()
+    if (!fields.time || sign !== apiSign(fields.userId ?? '', fields.time)) {
+      console.log('signed call refused: wrong sign', url)
+      return fail('E001', '签名错误')
+    }
+    let user: StandInUser | undefined
+    if (opts.auth) {
+      user = userByToken(req.headers['x-token'] as string | undefined)
+      if (!user || user.userId !== fields.userId) return fail('T001', '登录已过期，请重新登录')
+    }
+    try {
+      return await handler({ fields, user, req })
+    } catch (e) {
+      console.log('stand-in handler failed', url, e)
+      return fail('E999', '服务器开小差了')
+    }
+  })
+}

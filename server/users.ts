@@ -1,0 +1,55 @@
+// Signed-in users of the stand-in: token → session. Sign-in issues add users;
+// tests open a session through the test route.
+import { randomBytes } from 'node:crypto'
+import { onReset } from './testing'
+
+export interface StandInUser {
+  userId: string
+  token: string
+  /** ms since epoch after which the token is refused */
+  expiresAt: number
+  coin: number
+  score: number
+  nickName: string
+  mobileNo: string
+  userType: string
+  [field: string]: unknown
+}
+
+const byToken = new Map<string, StandInUser>()
+
+export function openSession(fields: Partial<StandInUser> = {}, minutes = 1440): StandInUser {
+  const user: StandInUser = {
+    userId: fields.userId ?? 'U' + randomBytes(4).toString('hex'),
+    token: randomBytes(16).toString('hex'),
+    expiresAt: Date.now() + minutes * 60000,
+    coin: 1000,
+    score: 0,
+    nickName: '玩家',
+    mobileNo: '13800000000',
+    userType: 'userType.01',
+    ...fields,
+  } as StandInUser
+  byToken.set(user.token, user)
+  return user
+}
+
+/** The user of a token that is known and not expired. */
+export function userByToken(token: string | undefined): StandInUser | undefined {
+  if (!token) return undefined
+  const u = byToken.get(token)
+  if (!u || u.expiresAt <= Date.now()) return undefined
+  return u
+}
+
+export function userById(userId: string): StandInUser | undefined {
+  for (const u of byToken.values()) if (u.userId === userId) return u
+  return undefined
+}
+
+export function expireSession(token: string): void {
+  const u = byToken.get(token)
+  if (u) u.expiresAt = 0
+}
+
+onReset(() => byToken.clear())
