@@ -7,6 +7,8 @@ import multipart from '@fastify/multipart'
 import { appOrigins, config } from '../config'
 import { resetAll, setSwitch } from '../testing'
 import { apiModules } from './modules'
+import { openSession, type StandInUser } from '../users'
+import { received } from './signed'
 
 export async function buildApi(): Promise<FastifyInstance> {
   const app = Fastify({ logger: false, bodyLimit: 200 * 1024 * 1024 })
@@ -17,8 +19,16 @@ export async function buildApi(): Promise<FastifyInstance> {
   if (config.testMode) {
     app.post('/__test/reset', async () => {
       resetAll()
+      received.length = 0
       return { ok: true }
     })
+    // a signed-in user for tests: the reply is what a sign-in would store
+    app.post<{ Body: Partial<StandInUser> & { minutes?: number } }>('/__test/session', async (req) => {
+      const { minutes, ...fields } = req.body ?? {}
+      const u = openSession(fields, minutes)
+      return { resp: '0000', msg: '', ...u, expireMinute: minutes ?? 1440 }
+    })
+    app.get('/__test/received', async () => received)
     app.post<{ Body: { name: string; value: unknown } }>('/__test/switch', async (req) => {
       setSwitch(req.body.name, req.body.value)
       return { ok: true }
