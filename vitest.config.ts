@@ -1,5 +1,5 @@
 import { defineConfig, mergeConfig } from 'vitest/config'
-import viteConfig from './vite.config'
+import viteConfig from './vite.config.ts'
 
 // Two projects: components and services in happy-dom, and the tests that
 // talk to real local servers (broker, API) in node, where mqtt.js takes its
