@@ -49,7 +49,7 @@ export function showToast(opts: ToastOptions): void {
   }
   uiState.toast = t
   toastTimer = setTimeout(() => {
-    if (uiState.toast === t) uiState.toast = null
+    uiState.toast = null
     toastTimer = undefined
   }, t.duration)
 }
