@@ -22,21 +22,24 @@ export async function standIn<T = unknown>(path: string, body: unknown = {}): Pr
   return (await r.json()) as T
 }
 
-type Fixtures = { privacyAgreed: boolean; storage: Record<string, string> }
+type Fixtures = { privacyAgreed: boolean; guideSeen: boolean; storage: Record<string, string> }
 
 export const test = base.extend<Fixtures>({
   privacyAgreed: [true, { option: true }],
+  /** the lobby's first-run guide counts as closed unless a test says otherwise */
+  guideSeen: [true, { option: true }],
   storage: [{}, { option: true }],
-  page: async ({ page, privacyAgreed, storage }, use) => {
+  page: async ({ page, privacyAgreed, guideSeen, storage }, use) => {
     await fetch(`${API}/__test/reset`, { method: 'POST' })
     await page.addInitScript(
-      ([agreed, items]) => {
+      ([agreed, seen, items]) => {
         if (sessionStorage.getItem('__seeded')) return
         sessionStorage.setItem('__seeded', '1')
         if (agreed) localStorage.setItem('vandrel.privacy.agreed', '1')
+        if (seen) localStorage.setItem('Guide.Show.Flag', '0')
         for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v)
       },
-      [privacyAgreed, storage] as const,
+      [privacyAgreed, guideSeen, storage] as const,
     )
     await use(page)
   },

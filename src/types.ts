@@ -1,2 +1,176 @@
 // The records of the wire and of storage, typed once.
 // Each section belongs to the service that reads the record where it enters.
+
+// ---- machines ---------------------------------------------------------------
+
+/** One machine as the API server sends it; shown and handed whole to its room. */
+export interface MachineRecord {
+  /** machine number; also the room's `macId` and live-video room id */
+  macNo: string
+  name: string
+  /** first-level type, "macType.NN" (the lobby tab it belongs to) */
+  mt1st: string
+  /** second-level type, "macType.NN.NN" (route, rules page, sound defaults) */
+  mt2nd: string
+  /** "macState.01" open, ".02" open and highlighted, ".03" under repair, ".04" in development */
+  status: string
+  statusName: string
+  /** "playMode.01" is pure play */
+  playMode: string
+  playModeName: string
+  /** "chargeType.01" per round, "chargeType.02" per minute */
+  chargeType: string
+  chargeTypeName: string
+  charge: number
+  multipleName?: string
+  bonusPoints?: number
+  /** seconds */
+  timeOut?: number
+  /** seconds */
+  batTimeout?: number
+  playUrl?: string
+  playUrl2?: string
+  playUrlTx?: string
+  /** watch stream: the lobby preview and the rooms' watchers */
+  viewUrl?: string
+  /** "r" (default) or "l" */
+  camera2Direct?: string
+  imgPath?: string
+  hard?: string | number
+  fun?: string | number
+  /** 0 fills and crops, 1 shows the whole picture */
+  fillMode?: number
+}
+
+/** A tab's machines in the server's order; [0] is the placeholder of a type without machines. */
+export type MachineList = (MachineRecord | 0)[]
+
+// ---- configuration ------------------------------------------------------------
+
+/**
+ * The server configuration: the whole ConfigQuery reply (its `resp` and `msg`
+ * included), stored under "kadro.app.config". Every field is optional text.
+ */
+export interface AppConfig {
+  resp?: string
+  msg?: string
+  /** upload base: a multipart upload to a relative path goes to cdn + path */
+  cdn?: string
+  /** "mqtt" (also when missing or empty) or another value for the plain WebSocket */
+  clientSocketType?: string
+  /** base64 of the server's X.509 public key; passwords are encrypted with it */
+  rsaPubKey?: string
+  /** music server base; when not empty it wins over AppGlobals.musicPath */
+  musicPath?: string
+  /** longest recording and uploaded video, seconds as text */
+  screenRecordTime?: string
+  videoUploadCompress?: string
+  /** "no": no compression on Android (unless above 100 MB) */
+  videoUploadCompressAnd?: string
+  /** "no": no compression on iOS (unless above 100 MB) */
+  videoUploadCompressIos?: string
+  screenRecordQualityAnd?: string
+  screenRecordQualityIos?: string
+  /** payment-gateway base address, overriding the build's */
+  payUrl?: string
+  /** payment-gateway merchant number, overriding the build's */
+  payMerchantNo?: string
+  /** "tx" = Tencent player, anything else = ZEGO */
+  mt01Player?: string
+  /** "tx" = Tencent player, anything else = ZEGO */
+  mt03Player?: string
+  mt0601Player?: string
+  /** "jg" = ZEGO, anything else = Tencent player */
+  mt0603Player?: string
+  /** a resource path (see kadro getImg) */
+  loginLogoPath?: string
+  loginTips1?: string
+  loginTips2?: string
+  velkAgreementUrl?: string
+  velkPrivateUrl?: string
+  enterName?: string
+  webSite?: string
+  licensePath?: string
+  livePath?: string
+  icpPath?: string
+  gameIntdUrl?: string
+  giveIda?: string
+  giveThumb?: string
+  giveInvit?: string
+  giveNew?: string
+  giveNewPay?: string
+  invitLink?: string
+  invitTips1?: string
+  invitTips2?: string
+  invitQrcode?: string
+  csWetchat?: string
+  csWetchatCid?: string
+  csWetchatNo?: string
+  csEmail?: string
+  csMobile?: string
+  /** fields the app does not read are kept as they came */
+  [field: string]: unknown
+}
+
+/** One entry of a server dictionary, stored per parent under "system_" + parent. */
+export interface DictionaryEntry {
+  /** dotted code: family, dot, two digits (a second level adds ".NN") */
+  code: string
+  /** the label shown */
+  value: string
+}
+
+// ---- api ----------------------------------------------------------------------
+
+/** The caller's fields of an API call (form fields). */
+export type ApiFields = Record<string, string | number | boolean | null | undefined>
+
+/** The JSON body of an API answer: "0000" success, "T001" the sign-in expired, else a failure. */
+export type ApiReply<T extends object = object> = { resp: string; msg: string; [field: string]: unknown } & T
+
+// ---- commands -----------------------------------------------------------------
+
+/**
+ * A command of the command channel as `toSokReq` completes it: the caller's
+ * `commond` and fields first, then the envelope in this order.
+ */
+export interface CommandRequest {
+  /** the command's name (spelled "commond" on the wire) */
+  commond: string
+  method?: 'app_player'
+  /** the signed-in user; absent when nobody is signed in */
+  userId?: string
+  /** "R" + yyyyMMdd + 6 random digits, fresh for every command */
+  seqNo?: string
+  deviceId?: string
+  brand?: string
+  model?: string
+  language?: string
+  system?: string
+  /** "yyyy-MM-dd hh:mm:ss" */
+  time?: string
+  /** MD5 of "commond=" + commond + "&time=" + time + "&key=" + the signing key */
+  sign?: string
+  [field: string]: unknown
+}
+
+/** A reply or push of the command channel; replies are named after their command + "Resp". */
+export interface CommandReply {
+  commond: string
+  /** "0000" success; "E010" the user is no longer the machine's player */
+  resp?: string
+  /** shown as a toast when not empty */
+  msg?: string
+  /** the user's new coin balance, when present */
+  coin?: number | string
+  macNo?: string
+  gameSeqNo?: string
+  seat?: number | string
+  [field: string]: unknown
+}
+
+/** One inbound message as the channel hands it to the app's handler. */
+export interface ChannelMessage {
+  /** the JSON text of a CommandReply */
+  data: string
+}

@@ -3,6 +3,9 @@
 // settles with either the server's answer (whatever its HTTP status) or a
 // typed failure, so the caller decides what the outcome means.
 
+/** The app's network time-outs in milliseconds, used when a call gives none. */
+export const NET_TIMEOUTS = { request: 3000, upload: 600000, download: 600000 }
+
 export type FormFields = Record<string, string | number | boolean | null | undefined>
 
 /** An answer arrived; `data` is the parsed JSON body, the raw text, or "" when empty. */
@@ -27,7 +30,7 @@ export interface RequestOptions {
   method?: 'GET' | 'POST'
   data?: FormFields
   headers?: Record<string, string>
-  /** milliseconds; 0 or absent waits as long as the browser does */
+  /** milliseconds (default NET_TIMEOUTS.request); 0 waits as long as the browser does */
   timeout?: number
   /** aborts the call from outside */
   signal?: AbortSignal
@@ -143,7 +146,7 @@ export async function request(opts: RequestOptions): Promise<NetResult> {
     headers['Content-Type'] = 'application/x-www-form-urlencoded'
     body = form
   }
-  const d = deadline(opts.timeout, opts.signal)
+  const d = deadline(opts.timeout ?? NET_TIMEOUTS.request, opts.signal)
   try {
     const res = await fetch(url, { method, headers, body, signal: d.signal })
     const text = await res.text()
@@ -176,7 +179,7 @@ function fileName(uri: string, blob: Blob): string {
  * answer's body is handed back as text (and parsed, when it is JSON).
  */
 export async function upload(opts: UploadOptions): Promise<NetResult> {
-  const d = deadline(opts.timeout, opts.signal)
+  const d = deadline(opts.timeout ?? NET_TIMEOUTS.upload, opts.signal)
   try {
     const form = new FormData()
     for (const [k, v] of Object.entries(opts.formData ?? {})) {
@@ -199,7 +202,7 @@ export async function upload(opts: UploadOptions): Promise<NetResult> {
 
 /** Downloads an address into a local file (a blob: address in the browser). */
 export async function download(opts: { url: string; headers?: Record<string, string>; timeout?: number; signal?: AbortSignal }): Promise<DownloadResult> {
-  const d = deadline(opts.timeout, opts.signal)
+  const d = deadline(opts.timeout ?? NET_TIMEOUTS.download, opts.signal)
   try {
     const res = await fetch(opts.url, { headers: { ...(opts.headers ?? {}) }, signal: d.signal })
     const blob = await res.blob()

@@ -1,0 +1,149 @@
+// Configuration, dictionaries, the update check, the client's diagnostics
+// (TestSend) and the unsigned resources (pictures, videos, music).
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import { readFileSync, readdirSync } from 'node:fs'
+import { basename, extname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { config } from '../config'
+import { rsaKeys } from '../keys'
+import { getSwitch, onReset } from '../testing'
+import { ok, signedRoute } from './signed'
+
+const fixtures = fileURLToPath(new URL('../fixtures/', import.meta.url))
+const resDir = join(fixtures, 'res')
+
+type Entry = { code: string; value: string }
+const configFixture = JSON.parse(readFileSync(join(fixtures, 'config.json'), 'utf8')) as Record<string, string>
+const dictionaries = JSON.parse(readFileSync(join(fixtures, 'dictionaries.json'), 'utf8')) as Record<string, Entry[]>
+
+function apiBase(): string {
+  return `http://${config.host}:${config.apiPort}`
+}
+function musicBase(): string {
+  return `http://${config.host}:${config.musicPort}/game`
+}
+
+/** The configuration as the server hands it out: addresses of this stand-in, this start's public key. */
+export function appConfig(): Record<string, string> {
+  const out: Record<string, string> = {}
+  for (const [k, v] of Object.entries(configFixture)) out[k] = v.replace('{api}', apiBase()).replace('{music}', musicBase())
+  out.rsaPubKey = rsaKeys.publicKeyBase64
+  // a test may change fields of the next configurations ("" removes a field)
+  const override = getSwitch<Record<string, string>>('config.override') ?? {}
+  for (const [k, v] of Object.entries(override)) {
+    if (v === '') delete out[k]
+    else out[k] = v
+  }
+  return out
+}
+
+/** The music base of "System.musicNode"; switch "config.musicPath" changes it ("" answers without one). */
+function musicNode(): Record<string, string> {
+  const path = getSwitch<string>('config.musicPath') ?? musicBase()
+  return path === '' ? {} : { musicPath: path }
+}
+
+/** Dictionaries by parent: all for empty `parentCodes`; else those named (isIn "1") or all others (isIn "0"). */
+export function dictionsFor(parentCodes: string, isIn: string): Record<string, Entry[]> {
+  const named = parentCodes.split(',').map((s) => s.trim()).filter(Boolean)
+  const out: Record<string, Entry[]> = {}
+  for (const [parent, list] of Object.entries(dictionaries)) {
+    const listed = named.includes(parent)
+    if (named.length === 0 || (isIn === '0' ? !listed : listed)) out[parent] = list.map((e) => ({ ...e }))
+  }
+  return out
+}
+
+/** What the update check answers; switch "checkUpdate.newest" false offers version 1.2.0. */
+function updateReply(terminal: string): Record<string, unknown> {
+  if (getSwitch<boolean>('checkUpdate.newest') !== false) return { isLast: '1' }
+  const url = getSwitch<string>('checkUpdate.url') ?? `${apiBase()}/web/download?terminal=${encodeURIComponent(terminal)}`
+  const reply: Record<string, unknown> = {
+    isLast: '0',
+    version: '1.2.0',
+    contents: ['新增台球双人模式', '修复已知问题'],
+  }
+  if (url !== '') reply.url = url
+  return reply
+}
+
+// Unsigned resources ------------------------------------------------------
+
+const mime: Record<string, string> = {
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.mp4': 'video/mp4',
+  '.mp3': 'audio/mpeg',
+  '.wav': 'audio/wav',
+}
+const kinds: Record<string, { exts: string[]; byMediaId: string }> = {
+  getPic: { exts: ['.png', '.jpg', '.jpeg', '.gif', '.webp'], byMediaId: 'pic.png' },
+  getVideo: { exts: ['.mp4'], byMediaId: 'clip.mp4' },
+}
+const MUSIC = 'music.mp3'
+
+/** Requests per resource file (range requests included), for tests. */
+export const resHits = new Map<string, number>()
+onReset(() => resHits.clear())
+
+function resFiles(): Set<string> {
+  try {
+    return new Set(readdirSync(resDir))
+  } catch {
+    return new Set()
+  }
+}
+
+/** Which fixture file a Res query names; undefined when none. Only plain names of the folder are served. */
+export function resFile(q: Record<string, string | undefined>): string | undefined {
+  const files = resFiles()
+  if (q.type === 'getMusic') return files.has(MUSIC) ? MUSIC : undefined
+  const kind = q.type ? kinds[q.type] : undefined
+  if (!kind) return undefined
+  if (q.path) {
+    const name = basename(q.path.replace(/\\/g, '/'))
+    if (!/^[\w.-]+$/.test(name) || !kind.exts.includes(extname(name).toLowerCase())) return undefined
+    return files.has(name) ? name : undefined
+  }
+  if (q.mediaId) return files.has(kind.byMediaId) ? kind.byMediaId : undefined
+  return undefined
+}
+
+function sendFile(reply: FastifyReply, name: string, range: string | undefined) {
+  const bytes = readFileSync(join(resDir, name))
+  resHits.set(name, (resHits.get(name) ?? 0) + 1)
+  reply.header('Accept-Ranges', 'bytes').header('Cache-Control', 'no-store').type(mime[extname(name)] ?? 'application/octet-stream')
+  const m = range ? /^bytes=(\d*)-(\d*)$/.exec(range) : null
+  if (m && (m[1] || m[2])) {
+    const size = bytes.length
+    const start = m[1] ? Number(m[1]) : Math.max(0, size - Number(m[2]))
+    const end = m[1] && m[2] ? Math.min(Number(m[2]), size - 1) : size - 1
+    if (start >= size || start > end) return reply.code(416).header('Content-Range', `bytes */${size}`).send()
+    return reply.code(206).header('Content-Range', `bytes ${start}-${end}/${size}`).send(bytes.subarray(start, end + 1))
+  }
+  return reply.send(bytes)
+}
+
+export function registerConfig(app: FastifyInstance): void {
+  signedRoute(app, 'comm/ConfigQuery', {}, ({ fields }) => ok(fields.code === 'System.musicNode' ? musicNode() : appConfig()))
+
+  signedRoute(app, 'comm/DictionQuery', {}, ({ fields }) => ok({ dictions: dictionsFor(fields.parentCodes ?? '', fields.isIn ?? '1') }))
+
+  signedRoute(app, 'app/comm/CheckUpdate', {}, ({ fields }) => ok(updateReply(fields.terminal ?? '')))
+
+  signedRoute(app, 'app/client/TestSend', {}, ({ fields }) => {
+    console.log('client diagnostics:', String(fields.msg ?? '').slice(0, 300))
+    return ok()
+  })
+
+  app.get<{ Querystring: Record<string, string | undefined> }>('/receive/unsign/Res', async (req, reply) => {
+    const name = resFile(req.query)
+    if (!name) return reply.code(404).type('text/plain').send('not found')
+    return sendFile(reply, name, req.headers.range)
+  })
+
+  if (config.testMode) app.get('/__test/res-hits', async () => Object.fromEntries(resHits))
+}

@@ -1,0 +1,112 @@
+// The MQTT broker over WebSocket (any path). The app publishes every command
+// on "presence" and subscribes to nothing, so the broker writes replies and
+// pushes straight onto the client's own connection.
+import { Aedes, type Client } from 'aedes'
+import { createServer, type Server } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { WebSocketServer, createWebSocketStream, type WebSocket } from 'ws'
+import { config } from '../config'
+import { connectionClosed, connectionOpened, handleText, type ChannelConn } from './commands'
+// the session commands every room sends (inMac, outMac)
+import './session'
+
+export const COMMAND_TOPIC = 'presence'
+
+interface Running {
+  broker: Aedes
+  http: Server
+  wss: WebSocketServer
+  port: number
+  sockets: Set<WebSocket>
+}
+
+let running: Running | null = null
+let lastPort = config.mqttPort
+let connSeq = 0
+
+function connOf(client: Client, ws: WebSocket | undefined): ChannelConn {
+  const c = client as Client & { __conn?: ChannelConn }
+  if (!c.__conn) {
+    c.__conn = {
+      id: 'mqtt-' + ++connSeq,
+      transport: 'mqtt',
+      send(text: string) {
+        client.publish({ cmd: 'publish', topic: COMMAND_TOPIC, payload: Buffer.from(text), qos: 0, dup: false, retain: false }, (err) => {
+          if (err) console.log('broker: write failed', err.message)
+        })
+      },
+      drop() {
+        ws?.terminate()
+        client.close()
+      },
+    }
+  }
+  return c.__conn
+}
+
+/** Starts the broker on `port` (0 picks a free one) and gives the port in use. */
+export async function startBroker(port = config.mqttPort): Promise<number> {
+  if (running) return running.port
+  const broker = await Aedes.createBroker()
+  const sockets = new Set<WebSocket>()
+  const http = createServer((_req, res) => {
+    res.writeHead(426, { 'content-type': 'text/plain' })
+    res.end('MQTT over WebSocket only')
+  })
+  const wss = new WebSocketServer({ server: http })
+  const wsOfClient = new WeakMap<Client, WebSocket>()
+
+  wss.on('connection', (ws, req) => {
+    sockets.add(ws)
+    ws.on('close', () => sockets.delete(ws))
+    const stream = createWebSocketStream(ws)
+    stream.on('error', () => {})
+    const client = broker.handle(stream, req)
+    wsOfClient.set(client, ws)
+  })
+
+  broker.on('clientReady', (client) => connectionOpened(connOf(client, wsOfClient.get(client))))
+  broker.on('clientDisconnect', (client) => connectionClosed(connOf(client, wsOfClient.get(client))))
+  broker.on('clientError', () => {})
+  broker.on('connectionError', () => {})
+  broker.on('publish', (packet, client) => {
+    if (!client || packet.topic !== COMMAND_TOPIC) return
+    void handleText(connOf(client, wsOfClient.get(client)), packet.payload.toString())
+  })
+
+  await new Promise<void>((resolve, reject) => {
+    http.once('error', reject)
+    http.listen(port, config.host, () => resolve())
+  })
+  const used = (http.address() as AddressInfo).port
+  running = { broker, http, wss, port: used, sockets }
+  lastPort = used
+  return used
+}
+
+/** Stops the broker: every client loses its connection. */
+export async function stopBroker(): Promise<void> {
+  const r = running
+  if (!r) return
+  running = null
+  for (const ws of r.sockets) ws.terminate()
+  await new Promise<void>((resolve) => r.wss.close(() => resolve()))
+  await new Promise<void>((resolve) => r.broker.close(() => resolve()))
+  await new Promise<void>((resolve) => r.http.close(() => resolve()))
+}
+
+/** Starts the broker again on the port it last used. */
+export async function restartBroker(): Promise<number> {
+  await stopBroker()
+  return startBroker(lastPort)
+}
+
+export function brokerRunning(): boolean {
+  return running !== null
+}
+
+/** Channel starter: the broker on the configured port. */
+export async function brokerStarter(): Promise<() => Promise<void>> {
+  await startBroker(config.mqttPort)
+  return stopBroker
+}

@@ -1,0 +1,183 @@
+// The API client: every call is a signed form post carrying the caller's
+// fields plus the build, device, user and time envelope, with the user's token
+// in "X-Token". One reply code judges it: "0000" resolves with the whole body,
+// "T001" ends the sign-in app-wide (the call never settles), anything else
+// fails with the server's message. Calls made with a loading text or a success
+// text show their own failures; calls without are silent.
+import { AppGlobals } from './globals'
+import { clearUser, getConfig, getUser } from './cache'
+import { getSign, yyyyMMddhhmmss } from './util'
+import * as net from '@/platform/net'
+import { hideLoading, showLoading, showToast } from '@/platform/ui'
+import { relaunch } from '@/platform/pages'
+import type { ApiFields, ApiReply } from '@/types'
+
+export type { ApiFields, ApiReply }
+
+/** A file of an upload: the form part's name and the local file's address. */
+export interface UploadFile {
+  name: string
+  uri: string
+}
+
+export const REQUEST_TIMEOUT = 3000
+export const UPLOAD_TIMEOUT = 600000
+export const LOGIN_PAGE = '/pages/comm/login'
+
+const NOTICE_BAD_GATEWAY = '网络异常，请稍后再试'
+const NOTICE_NO_NETWORK = '网络异常，请检查网络设置'
+const NOTICE_UPLOAD_FAILED = '网络异常'
+
+// Field names that never reach the log: tokens, signs, passwords, identity numbers.
+const SECRET = /^(token|sign|x-token)$|pwd|password|idcard/i
+
+/** JSON text of a value without its secret fields, at any depth. */
+export function redact(value: unknown): string {
+  if (typeof value === 'string') return value.length > 500 ? value.slice(0, 500) + '…' : value
+  try {
+    return JSON.stringify(value, (k, v) => (k && SECRET.test(k) ? undefined : v)) ?? ''
+  } catch {
+    return String(value)
+  }
+}
+
+function address(path: string, base: string): string {
+  return path.startsWith('http') ? path : base + path
+}
+
+function given(v: unknown): boolean {
+  return v !== undefined && v !== null && v !== ''
+}
+
+/** The caller's fields with the envelope written over them, and the token for the header. */
+function envelope(fields: ApiFields | undefined, upload: boolean): { data: ApiFields; token: string } {
+  const user = getUser() as { userId?: string; token?: string }
+  const phone = AppGlobals.phone
+  const app = AppGlobals.app
+  const data: ApiFields = { ...(fields ?? {}) }
+  if (!upload) data.suppmt2nd = app.suppmt2nd
+  data.terminal = given(data.terminal) ? data.terminal : phone.terminal
+  if (!upload) data.appLevel = app.appLevel
+  data.deviceId = phone.deviceId
+  data.brand = phone.brand
+  data.model = phone.model
+  data.language = phone.language
+  data.system = phone.system
+  const userId = given(data.userId) ? String(data.userId) : (user.userId ?? '')
+  data.userId = userId
+  const time = yyyyMMddhhmmss(new Date())
+  data.time = time
+  if (!given(data.sign)) data.sign = getSign(userId, time)
+  return { data, token: user.token ?? '' }
+}
+
+function record(body: unknown): Record<string, unknown> {
+  return body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {}
+}
+
+function toast(title: string, duration: number): void {
+  showToast({ title, icon: 'none', duration })
+}
+
+/** "T001": the message for 3000 ms, then the stored user goes and the sign-in page is the only page. */
+function endSignIn(msg: string): void {
+  if (!msg) return
+  toast(msg, 3000)
+  setTimeout(() => {
+    clearUser()
+    relaunch(LOGIN_PAGE).catch((e) => console.log('sign-in page failed to open', e))
+  }, 3000)
+}
+
+type Settle = { resolve: (r: ApiReply) => void; reject: (reason: string) => void }
+
+/** Judges an answer by its reply code; "T001" settles nothing. */
+function judge(body: unknown, texts: boolean, successToast: string | undefined, gatewayCheck: boolean, s: Settle): void {
+  const rec = record(body)
+  const resp = rec.resp
+  const msg = typeof rec.msg === 'string' ? rec.msg : rec.msg == null ? '' : String(rec.msg)
+  if (resp === '0000') {
+    if (successToast) toast(successToast, 2000)
+    s.resolve(rec as ApiReply)
+    return
+  }
+  if (resp === 'T001') {
+    endSignIn(msg)
+    return
+  }
+  if (msg && texts) toast(msg, 2000)
+  else if (gatewayCheck && JSON.stringify(body ?? {}).includes('502 Bad Gateway')) toast(NOTICE_BAD_GATEWAY, 2000)
+  s.reject(msg)
+}
+
+function send(method: 'GET' | 'POST', path: string, fields: ApiFields | undefined, loadingText?: string, successToast?: string): Promise<ApiReply> {
+  return new Promise((resolve, reject) => {
+    const url = address(path, AppGlobals.serverPath)
+    const { data, token } = envelope(fields, false)
+    const texts = !!(loadingText || successToast)
+    if (loadingText) showLoading({ title: loadingText })
+    console.log(`http ${method} ${url} ${redact(data)}`)
+    net
+      .request({ url, method, data, headers: { 'X-Token': token }, timeout: REQUEST_TIMEOUT })
+      .then((r) => {
+        if (r.ok) {
+          const body = r.data === '' ? {} : r.data
+          console.log(`http answer ${url} ${r.statusCode} ${redact(body)}`)
+          judge(body, texts, successToast, true, { resolve, reject })
+        } else {
+          console.log(`http failed ${url} ${r.errMsg}`)
+          if (texts) toast(NOTICE_NO_NETWORK, 2000)
+          reject(JSON.stringify({ errMsg: r.errMsg }))
+        }
+      })
+      .catch((e) => reject(JSON.stringify({ errMsg: String(e) })))
+      .finally(() => hideLoading())
+  })
+}
+
+/** A signed form post; resolves with the whole reply on "0000", fails with its `msg` otherwise. */
+export function post<T extends object = object>(path: string, fields?: ApiFields, loadingText?: string, successToast?: string): Promise<ApiReply<T>> {
+  return send('POST', path, fields, loadingText, successToast) as Promise<ApiReply<T>>
+}
+
+/** The same request as `post` with method GET, without texts. */
+export function get<T extends object = object>(path: string, fields?: ApiFields): Promise<ApiReply<T>> {
+  return send('GET', path, fields) as Promise<ApiReply<T>>
+}
+
+/**
+ * Uploads files with the fields. With no files it is exactly `post`. A
+ * relative path goes to the configuration's `cdn` when it has one.
+ */
+export function multipart<T extends object = object>(
+  path: string,
+  fields: ApiFields | undefined,
+  files: UploadFile[] | undefined,
+  loadingText?: string,
+  successToast?: string,
+): Promise<ApiReply<T>> {
+  if (!files || files.length === 0) return post<T>(path, fields, loadingText, successToast)
+  return new Promise((resolve, reject) => {
+    const cdn = (getConfig() as { cdn?: unknown }).cdn
+    const url = address(path, typeof cdn === 'string' && cdn ? cdn : AppGlobals.serverPath)
+    const { data, token } = envelope(fields, true)
+    const texts = !!(loadingText || successToast)
+    if (loadingText) showLoading({ title: loadingText })
+    console.log(`http upload ${url} ${redact(data)} files ${files.map((f) => f.name).join(',')}`)
+    net
+      .upload({ url, files, formData: data, headers: { 'X-Token': token }, timeout: UPLOAD_TIMEOUT })
+      .then((r) => {
+        if (r.ok) {
+          const body = r.data === '' ? {} : r.data
+          console.log(`http answer ${url} ${r.statusCode} ${redact(body)}`)
+          judge(body, texts, successToast, false, { resolve, reject } as Settle)
+        } else {
+          console.log(`http upload failed ${url} ${r.errMsg}`)
+          if (texts) toast(NOTICE_UPLOAD_FAILED, 2000)
+          reject(JSON.stringify({ errMsg: r.errMsg }))
+        }
+      })
+      .catch((e) => reject(JSON.stringify({ errMsg: String(e) })))
+      .finally(() => hideLoading())
+  })
+}
