@@ -174,3 +174,130 @@ export interface ChannelMessage {
   /** the JSON text of a CommandReply */
   data: string
 }
+
+// ---- youth protection ---------------------------------------------------------
+
+/** The day's holiday answer as the server gave it. */
+export interface HolidayAnswer {
+  /** the server's date of the answer, yyyyMMdd */
+  today?: string
+  isHoliday?: boolean
+}
+
+/** Youth-protection state, kept in the stored user as `json.protect`. */
+export interface ProtectSettings {
+  /** 1 on, 0 off; absent when never set */
+  isOpen?: number | string
+  /** yyyyMMdd of a day on which the lock is lifted */
+  openToday?: string
+  /** first allowed hour on holidays, a whole number as text ("6") */
+  timeZone1?: string
+  /** the hour at which the allowed time ends, not included ("22") */
+  timeZone2?: string
+  holiday?: HolidayAnswer
+  [field: string]: unknown
+}
+
+// ---- storage records ----------------------------------------------------------
+
+/**
+ * The signed-in user as stored under "kadro.login.user": the whole sign-in
+ * reply kept field for field (its `resp` and `msg` included), plus `expireTime`.
+ */
+export interface UserRecord {
+  resp?: string
+  msg?: string
+  userId?: string
+  /** sent as the header "X-Token" */
+  token?: string
+  /** lifetime of the sign-in in minutes, from the server (number or numeric text) */
+  expireMinute?: number | string
+  /** client only: ms time until which the record counts; renewed on every read and write */
+  expireTime?: number
+  /** coin balance: a mirror of the server's, always written as a number */
+  coin?: number
+  /** points balance */
+  score?: number
+  nickName?: string
+  name?: string
+  icon?: string
+  bgImg?: string
+  mobileNo?: string
+  telCode?: string
+  velkNo?: string
+  /** 1 = real-name verified */
+  faceFlag?: number | string
+  /** "userType.01" admin, "userType.03" agent, else a client */
+  userType?: string
+  invitCode?: string
+  idCardNo?: string
+  /** server extension object */
+  json?: { protect?: ProtectSettings; [field: string]: unknown }
+  [field: string]: unknown
+}
+
+/** Per-device settings, stored under "kadro.cache.local"; they outlive sign-out. */
+export interface LocalSettings {
+  /** key click sound on */
+  keySound?: boolean
+  /** machine sound of the live stream on */
+  macSound?: boolean
+  /** background music in rooms on */
+  music?: boolean
+  /** 1 once the user set that switch on the sound page */
+  macSoundSetted?: number
+  musicSetted?: number
+  /** mt2nd + "_" + playMode -> 1: never show that machine's rules dialog again */
+  playNeverTips?: Record<string, number>
+  /** "1" after a sign-in on this device */
+  isOldUser?: string
+  /** chat overlay shown in the older claw room */
+  isScreen?: boolean
+  [field: string]: unknown
+}
+
+/** One banner of the square, stored under "kadro.cache.looper". */
+export interface BannerEntry {
+  /** "1" show `action` as a tip, "2" open the page route `action`, "3" open the address `action` in the web view */
+  actionType: string | number
+  /** the banner picture */
+  url: string
+  action: string
+}
+
+/** The short-lived machine list of the lobby, stored under "kadro.cache.macs". */
+export interface MachineListCache {
+  /** one list per lobby tab, in the order of AppGlobals.macTypes */
+  macs: MachineList[]
+  macListVersion: string | number
+  /** ms time of the query */
+  queryTime: number
+}
+
+/** One upload waiting for a retry, queued under "kadro.cache.videos". */
+export interface PendingVideo {
+  /** "newsSrc.01" a screen recording, "newsSrc.02" a chosen video */
+  newsSrc: string
+  /** machine of the recording; "" for a chosen video */
+  macNo: string
+  /** path of the local file to upload */
+  video: string
+  /** delete the local file after a successful upload */
+  canDel: boolean
+}
+
+/** An entry of the stored country list ("system_country"). */
+export interface CountryEntry {
+  countryCode: string
+  flagPath?: string
+  [field: string]: unknown
+}
+
+/** An entry of the stored currency list ("system_currency"). */
+export interface CurrencyEntry {
+  code: string
+  countryCode: string
+  /** copied from the country by getCurency */
+  flagPath?: string
+  [field: string]: unknown
+}

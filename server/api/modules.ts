@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import { registerConfig } from './config'
 import { registerHoliday } from './holiday'
+import { registerLobby } from './lobby'
 import { registerChannelTestRoutes } from '../channel/testroutes'
 
 export type ApiModule = (app: FastifyInstance) => void | Promise<void>
@@ -10,3 +11,4 @@ export const apiModules: ApiModule[] = []
 apiModules.push(registerConfig)
 apiModules.push(registerHoliday)
 apiModules.push(registerChannelTestRoutes)
+apiModules.push(registerLobby)

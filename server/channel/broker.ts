@@ -6,6 +6,7 @@ import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { WebSocketServer, createWebSocketStream, type WebSocket } from 'ws'
 import { config } from '../config'
+import { onReset } from '../testing'
 import { connectionClosed, connectionOpened, handleText, type ChannelConn } from './commands'
 // the session commands every room sends (inMac, outMac)
 import './session'
@@ -19,6 +20,9 @@ interface Running {
   port: number
   sockets: Set<WebSocket>
 }
+
+/** What each client asked for in its CONNECT, oldest first (tests read it; no password). */
+export const brokerConnects: { clientId: string; username: string; keepalive: number; clean: boolean }[] = []
 
 let running: Running | null = null
 let lastPort = config.mqttPort
@@ -47,7 +51,17 @@ function connOf(client: Client, ws: WebSocket | undefined): ChannelConn {
 /** Starts the broker on `port` (0 picks a free one) and gives the port in use. */
 export async function startBroker(port = config.mqttPort): Promise<number> {
   if (running) return running.port
-  const broker = await Aedes.createBroker()
+  const broker = await Aedes.createBroker({
+    preConnect(_client, packet, done) {
+      brokerConnects.push({
+        clientId: packet.clientId ?? '',
+        username: packet.username ?? '',
+        keepalive: packet.keepalive ?? 0,
+        clean: packet.clean !== false,
+      })
+      done(null, true)
+    },
+  })
   const sockets = new Set<WebSocket>()
   const http = createServer((_req, res) => {
     res.writeHead(426, { 'content-type': 'text/plain' })
@@ -110,3 +124,7 @@ export async function brokerStarter(): Promise<() => Promise<void>> {
   await startBroker(config.mqttPort)
   return stopBroker
 }
+
+onReset(() => {
+  brokerConnects.length = 0
+})

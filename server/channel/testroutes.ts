@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import { config } from '../config'
 import { dropAll, pushToUser, receivedCommands, type Message } from './commands'
 import { pushToRoom } from './session'
-import { restartBroker, stopBroker } from './broker'
+import { brokerConnects, restartBroker, stopBroker } from './broker'
 
 function isMessage(v: unknown): v is Message {
   return !!v && typeof v === 'object' && typeof (v as Message).commond === 'string'
@@ -28,6 +28,8 @@ export function registerChannelTestRoutes(app: FastifyInstance): void {
     ok: true,
     dropped: dropAll(req.body?.transport),
   }))
+
+  app.get('/__test/broker/connects', async () => brokerConnects)
 
   app.post('/__test/broker/stop', async () => {
     await stopBroker()

@@ -7,7 +7,7 @@ import { currentRoute, open } from '@/platform/pages'
 import { getUser, putUser } from './cache'
 import { post } from './http'
 import { yyyyMMdd } from './util'
-import type { ProtectSettings } from '@/types'
+import type { ProtectSettings, UserRecord } from '@/types'
 
 export const PROTECT_ROUTE = '/pages/client/mine/set/protect'
 export const PROTECT_TIPS = '青 少 年 保 护 生 效 中'
@@ -20,8 +20,8 @@ type Json = Record<string, any>
 
 const isObject = (v: unknown): v is Json => !!v && typeof v === 'object' && !Array.isArray(v)
 
-function protectOf(user: Json): ProtectSettings {
-  const json = user?.json
+function protectOf(user: UserRecord): ProtectSettings {
+  const json: unknown = user?.json
   return isObject(json) && isObject(json.protect) ? (json.protect as ProtectSettings) : {}
 }
 
@@ -39,12 +39,12 @@ function askHoliday(): void {
   post(HOLIDAY_PATH, {})
     .then((reply) => {
       // the record as it is now: something else may have changed it meanwhile
-      const user = getUser() as Json
+      const user = getUser()
       if (!user.userId) return
-      const json: Json = isObject(user.json) ? user.json : (user.json = {})
-      const protect: Json = isObject(json.protect) ? json.protect : (json.protect = {})
-      protect.holiday = { today: reply.today, isHoliday: reply.isHoliday }
-      putUser(user as Parameters<typeof putUser>[0])
+      const json = isObject(user.json) ? user.json : (user.json = {})
+      const protect: ProtectSettings = isObject(json.protect) ? json.protect : (json.protect = {})
+      protect.holiday = { today: reply.today as string, isHoliday: reply.isHoliday as boolean }
+      putUser(user)
     })
     .catch(() => {
       // the next check asks again
@@ -55,7 +55,13 @@ function openProtectPage(): void {
   const route = '/' + currentRoute().replace(/^\/+/, '')
   if (route === PROTECT_ROUTE || navigating) return
   navigating = true
-  open(`${PROTECT_ROUTE}?tips=${encodeURIComponent(PROTECT_TIPS)}`)
+  let nav: Promise<void>
+  try {
+    nav = open(`${PROTECT_ROUTE}?tips=${encodeURIComponent(PROTECT_TIPS)}`)
+  } catch (e) {
+    nav = Promise.reject(e)
+  }
+  nav
     .catch((e) => console.log('youth-protection page did not open:', (e as Error)?.message ?? e))
     .finally(() => {
       navigating = false
@@ -64,14 +70,15 @@ function openProtectPage(): void {
 
 /**
  * Decides whether play is blocked now and, when it is, opens the
- * youth-protection page. A call made while another one is deciding gives false.
+ * youth-protection page. A call made while another one is deciding gives
+ * false, and so does a check that failed.
  */
 export async function intercept(): Promise<boolean> {
   if (evaluating) return false
   evaluating = true
   try {
     let blocked = false
-    const protect = protectOf(getUser() as Json)
+    const protect = protectOf(getUser())
     const now = new Date()
     const today = yyyyMMdd(now)
     if (isOn(protect.isOpen) && String(protect.openToday ?? '') !== today) {
@@ -86,6 +93,9 @@ export async function intercept(): Promise<boolean> {
     }
     if (blocked) openProtectPage()
     return blocked
+  } catch (e) {
+    console.log('youth-protection check failed:', (e as Error)?.message ?? e)
+    return false
   } finally {
     evaluating = false
   }

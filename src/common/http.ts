@@ -120,6 +120,9 @@ function send(method: 'GET' | 'POST', path: string, fields: ApiFields | undefine
     net
       .request({ url, method, data, headers: { 'X-Token': token }, timeout: REQUEST_TIMEOUT })
       .then((r) => {
+        // the indicator goes before the caller hears the outcome, so a loading
+        // that the caller shows next is not hidden by this call
+        hideLoading()
         if (r.ok) {
           const body = r.data === '' ? {} : r.data
           console.log(`http answer ${url} ${r.statusCode} ${redact(body)}`)
@@ -130,8 +133,10 @@ function send(method: 'GET' | 'POST', path: string, fields: ApiFields | undefine
           reject(JSON.stringify({ errMsg: r.errMsg }))
         }
       })
-      .catch((e) => reject(JSON.stringify({ errMsg: String(e) })))
-      .finally(() => hideLoading())
+      .catch((e) => {
+        hideLoading()
+        reject(JSON.stringify({ errMsg: String(e) }))
+      })
   })
 }
 
@@ -167,6 +172,9 @@ export function multipart<T extends object = object>(
     net
       .upload({ url, files, formData: data, headers: { 'X-Token': token }, timeout: UPLOAD_TIMEOUT })
       .then((r) => {
+        // the indicator goes before the caller hears the outcome, so a loading
+        // that the caller shows next is not hidden by this call
+        hideLoading()
         if (r.ok) {
           const body = r.data === '' ? {} : r.data
           console.log(`http answer ${url} ${r.statusCode} ${redact(body)}`)
@@ -177,7 +185,9 @@ export function multipart<T extends object = object>(
           reject(JSON.stringify({ errMsg: r.errMsg }))
         }
       })
-      .catch((e) => reject(JSON.stringify({ errMsg: String(e) })))
-      .finally(() => hideLoading())
+      .catch((e) => {
+        hideLoading()
+        reject(JSON.stringify({ errMsg: String(e) }))
+      })
   })
 }

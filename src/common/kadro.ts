@@ -2,3 +2,5 @@
 // back key, the update check, the command envelope, sounds and recording.
 // Each concern lives in its own file under kadro/.
 export * from './kadro/config'
+export * from './kadro/addresses'
+export * from './kadro/envelope'

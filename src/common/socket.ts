@@ -1,2 +1,164 @@
-// The command channel.
-export function init(): void {}
+// The command channel's front: picks the transport from the configuration at
+// every call (MQTT unless it says otherwise) and keeps one inbound handler
+// for the whole app, shared by both transports: the handler of the latest
+// send that passed one (kept in AppGlobals.mqttCBFun).
+//
+// The plain WebSocket transport lives here too. Its state is
+// AppGlobals.webSocketConnectState: -1 never opened, 0 open with nothing
+// received, 1 a message arrived, -2 closed, -3 failed. A connect attempt
+// after a success goes out at once; any further attempt within 30000 ms of
+// the last real one is dropped. Nothing reconnects by itself: a close or an
+// error sends a handShake, which goes through the same throttle.
+import { AppGlobals } from './globals'
+import { getClientSocketType } from './cache'
+import * as mqtt from './mqtt'
+import * as ws from '@/platform/websocket'
+import { hideLoading, showLoading } from '@/platform/ui'
+import type { ChannelMessage } from '@/types'
+
+export type InboundHandler = (msg: ChannelMessage) => void
+
+export const CONNECTING_TEXT = '连接中, 请稍等...'
+export const RECONNECT_THROTTLE = 30000
+export const CONNECT_TIMEOUT = 5000
+
+/** "mqtt" (also when the configuration has none) or another value for the WebSocket. */
+function transport(): string {
+  const t = getClientSocketType()
+  return t === '' || t == null ? 'mqtt' : t
+}
+
+/** Starts the MQTT client when the transport is MQTT; the WebSocket connects on the first send. */
+export function init(): void {
+  if (transport() === 'mqtt') void mqtt.init()
+}
+
+/**
+ * Sends one command text. A function `onMessage` becomes the app's inbound
+ * handler; none, null or "" keeps the one installed before. `showLoading`
+ * lets the WebSocket show "连接中, 请稍等..." while it connects.
+ */
+export function send(text: string, onMessage?: InboundHandler | null | '', showLoading = false): void {
+  if (transport() === 'mqtt') mqtt.send(text, onMessage, showLoading)
+  else wsSend(text, onMessage, showLoading)
+}
+
+/** Closes the WebSocket connection, or reports an MQTT close without a reason. */
+export function close(): void {
+  if (transport() === 'mqtt') {
+    mqtt.close()
+    return
+  }
+  closeTask()
+}
+
+// ---- the WebSocket transport ---------------------------------------------------
+
+/** How the installed message listener treats a message: hide the loading text first or not. */
+let listener: { hidesLoading: boolean } | null = null
+
+function connecting(): void {
+  showLoading({ title: CONNECTING_TEXT, mask: true })
+}
+
+function task(): ws.SocketTask | undefined {
+  return AppGlobals.webSocketTask as ws.SocketTask | undefined
+}
+
+function closeTask(): void {
+  const t = task()
+  if (!t) return
+  try {
+    t.close()
+  } catch (e) {
+    console.log('closing the socket failed', e)
+  }
+}
+
+function install(onMessage: InboundHandler, hidesLoading: boolean): void {
+  AppGlobals.mqttCBFun = onMessage
+  listener = { hidesLoading }
+  ws.onSocketMessage(deliver)
+}
+
+function deliver(msg: ChannelMessage): void {
+  if (!listener) return
+  if (listener.hidesLoading) hideLoading()
+  AppGlobals.webSocketConnectState = 1
+  AppGlobals.webSocketSyn = 0
+  const handler = AppGlobals.mqttCBFun
+  if (!handler) return
+  try {
+    handler({ data: msg.data })
+  } catch (e) {
+    console.log('inbound handler failed', e)
+  }
+}
+
+function sendOnTask(text: string): void {
+  try {
+    task()?.send(text)
+  } catch (e) {
+    console.log('socket send failed', e)
+  }
+}
+
+/** The channel's way back after a close or an error: unsigned, no handler, no loading text. */
+function handShake(): void {
+  const text = JSON.stringify({ commond: 'handShake', webSocketConnectState: AppGlobals.webSocketConnectState })
+  wsSend(text, undefined, false)
+}
+
+function wsSend(text: string, onMessage: unknown, withLoading: boolean): void {
+  const handler = typeof onMessage === 'function' ? (onMessage as InboundHandler) : undefined
+  const state = AppGlobals.webSocketConnectState
+
+  if (state === 1) {
+    if (handler) install(handler, false)
+    sendOnTask(text)
+    return
+  }
+  if (state === 0) {
+    if (withLoading) connecting()
+    if (handler) install(handler, true)
+    sendOnTask(text)
+    return
+  }
+
+  // not connected (-1, -2, -3)
+  AppGlobals.webSocketSyn += 1
+  const now = Date.now()
+  if (AppGlobals.webSocketSyn > 1 && now - AppGlobals.webSocketSynTime <= RECONNECT_THROTTLE) {
+    if (withLoading) connecting()
+    return
+  }
+  AppGlobals.webSocketSynTime = now
+  if (task()) {
+    closeTask()
+    AppGlobals.webSocketTask = undefined
+  }
+  if (withLoading) connecting()
+  AppGlobals.webSocketTask = ws.connectSocket(AppGlobals.webSocketPath, { timeout: CONNECT_TIMEOUT })
+
+  ws.onSocketOpen(() => {
+    AppGlobals.webSocketConnectState = 0
+    AppGlobals.webSocketSyn = 0
+    if (handler) install(handler, true)
+    sendOnTask(text)
+  })
+  ws.onSocketClose(() => {
+    hideLoading()
+    AppGlobals.webSocketConnectState = -2
+    handShake()
+  })
+  ws.onSocketError(() => {
+    AppGlobals.webSocketConnectState = -3
+    handShake()
+  })
+}
+
+/** Forgets the WebSocket listeners (tests start each case from a fresh channel). */
+export function resetChannel(): void {
+  listener = null
+  ws.resetSockets()
+}

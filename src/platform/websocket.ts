@@ -105,9 +105,9 @@ export function connectSocket(url: string, opts: { timeout?: number } = {}): Soc
     if (raw) {
       raw.onopen = raw.onclose = raw.onerror = raw.onmessage = null
     }
-    if (!live()) return
-    if (errMsg !== null) fire(listeners.error, { errMsg })
-    fire(listeners.close, { errMsg: 'closeSocket:ok' })
+    // an error listener may have connected anew: the old socket's close then stays silent
+    if (errMsg !== null && live()) fire(listeners.error, { errMsg })
+    if (live()) fire(listeners.close, { errMsg: 'closeSocket:ok' })
   }
 
   try {

@@ -16,7 +16,7 @@ export const SWIPE_MIN_DX = 150
  * at least as tall as the screen: `contentH` − 50 − `oneH` × (n + 1) / 2 for n
  * entries, and 0 when that is negative. The half row is not rounded.
  */
-export function placeholder(contentH: number, n: number, rowH = oneH): number {
+export function fillerHeight(contentH: number, n: number, rowH = oneH): number {
   const h = contentH - 50 - (rowH * (n + 1)) / 2
   return h < 0 ? 0 : h
 }

@@ -1,0 +1,50 @@
+import { test, expect, boot } from './fixtures'
+import type { Page } from '@playwright/test'
+
+const lobby = (page: Page) => page.locator('.page-frame[data-route="/pages/client/main/main"]')
+const guide = (page: Page) => page.locator('[data-test="guide"]')
+const flag = (page: Page) => page.evaluate(() => localStorage.getItem('Guide.Show.Flag'))
+
+test.describe('the lobby on a first start', () => {
+  test.use({ guideSeen: false })
+
+  test('shows the guide over everything; "知道了" walks the steps and closes it for good', async ({ page }) => {
+    await boot(page)
+    await expect(lobby(page)).toBeVisible()
+    const g = guide(page)
+    await expect(g).toHaveAttribute('data-step', '1')
+    await expect(g).toContainText('左右滑动切换机器类型')
+
+    // the mask lies above the preview and the tab strip: a touch anywhere lands on it
+    const box = (await lobby(page).boundingBox())!
+    for (const [x, y] of [[box.width / 2, box.height / 2], [box.width / 2, 60], [20, box.height - 120]]) {
+      expect(await page.evaluate(([px, py]) => !!document.elementFromPoint(px, py)?.closest('[data-test="guide"]'), [x, y])).toBe(true)
+    }
+
+    const known = g.getByRole('button', { name: '知道了' })
+    await known.click()
+    await expect(g).toHaveAttribute('data-step', '2')
+    await expect(g).toContainText('上下滑动切换不同房间')
+    await known.click()
+    await expect(g).toHaveAttribute('data-step', '3')
+    await expect(g).toContainText('列表快速查看机器')
+    expect(await flag(page)).toBeNull()
+    await known.click()
+    await expect(g).toHaveCount(0)
+    expect(await flag(page)).toBe('0')
+
+    await page.reload()
+    await expect(page.locator('#splash')).toHaveCount(0)
+    await expect(lobby(page)).toBeVisible()
+    await expect(guide(page)).toHaveCount(0)
+  })
+
+  test('"关闭指引" closes it at once', async ({ page }) => {
+    await boot(page)
+    const g = guide(page)
+    await expect(g).toHaveAttribute('data-step', '1')
+    await g.getByRole('button', { name: '关闭指引' }).click()
+    await expect(g).toHaveCount(0)
+    expect(await flag(page)).toBe('0')
+  })
+})

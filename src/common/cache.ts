@@ -1,0 +1,294 @@
+// What the app keeps on the phone: a thin layer over the synchronous text
+// storage and the typed records kept there as JSON text.
+import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
+import { AppGlobals } from './globals'
+import { px2rpx } from './util'
+import type {
+  AppConfig,
+  BannerEntry,
+  CountryEntry,
+  CurrencyEntry,
+  DictionaryEntry,
+  LocalSettings,
+  MachineListCache,
+  PendingVideo,
+  UserRecord,
+} from '@/types'
+
+export const USER_KEY = 'kadro.login.user'
+export const CONFIG_KEY = 'kadro.app.config'
+export const LOCAL_KEY = 'kadro.cache.local'
+export const DICTION_PREFIX = 'system_'
+export const LOOPER_KEY = 'kadro.cache.looper'
+export const MACS_KEY = 'kadro.cache.macs'
+export const VIDEOS_KEY = 'kadro.cache.videos'
+export const APPLE_ORDER_KEY = 'kadro.pay.apple.paying.orderNo'
+export const REAL_SCREEN_KEY = 'app.game.hor.screen.realSize'
+export const LANGUAGE_KEY = 'language'
+export const COUNTRY_KEY = 'system_country'
+export const CURRENCY_KEY = 'system_currency'
+
+// ---- raw access --------------------------------------------------------------
+
+export function put(key: string, text: string): void {
+  setStorageSync(key, text)
+}
+
+/** The stored text, or null when the key is missing or holds an empty text. */
+export function get(key: string): string | null {
+  const text = getStorageSync(key)
+  return text === '' || text === null || text === undefined ? null : text
+}
+
+export function remove(key: string): void {
+  removeStorageSync(key)
+}
+
+/** The parsed JSON under `key`, or undefined when missing or unreadable. */
+function readJson(key: string): unknown {
+  const text = get(key)
+  if (text === null) return undefined
+  try {
+    return JSON.parse(text)
+  } catch {
+    console.log('stored record is not JSON, ignored:', key)
+    return undefined
+  }
+}
+
+function readObject<T extends object>(key: string): T | undefined {
+  const v = readJson(key)
+  return v && typeof v === 'object' && !Array.isArray(v) ? (v as T) : undefined
+}
+
+function readList<T>(key: string): T[] | null {
+  const v = readJson(key)
+  return Array.isArray(v) ? (v as T[]) : null
+}
+
+function putJson(key: string, value: unknown): void {
+  put(key, JSON.stringify(value))
+}
+
+// ---- user --------------------------------------------------------------------
+
+/** Minutes as a number; NaN when missing or not numeric. */
+function minutesOf(value: unknown): number {
+  if (typeof value === 'number') return value
+  if (typeof value === 'string' && value.trim() !== '') return Number(value)
+  return NaN
+}
+
+/** Stores the user with `expireTime` = now + `expireMinute` minutes (set on the record itself). */
+export function putUser(user: UserRecord): void {
+  const expiry = new Date()
+  expiry.setMinutes(expiry.getMinutes() + minutesOf(user.expireMinute))
+  const time = expiry.getTime()
+  // A record without numeric minutes gets no valid expiry and reads as signed out.
+  user.expireTime = Number.isFinite(time) ? time : undefined
+  putJson(USER_KEY, user)
+}
+
+/**
+ * The signed-in user, or {} when none is stored or it has expired (the
+ * expired text stays in storage). A valid record is written back, so every
+ * read moves its expiry ahead.
+ */
+export function getUser(): UserRecord {
+  const user = readObject<UserRecord>(USER_KEY)
+  if (!user) return {}
+  const until = user.expireTime
+  if (typeof until !== 'number' || !Number.isFinite(until) || Date.now() > until) return {}
+  putUser(user)
+  return user
+}
+
+export function clearUser(): void {
+  remove(USER_KEY)
+}
+
+// ---- configuration and transport ------------------------------------------------
+
+export function getConfig(): AppConfig {
+  return readObject<AppConfig>(CONFIG_KEY) ?? {}
+}
+
+/** The command-channel transport: the configured one, "mqtt" when none is configured. */
+export function getClientSocketType(): string {
+  const type = getConfig().clientSocketType
+  return typeof type === 'string' && type !== '' ? type : 'mqtt'
+}
+
+// ---- settings --------------------------------------------------------------------
+
+/** Machine sound and music by second-level type, used until the user set either switch. */
+const SOUND_DEFAULTS: Record<string, { macSound: boolean; music: boolean }> = {
+  'macType.01.01': { macSound: false, music: true },
+  'macType.02.01': { macSound: false, music: true },
+  'macType.03.01': { macSound: true, music: false },
+  'macType.04.01': { macSound: true, music: true },
+  'macType.05.01': { macSound: true, music: true },
+}
+
+const absent = (v: unknown): boolean => v === undefined || v === null
+
+/** The device settings with the defaults of a machine type applied (defaults are not stored). */
+export function getLocal(mt2nd?: string): LocalSettings {
+  const local: LocalSettings = readObject<LocalSettings>(LOCAL_KEY) ?? {}
+  if (absent(local.macSoundSetted) && absent(local.musicSetted) && mt2nd) {
+    const byType = SOUND_DEFAULTS[mt2nd]
+    if (byType) {
+      local.macSound = byType.macSound
+      local.music = byType.music
+    }
+  }
+  if (mt2nd) {
+    if (absent(local.keySound)) local.keySound = true
+    if (absent(local.macSound)) local.macSound = false
+    if (absent(local.music)) local.music = true
+  }
+  return local
+}
+
+export function setLocal(settings: LocalSettings): void {
+  putJson(LOCAL_KEY, settings)
+}
+
+// ---- dictionaries -------------------------------------------------------------------
+
+export function putDictions(parent: string, text: string): void {
+  put(DICTION_PREFIX + parent, text)
+}
+
+export function getDictions(parent: string): DictionaryEntry[] | null {
+  return readList<DictionaryEntry>(DICTION_PREFIX + parent)
+}
+
+export function getDiction(parent: string, code: string): DictionaryEntry | null {
+  return getDictions(parent)?.find((e) => e && e.code === code) ?? null
+}
+
+/** The label of a code: from its two-part parent's list, else from its family's list, else "". */
+export function getDicVal(code: string): string {
+  if (!code) return ''
+  const parts = String(code).split('.')
+  let label = ''
+  if (parts.length > 2) label = getDiction(parts[0] + '.' + parts[1], code)?.value ?? ''
+  if (!label) label = getDiction(parts[0], code)?.value ?? ''
+  return label
+}
+
+// ---- banners, machines, uploads ---------------------------------------------------------
+
+function builtInLoopers(): BannerEntry[] {
+  return [
+    { actionType: '2', url: '/static/icon/square/looper1.jpg', action: '/pages/client/pay/recharge' },
+    { actionType: '2', url: '/static/icon/square/looper2.jpg', action: '/pages/client/mine/set/cs' },
+    { actionType: '2', url: '/static/icon/square/looper3.jpg', action: '/pages/client/mine/tab/invitCode' },
+  ]
+}
+
+export function setLooper(list: BannerEntry[]): void {
+  putJson(LOOPER_KEY, list)
+}
+
+/** The stored banners, or (a new copy of) the three built-in ones when none are stored. */
+export function getLooper(): BannerEntry[] {
+  return readList<BannerEntry>(LOOPER_KEY) ?? builtInLoopers()
+}
+
+export function getMacList(): MachineListCache | Record<string, never> {
+  return readObject<MachineListCache>(MACS_KEY) ?? {}
+}
+
+export function setMacList(record: MachineListCache): void {
+  putJson(MACS_KEY, record)
+}
+
+export function getVideo(): PendingVideo[] {
+  return readList<PendingVideo>(VIDEOS_KEY) ?? []
+}
+
+export function setVideo(list: PendingVideo[]): void {
+  putJson(VIDEOS_KEY, list)
+}
+
+export function addVideo(pending: PendingVideo): void {
+  const list = getVideo()
+  list.push(pending)
+  setVideo(list)
+}
+
+/** Removes the first queued upload of that file. */
+export function delVideo(path: string): void {
+  const list = getVideo()
+  const at = list.findIndex((v) => v && v.video === path)
+  if (at >= 0) list.splice(at, 1)
+  setVideo(list)
+}
+
+// ---- other records ----------------------------------------------------------------------
+
+export function setApplePayingOrderNo(orderNo: string): void {
+  put(APPLE_ORDER_KEY, orderNo)
+}
+
+export function getApplePayingOrderNo(): string | null {
+  return get(APPLE_ORDER_KEY)
+}
+
+/** Stores the landscape video size in rpx as width + "." + height. */
+export function setRealScreen(width: number | string, height: number | string): void {
+  put(REAL_SCREEN_KEY, width + '.' + height)
+}
+
+/**
+ * The landscape video size: the stored parts as texts, or, when none is
+ * stored, the portrait screen turned on its side in whole rpx (numbers).
+ * Callers convert both with Number().
+ */
+export function getRealScreen(): [string, string] | [number, number] {
+  const text = get(REAL_SCREEN_KEY)
+  if (text !== null) {
+    const [w, h] = text.split('.')
+    return [w ?? '', h ?? '']
+  }
+  return [Math.trunc(px2rpx(AppGlobals.phone.screenHeight)), Math.trunc(px2rpx(AppGlobals.phone.screenWidth))]
+}
+
+export function setLanguage(code?: string): void {
+  put(LANGUAGE_KEY, code ? code : 'zh')
+}
+
+export function getLanguage(): string {
+  return get(LANGUAGE_KEY) ?? 'zh'
+}
+
+export function putCountrys(text: string): void {
+  put(COUNTRY_KEY, text)
+}
+
+export function getCountrys(): CountryEntry[] | null {
+  return readList<CountryEntry>(COUNTRY_KEY)
+}
+
+export function getCountry(countryCode: string): CountryEntry | null {
+  return getCountrys()?.find((c) => c && c.countryCode === countryCode) ?? null
+}
+
+export function putCurencys(text: string): void {
+  put(CURRENCY_KEY, text)
+}
+
+export function getCurencys(): CurrencyEntry[] | null {
+  return readList<CurrencyEntry>(CURRENCY_KEY)
+}
+
+/** The currency of that code, with the flag of its country copied onto it. */
+export function getCurency(code: string): CurrencyEntry | null {
+  const currency = getCurencys()?.find((c) => c && c.code === code) ?? null
+  if (!currency) return null
+  const flag = getCountry(currency.countryCode)?.flagPath
+  if (flag) currency.flagPath = flag
+  return currency
+}

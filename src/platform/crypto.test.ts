@@ -1,0 +1,47 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { math, md5, perm, setPermissionRefused, sha256 } from './crypto'
+import { uiState } from './ui'
+
+describe('digests', () => {
+  it.each([
+    ['', 'd41d8cd98f00b204e9800998ecf8427e', md5],
+    ['中文', 'a7bac2239fcdcb3a067903d8077c4a07', md5],
+    ['abc', 'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad', sha256],
+  ])('%j -> %s (lower-case hex of the UTF-8 bytes)', (text, hex, fn) => {
+    expect(fn(text)).toBe(hex)
+  })
+})
+
+describe('math', () => {
+  it.each([
+    ['mul', 0.1, 3, 0.3],
+    ['mul', '19.99', 100, 1999],
+    ['div', 0.3, 0.1, 3],
+    ['div', '1', 3, 0.3333333333333333],
+  ] as const)('%s(%s, %s) = %s exactly', (op, a, b, want) => {
+    expect(math[op](a, b)).toBe(want)
+  })
+
+  it('division by zero throws rather than giving Infinity', () => {
+    expect(() => math.div(1, 0)).toThrow()
+  })
+})
+
+describe('perm.isForbid', () => {
+  afterEach(() => setPermissionRefused(false))
+
+  it('calls back when granted, with or without a refusal text', () => {
+    const cb = vi.fn()
+    perm.isForbid(['CAMERA'], cb)
+    perm.isForbid(['CAMERA'], '请为应用开启权限【相机】', cb)
+    expect(cb).toHaveBeenCalledTimes(2)
+  })
+
+  it('when refused, shows the refusal text and does not call back', () => {
+    setPermissionRefused(true)
+    const cb = vi.fn()
+    perm.isForbid(['RECORD_AUDIO'], '请为应用开启权限【存储、录制音频】', cb)
+    expect(cb).not.toHaveBeenCalled()
+    expect(uiState.toast?.title).toBe('请为应用开启权限【存储、录制音频】')
+  })
+})
