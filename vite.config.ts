@@ -32,7 +32,8 @@ function staticFolder(): Plugin {
 
 export default defineConfig({
   base: '/',
-  plugins: [vue(), staticFolder()],
+  // "/static/..." in templates is a served file, not a module to bundle
+  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), staticFolder()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpx()] } },
   publicDir: false,

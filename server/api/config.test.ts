@@ -6,6 +6,7 @@ import { apiSign } from './signed'
 import { rsaKeys } from '../keys'
 import { resetAll, setSwitch } from '../testing'
 import { resHits } from './config'
+import { config } from '../config'
 
 let app: FastifyInstance
 
@@ -51,7 +52,7 @@ describe('ConfigQuery', () => {
   })
 
   it.each([
-    ['the music base by default', undefined, { musicPath: 'http://127.0.0.1:10002/game' }],
+    ['the music base by default', undefined, { musicPath: `http://${config.host}:${config.apiPort}` }],
     ['another base when switched', 'http://m:1/x', { musicPath: 'http://m:1/x' }],
     ['no musicPath when switched to ""', '', {}],
   ])('answers "System.musicNode" with %s', async (_, value, want) => {

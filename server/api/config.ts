@@ -19,14 +19,15 @@ const dictionaries = JSON.parse(readFileSync(join(fixtures, 'dictionaries.json')
 function apiBase(): string {
   return `http://${config.host}:${config.apiPort}`
 }
+/** The stand-in serves the music stream itself, beside the other resources. */
 function musicBase(): string {
-  return `http://${config.host}:${config.musicPort}/game`
+  return apiBase()
 }
 
 /** The configuration as the server hands it out: addresses of this stand-in, this start's public key. */
 export function appConfig(): Record<string, string> {
   const out: Record<string, string> = {}
-  for (const [k, v] of Object.entries(configFixture)) out[k] = v.replace('{api}', apiBase()).replace('{music}', musicBase())
+  for (const [k, v] of Object.entries(configFixture)) out[k] = v.replace('{api}', apiBase())
   out.rsaPubKey = rsaKeys.publicKeyBase64
   // a test may change fields of the next configurations ("" removes a field)
   const override = getSwitch<Record<string, string>>('config.override') ?? {}

@@ -7,7 +7,7 @@ vi.mock('@/platform/pages', () => ({ relaunch: vi.fn(() => Promise.resolve()) })
 
 import * as net from '@/platform/net'
 import { relaunch } from '@/platform/pages'
-import { uiState } from '@/platform/ui'
+import { showLoading, uiState } from '@/platform/ui'
 import { md5 } from '@/platform/crypto'
 import { AppGlobals } from './globals'
 import { get as getStored, put, putUser, USER_KEY } from './cache'
@@ -107,7 +107,7 @@ describe('the envelope', () => {
     await post('/x', { time: '1999', terminal: 'terminal.mpali', appLevel: 'mine', deviceId: 'X' })
     expect(sent().data).toMatchObject({ time: TIME, terminal: 'terminal.mpali', appLevel: AppGlobals.app.appLevel, deviceId: 'D1', userId: 'U1', sign: sign('U1') })
     await post('/x', { sign: 'given' })
-    expect(sent().data.sign).toBe('given')
+    expect(sent().data).toMatchObject({ sign: 'given' })
   })
 
   it('sends an empty userId and X-Token without a signed-in user, signed over the empty id', async () => {
@@ -156,10 +156,9 @@ describe('judging the answer', () => {
   })
 
   it('leaves alone a loading indicator that the caller shows after the result', async () => {
-    const ui = await import('@/platform/ui')
     answer(body({ resp: '0000', msg: '' }))
     await post('/x', {}, '加载中')
-    ui.showLoading({ title: '下一步' })
+    showLoading({ title: '下一步' })
     await vi.advanceTimersByTimeAsync(100)
     expect(uiState.loading).toMatchObject({ title: '下一步' })
   })

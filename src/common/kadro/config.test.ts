@@ -184,11 +184,11 @@ describe('checkUpdate', () => {
     const done = checkUpdate(tips)
     await vi.waitFor(() => expect(postMock).toHaveBeenCalled())
     await new Promise((r) => setTimeout(r, 0))
-    return done
+    return { done }
   }
 
   it('offers the download with both buttons when the reply has an address', async () => {
-    const done = await run({ ...update, url: 'https://store.example/app' })
+    const { done } = await run({ ...update, url: 'https://store.example/app' })
     expect(uiState.modals).toHaveLength(1)
     expect(uiState.modals[0]).toMatchObject({
       title: '版本更新提示',
@@ -205,7 +205,7 @@ describe('checkUpdate', () => {
   })
 
   it('says where to go with one button "知道了" without an address', async () => {
-    const done = await run(update)
+    const { done } = await run(update)
     expect(uiState.modals[0]).toMatchObject({ confirmText: '知道了', confirmColor: '#fc2b55', showCancel: false })
     expect(uiState.modals[0].content.endsWith('\n\n请自行前往应用商店下载')).toBe(true)
     answerModal(true)
@@ -217,7 +217,7 @@ describe('checkUpdate', () => {
     ['"下次再说"', 'https://store.example/app', false],
     ['a script address', 'javascript:alert(1)', true],
   ])('opens nothing after %s', async (_, url, confirm) => {
-    const done = await run({ ...update, url })
+    const { done } = await run({ ...update, url })
     answerModal(confirm)
     await done
     expect(openURL).not.toHaveBeenCalled()

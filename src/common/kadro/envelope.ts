@@ -6,9 +6,15 @@ import { randomNum, yyyyMMdd, yyyy_MM_dd_hh_mm_ss } from '../util'
 import { md5 } from '@/platform/crypto'
 import type { CommandRequest } from '@/types'
 
+// The sign depends on the command's name and the second only, so commands
+// sent within one second (a held button, a burst of pushes) share one digest.
+let lastSign = { text: '', sign: '' }
+
 /** The command sign: MD5 of "commond=" + commond + "&time=" + time + "&key=" + the signing key. */
 export function commandSign(commond: string, time: string): string {
-  return md5('commond=' + commond + '&time=' + time + '&key=' + AppGlobals.md5Key)
+  const text = 'commond=' + commond + '&time=' + time + '&key=' + AppGlobals.md5Key
+  if (text !== lastSign.text) lastSign = { text, sign: md5(text) }
+  return lastSign.sign
 }
 
 /**

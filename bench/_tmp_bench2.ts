@@ -1,0 +1,112 @@
+// The command channel's cost over MQTT: N commands through the app's path
+// (toSokReq, then socket.send, the reply reaching the app's handler) against
+// the same texts through a bare mqtt.js client, each command waiting for its
+// reply from the local stand-in broker. Rounds alternate between the two
+// paths; the median round of each counts. The last line is
+// "ratio: X" = time per command of the app's path / the bare client's.
+//
+//   npm run bench               (N = 2000 per round, 7 rounds)
+//   BENCH_N=5000 BENCH_ROUNDS=9 npm run bench
+import mqttLib, { type MqttClient } from 'mqtt'
+import { memoryStore, useStore } from '../src/platform/storage'
+import { AppGlobals } from '../src/common/globals'
+import { putUser } from '../src/common/cache'
+import * as socket from '../src/common/socket'
+import { brokerUrl, connectOptions, init as mqttInit } from '../src/common/mqtt'
+import { toSokReq } from '../src/common/kadro/envelope'
+import { startBroker, stopBroker } from '../server/channel/broker'
+import { onCommand } from '../server/channel/commands'
+
+const N = Number(process.env.BENCH_N ?? 2000)
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7)
+
+// the app's console diagnostics would swamp the figures
+const print = console.log.bind(console)
+console.log = () => {}
+
+onCommand('benchEcho', (cmd) => ({ commond: 'benchEchoResp', resp: '0000', msg: '', macNo: cmd.macId, n: cmd.n }))
+
+function waitConnected(c: MqttClient): Promise<void> {
+  return c.connected ? Promise.resolve() : new Promise((r) => c.once('connect', () => r()))
+}
+
+/** The app's path: build each command, send it, wait for its reply on the app's handler. */
+async function appRound(texts: string[]): Promise<number> {
+  let release: (() => void) | null = null
+  const handler = () => release?.()
+  const t0 = process.hrtime.bigint()
+  for (let i = 0; i < N; i++) {
+    const done = new Promise<void>((r) => (release = r))
+    const text = process.env.PRE ? texts[i] : JSON.stringify(toSokReq({ commond: 'benchEcho', macId: 'M1', gameSeqNo: '', n: i }))
+    texts[i] = text
+    if (process.env.RAW) (AppGlobals.mqttClient as MqttClient).publish('presence', text); else socket.send(text, handler, true)
+    await done
+  }
+  return Number(process.hrtime.bigint() - t0) / 1e6
+}
+
+/** The bare client: publish the same texts, wait for each reply. */
+async function bareRound(c: MqttClient, texts: string[]): Promise<number> {
+  let release: (() => void) | null = null
+  c.removeAllListeners('message')
+  c.on('message', () => release?.())
+  const t0 = process.hrtime.bigint()
+  for (let i = 0; i < N; i++) {
+    const done = new Promise<void>((r) => (release = r))
+    c.publish('presence', texts[i])
+    await done
+  }
+  return Number(process.hrtime.bigint() - t0) / 1e6
+}
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b)
+  return s[Math.floor(s.length / 2)]
+}
+
+async function main(): Promise<void> {
+  useStore(memoryStore())
+  const port = await startBroker(0)
+  AppGlobals.mqttSocketPath = `wx://127.0.0.1:${port}`
+  AppGlobals.serverPath = 'http://127.0.0.1:9' // close reports go nowhere
+  AppGlobals.phone.deviceId = 'bench-app'
+  putUser({ userId: 'U-bench', token: 'tk', expireMinute: 60 })
+
+  await mqttInit()
+  const app = AppGlobals.mqttClient as MqttClient
+  await waitConnected(app)
+  const bare = mqttLib.connect(brokerUrl(AppGlobals.mqttSocketPath), { ...connectOptions(), clientId: 'bench-bare' })
+  await waitConnected(bare)
+
+  const texts: string[] = new Array(N)
+  // warm-up of both paths
+  const pre=process.env.PRE; delete process.env.PRE; await appRound(texts); if (pre) process.env.PRE=pre
+  await bareRound(bare, texts)
+
+  const appMs: number[] = []
+  const bareMs: number[] = []
+  for (let r = 0; r < ROUNDS; r++) {
+    appMs.push(await appRound(texts))
+    bareMs.push(await bareRound(bare, texts))
+  }
+  const a = median(appMs)
+  const b = median(bareMs)
+  print(`commands per round: ${N}, rounds: ${ROUNDS} (median round counts), each command waits for its reply`)
+  print(`app path (toSokReq + socket.send): ${(N / (a / 1000)).toFixed(0)} commands/s, ${((a * 1000) / N).toFixed(1)} µs per command`)
+  print(`bare mqtt.js client:               ${(N / (b / 1000)).toFixed(0)} commands/s, ${((b * 1000) / N).toFixed(1)} µs per command`)
+  print(`ratio: ${(a / b).toFixed(3)}`)
+
+  for (const c of [app, bare]) {
+    c.removeAllListeners()
+    c.end(true)
+  }
+  await stopBroker()
+}
+
+main().then(
+  () => process.exit(0),
+  (e) => {
+    print('bench failed:', e)
+    process.exit(1)
+  },
+)

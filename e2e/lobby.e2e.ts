@@ -1,0 +1,142 @@
+import type { Page } from '@playwright/test'
+import { test, expect, boot, setSwitch, API } from './fixtures'
+
+const TABS = ['抓娃娃', '马戏团', '万圣夜', '八球入洞', '台球', '电玩城', '星之箭']
+
+/** A finger drag over the machine, from the middle of the screen, in steps as a touch screen reports it. */
+async function swipe(page: Page, dx: number, dy: number): Promise<void> {
+  const vp = page.viewportSize()!
+  const x = Math.round(vp.width / 2)
+  const y = Math.round(vp.height / 2)
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  const steps = 8
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + (dx * i) / steps, y: y + (dy * i) / steps }] })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+const lobby = (page: Page) => page.locator('.page-frame[data-route="/pages/client/main/main"]')
+const inView = (page: Page) => lobby(page).locator('.mac-slot.in-view')
+const currentTab = (page: Page) => lobby(page).locator('.etabs-tab.active')
+
+async function received(path: string): Promise<number> {
+  const log = (await (await fetch(`${API}/__test/received`)).json()) as { path: string }[]
+  return log.filter((r) => r.path.endsWith(path)).length
+}
+
+/** The machine in view, with its preview playing and no other player on the page. */
+async function expectInView(page: Page, macNo: string): Promise<void> {
+  await expect(inView(page)).toHaveAttribute('data-mac', macNo)
+  await expect(inView(page)).toContainText('编号: ' + macNo)
+  await expect(inView(page).locator('.tx-player')).toHaveAttribute('data-state', 'playing')
+  await expect(lobby(page).locator('.tx-player')).toHaveCount(1)
+}
+
+test.describe('the lobby', () => {
+  test('shows the server’s tabs and the machines of the first tab', async ({ page }) => {
+    await boot(page)
+    await expect(lobby(page).locator('.etabs-tab')).toHaveText(TABS)
+    await expect(currentTab(page)).toHaveText('抓娃娃')
+    await expectInView(page, 'M0101001')
+    await expect(inView(page)).toContainText('耗币: 按次 10 个')
+    await expect(inView(page)).toContainText('状态: 空闲')
+    await expect(inView(page).locator('.tx-player')).toHaveAttribute('data-url', /\/live\/clip\.webm$/)
+    // the picture moves: the clip really plays
+    await expect.poll(() => inView(page).locator('video').evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0.2)
+    await page.screenshot({ path: 'test-results/lobby.png' })
+  })
+
+  test('swiping up and down moves through the machines, the preview playing in view only', async ({ page }) => {
+    await boot(page)
+    await expectInView(page, 'M0101001')
+    await swipe(page, 0, -300)
+    await expectInView(page, 'M0101002')
+    await expect(inView(page).locator('.tx-player')).toHaveAttribute('data-url', /\/live\/clip\.mp4$/)
+    // the slots out of view show one line each
+    await expect(lobby(page).locator('.mac-slot:not(.in-view) .hidden-line')).toHaveText(['粉红兔兔: M0101001', '星空熊: M0101003'])
+    await swipe(page, 0, 300)
+    await expectInView(page, 'M0101001')
+    await swipe(page, 0, 300)
+    await expectInView(page, 'M0101005') // across the wrap to the last
+  })
+
+  test('switches types by tap and by swipe, each coming back at its machine', async ({ page }) => {
+    await boot(page)
+    await expectInView(page, 'M0101001')
+    await swipe(page, 0, -300)
+    await expectInView(page, 'M0101002')
+    await lobby(page).locator('.etabs-tab', { hasText: '马戏团' }).click()
+    await expect(currentTab(page)).toHaveText('马戏团')
+    await expectInView(page, 'M0201006')
+    await swipe(page, -160, 0)
+    await expect(currentTab(page)).toHaveText('万圣夜')
+    await expectInView(page, 'M0301009')
+    // a short drag puts the indicator back and stays
+    await swipe(page, -60, 0)
+    await expect(currentTab(page)).toHaveText('万圣夜')
+    await swipe(page, 160, 0)
+    await swipe(page, 160, 0)
+    await expect(currentTab(page)).toHaveText('抓娃娃')
+    await expectInView(page, 'M0101002')
+  })
+
+  test('a machine under repair does not open', async ({ page }) => {
+    await boot(page)
+    await swipe(page, 0, -300)
+    await expectInView(page, 'M0101002')
+    await swipe(page, 0, -300)
+    await expectInView(page, 'M0101003')
+    await expect(inView(page)).toContainText('状态: 维修中')
+    await inView(page).getByRole('button', { name: '进入' }).click()
+    await expect(page.locator('.ui-toast')).toHaveText('机器维修中')
+    expect(page.url()).toMatch(/#\/pages\/client\/main\/main$/)
+  })
+
+  test('the back key asks once, then leaves the app', async ({ page }) => {
+    await boot(page)
+    await expectInView(page, 'M0101001')
+    await page.evaluate(() => history.back())
+    await expect(page.locator('.ui-toast.pos-bottom')).toHaveText('再按一次退出应用')
+    expect(await page.evaluate(() => (window as { __vandrel?: { quits: number } }).__vandrel?.quits ?? 0)).toBe(0)
+    await page.evaluate(() => history.back())
+    await expect.poll(() => page.evaluate(() => (window as { __vandrel?: { quits: number } }).__vandrel?.quits ?? 0)).toBe(1)
+    await expect(lobby(page)).toBeVisible()
+  })
+
+  test('a reload within 10 s takes the stored lists without asking', async ({ page }) => {
+    await boot(page)
+    await expectInView(page, 'M0101001')
+    expect(await received('MacQuery1st')).toBe(1)
+    await page.reload()
+    await expectInView(page, 'M0101001')
+    expect(await received('MacTypeQuery')).toBe(2)
+    expect(await received('MacQuery1st')).toBe(1)
+  })
+
+  test('a failing machine query leaves the types empty without a crash', async ({ page }) => {
+    await setSwitch('lobby.macQueryFail', '机器列表维护中')
+    await boot(page)
+    await expect(lobby(page).locator('.etabs-tab')).toHaveText(TABS)
+    await expect.poll(() => received('MacQuery1st')).toBe(1)
+    await expect(inView(page).locator('.tx-player')).toHaveAttribute('data-url', '')
+    await expect(lobby(page).getByRole('button', { name: '进入' })).toHaveCount(0)
+    await swipe(page, 0, -300)
+    await expect(lobby(page).getByRole('button', { name: '进入' })).toHaveCount(0)
+  })
+})
+
+test('on the iPhone the type pager swipes by itself @ios', async ({ page }) => {
+  await boot(page)
+  await expectInView(page, 'M0101001')
+  await swipe(page, -200, 0)
+  await expect(currentTab(page)).toHaveText('马戏团')
+  await expectInView(page, 'M0201006')
+  await swipe(page, 0, -300)
+  await expectInView(page, 'M0201007')
+  await swipe(page, 200, 0)
+  await expect(currentTab(page)).toHaveText('抓娃娃')
+  await expectInView(page, 'M0101001')
+})
