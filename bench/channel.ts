@@ -7,10 +7,11 @@
 //
 //   npm run bench               (N = 2000 per round, 7 rounds)
 //   BENCH_N=5000 BENCH_ROUNDS=9 npm run bench
+import { readFileSync } from 'node:fs'
 import mqttLib, { type MqttClient } from 'mqtt'
 import { memoryStore, useStore } from '../src/platform/storage'
 import { AppGlobals } from '../src/common/globals'
-import { putUser } from '../src/common/cache'
+import { CONFIG_KEY, put, putUser } from '../src/common/cache'
 import * as socket from '../src/common/socket'
 import { brokerUrl, connectOptions, init as mqttInit } from '../src/common/mqtt'
 import { toSokReq } from '../src/common/kadro/envelope'
@@ -71,6 +72,8 @@ async function main(): Promise<void> {
   AppGlobals.serverPath = 'http://127.0.0.1:9' // close reports go nowhere
   AppGlobals.phone.deviceId = 'bench-app'
   putUser({ userId: 'U-bench', token: 'tk', expireMinute: 60 })
+  // the server configuration as a launch stores it: the transport is read from it at each send
+  put(CONFIG_KEY, readFileSync(new URL('../server/fixtures/config.json', import.meta.url), 'utf8'))
 
   await mqttInit()
   const app = AppGlobals.mqttClient as MqttClient

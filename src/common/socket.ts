@@ -10,7 +10,7 @@
 // the last real one is dropped. Nothing reconnects by itself: a close or an
 // error sends a handShake, which goes through the same throttle.
 import { AppGlobals } from './globals'
-import { getClientSocketType } from './cache'
+import { CONFIG_KEY, get as getStored, getClientSocketType } from './cache'
 import * as mqtt from './mqtt'
 import * as ws from '@/platform/websocket'
 import { hideLoading, showLoading } from '@/platform/ui'
@@ -22,10 +22,18 @@ export const CONNECTING_TEXT = '连接中, 请稍等...'
 export const RECONNECT_THROTTLE = 30000
 export const CONNECT_TIMEOUT = 5000
 
+// The transport is a function of the stored configuration's text alone: the
+// text is compared at each call and parsed again only when it changed.
+let lastConfig: { text: string | null; type: string } | undefined
+
 /** "mqtt" (also when the configuration has none) or another value for the WebSocket. */
 function transport(): string {
-  const t = getClientSocketType()
-  return t === '' || t == null ? 'mqtt' : t
+  const text = getStored(CONFIG_KEY)
+  if (!lastConfig || lastConfig.text !== text) {
+    const t = getClientSocketType()
+    lastConfig = { text, type: t === '' || t == null ? 'mqtt' : t }
+  }
+  return lastConfig.type
 }
 
 /** Starts the MQTT client when the transport is MQTT; the WebSocket connects on the first send. */
@@ -160,5 +168,6 @@ function wsSend(text: string, onMessage: unknown, withLoading: boolean): void {
 /** Forgets the WebSocket listeners (tests start each case from a fresh channel). */
 export function resetChannel(): void {
   listener = null
+  lastConfig = undefined
   ws.resetSockets()
 }
