@@ -2,11 +2,11 @@
 // (toSokReq, then socket.send, the reply reaching the app's handler) against
 // the same texts through a bare mqtt.js client, each command waiting for its
 // reply from the local stand-in broker. Rounds alternate between the two
-// paths; the median round of each counts. The last line is
-// "ratio: X" = time per command of the app's path / the bare client's.
+// paths; the last line is "ratio: X", the median over the paired rounds of
+// the app path's time per command over the bare client's.
 //
-//   npm run bench               (N = 2000 per round, 7 rounds)
-//   BENCH_N=5000 BENCH_ROUNDS=9 npm run bench
+//   npm run bench               (N = 500 commands per round, 61 paired rounds)
+//   BENCH_N=2000 BENCH_ROUNDS=15 npm run bench
 import { readFileSync } from 'node:fs'
 import mqttLib, { type MqttClient } from 'mqtt'
 import { memoryStore, useStore } from '../src/platform/storage'
@@ -18,8 +18,8 @@ import { toSokReq } from '../src/common/kadro/envelope'
 import { startBroker, stopBroker } from '../server/channel/broker'
 import { onCommand } from '../server/channel/commands'
 
-const N = Number(process.env.BENCH_N ?? 2000)
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7)
+const N = Number(process.env.BENCH_N ?? 500)
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 61)
 
 // the app's console diagnostics would swamp the figures
 const print = console.log.bind(console)
@@ -86,18 +86,24 @@ async function main(): Promise<void> {
   await appRound(texts)
   await bareRound(bare, texts)
 
+  // paired rounds, so that a change of load on the machine hits both paths alike
   const appMs: number[] = []
   const bareMs: number[] = []
+  const ratios: number[] = []
   for (let r = 0; r < ROUNDS; r++) {
-    appMs.push(await appRound(texts))
-    bareMs.push(await bareRound(bare, texts))
+    const a = await appRound(texts)
+    const b = await bareRound(bare, texts)
+    appMs.push(a)
+    bareMs.push(b)
+    ratios.push(a / b)
   }
   const a = median(appMs)
   const b = median(bareMs)
-  print(`commands per round: ${N}, rounds: ${ROUNDS} (median round counts), each command waits for its reply`)
-  print(`app path (toSokReq + socket.send): ${(N / (a / 1000)).toFixed(0)} commands/s, ${((a * 1000) / N).toFixed(1)} µs per command`)
-  print(`bare mqtt.js client:               ${(N / (b / 1000)).toFixed(0)} commands/s, ${((b * 1000) / N).toFixed(1)} µs per command`)
-  print(`ratio: ${(a / b).toFixed(3)}`)
+  print(`commands per round: ${N}, paired rounds: ${ROUNDS}; each command waits for its reply`)
+  print(`app path (toSokReq + socket.send): ${(N / (a / 1000)).toFixed(0)} commands/s, ${((a * 1000) / N).toFixed(1)} µs per command (median round)`)
+  print(`bare mqtt.js client:               ${(N / (b / 1000)).toFixed(0)} commands/s, ${((b * 1000) / N).toFixed(1)} µs per command (median round)`)
+  print(`ratio of the paired rounds: min ${Math.min(...ratios).toFixed(3)}, max ${Math.max(...ratios).toFixed(3)}`)
+  print(`ratio: ${median(ratios).toFixed(3)}`)
 
   for (const c of [app, bare]) {
     c.removeAllListeners()

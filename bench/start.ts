@@ -25,17 +25,17 @@ interface Marks {
 }
 
 // Runs in the page before its own scripts: notes when the first page shows
-// (the splash starts to fade) and when the lobby's slot in view holds a machine.
-function watch(): void {
-  const marks: Marks = {}
-  ;(window as unknown as { __bench: Marks }).__bench = marks
+// (the splash starts to fade) and when the lobby's slot in view holds a
+// machine. Kept as text so that it reaches the page exactly as written.
+const watch = `(() => {
+  const marks = {}
+  window.__bench = marks
   const check = () => {
     const splash = document.getElementById('splash')
     if (marks.firstPage === undefined && (!splash || splash.style.opacity === '0') && document.querySelector('.page-frame')) {
       marks.firstPage = performance.now()
-      marks.scripts = performance
-        .getEntriesByType('resource')
-        .filter((e) => (e as PerformanceResourceTiming).responseEnd <= marks.firstPage! && /\.m?js(\?|$)/.test(e.name))
+      marks.scripts = performance.getEntriesByType('resource')
+        .filter((e) => e.responseEnd <= marks.firstPage && /\\.m?js(\\?|$)/.test(e.name))
         .map((e) => e.name)
     }
     if (marks.list === undefined && document.querySelector('.mac-slot.in-view[data-mac]:not([data-mac=""])')) {
@@ -43,7 +43,7 @@ function watch(): void {
     }
   }
   new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'data-mac', 'class'] })
-}
+})()`
 
 const gzipCache = new Map<string, number>()
 function gzipSize(url: string): number {
@@ -78,10 +78,11 @@ async function main(): Promise<void> {
         localStorage.setItem('vandrel.privacy.agreed', '1')
         localStorage.setItem('Guide.Show.Flag', '0')
       })
-      await context.addInitScript(watch)
+      await context.addInitScript({ content: watch })
       const page = await context.newPage()
       const cdp = await context.newCDPSession(page)
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+      page.on('pageerror', (e) => console.log('page error:', e.message))
       await page.goto(`http://${config.host}:${config.appPort}/`)
       await page.waitForFunction(() => (window as unknown as { __bench: Marks }).__bench.list !== undefined, undefined, { timeout: 30000 })
       const marks = await page.evaluate(() => (window as unknown as { __bench: Marks }).__bench)

@@ -61,6 +61,7 @@ test.describe('the lobby', () => {
     await expectInView(page, 'M0101001')
     await swipe(page, 0, 300)
     await expectInView(page, 'M0101005') // across the wrap to the last
+    await expect(inView(page).locator('.tx-player')).toHaveAttribute('data-kind', 'flv')
   })
 
   test('switches types by tap and by swipe, each coming back at its machine', async ({ page }) => {
@@ -89,6 +90,8 @@ test.describe('the lobby', () => {
     await expectInView(page, 'M0101002')
     await swipe(page, 0, -300)
     await expectInView(page, 'M0101003')
+    // its preview is an HLS stream
+    await expect(inView(page).locator('.tx-player')).toHaveAttribute('data-kind', 'hls')
     await expect(inView(page)).toContainText('状态: 维修中')
     await inView(page).getByRole('button', { name: '进入' }).click()
     await expect(page.locator('.ui-toast')).toHaveText('机器维修中')

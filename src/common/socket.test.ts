@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { init, resetChannel, send } from './socket'
+import { init, resetChannel, send, type InboundHandler } from './socket'
 import * as mqtt from './mqtt'
 import { AppGlobals, resetGlobals } from './globals'
 import { CONFIG_KEY } from './cache'
@@ -69,7 +69,7 @@ afterEach(() => {
 })
 
 /** Connects, opens and confirms the channel with one exchange. */
-function confirmed(handler = vi.fn()) {
+function confirmed(handler = vi.fn<InboundHandler>()) {
   send('{"commond":"inMac"}', handler, true)
   sockets[0].open()
   sockets[0].message('{"commond":"inMacResp"}')
@@ -78,8 +78,8 @@ function confirmed(handler = vi.fn()) {
 
 describe('WebSocket channel', () => {
   it('connects on the first send, drops a second send made before the open, and confirms on the first message', () => {
-    const h1 = vi.fn()
-    const h2 = vi.fn()
+    const h1 = vi.fn<InboundHandler>()
+    const h2 = vi.fn<InboundHandler>()
     send('first', h1, true)
     expect(uiState.loading).toEqual(CONNECTING)
     expect(state()).toBe(-1)
@@ -101,8 +101,8 @@ describe('WebSocket channel', () => {
   })
 
   it('in state 0 sends at once and keeps the loading text up until the first message', () => {
-    const h1 = vi.fn()
-    const h2 = vi.fn()
+    const h1 = vi.fn<InboundHandler>()
+    const h2 = vi.fn<InboundHandler>()
     send('a', h1)
     sockets[0].open()
     expect(uiState.loading).toBeNull()
@@ -116,7 +116,7 @@ describe('WebSocket channel', () => {
     expect(h1).not.toHaveBeenCalled()
   })
 
-  it.each([[''], [null], [undefined]])('in state 1 a send with handler %j keeps the room handler', (none) => {
+  it.each<['' | null | undefined]>([[''], [null], [undefined]])('in state 1 a send with handler %j keeps the room handler', (none) => {
     const room = confirmed()
     room.mockClear()
     send('{"commond":"chat"}', none, true)
@@ -124,7 +124,7 @@ describe('WebSocket channel', () => {
     expect(uiState.loading).toBeNull()
     sockets[0].message('chat push')
     expect(room).toHaveBeenCalledWith({ data: 'chat push' })
-    const other = vi.fn()
+    const other = vi.fn<InboundHandler>()
     send('x', other)
     sockets[0].message('next')
     expect(other).toHaveBeenCalledWith({ data: 'next' })
@@ -168,7 +168,7 @@ describe('WebSocket channel', () => {
   })
 
   it('treats a connection that does not open within 5000 ms as failed and forgets its late events', () => {
-    send('a', vi.fn())
+    send('a', vi.fn<InboundHandler>())
     vi.advanceTimersByTime(4999)
     expect(state()).toBe(-1)
     vi.advanceTimersByTime(1)
@@ -181,7 +181,7 @@ describe('WebSocket channel', () => {
   })
 
   it('reads the transport at each send and at init', () => {
-    const h = vi.fn()
+    const h = vi.fn<InboundHandler>()
     init()
     expect(mqtt.init).not.toHaveBeenCalled()
     send('over ws', h, true)

@@ -17,6 +17,11 @@ export function commandSign(commond: string, time: string): string {
   return lastSign.sign
 }
 
+// yyyyMMdd of the same moment, read off the time text ("yyyy-MM-dd hh:mm:ss")
+function dayOf(time: string, now: Date): string {
+  return /^\d{4}-\d{2}-\d{2} /.test(time) ? time.slice(0, 4) + time.slice(5, 7) + time.slice(8, 10) : yyyyMMdd(now)
+}
+
 /**
  * Completes a command in place and gives it back: after the caller's fields
  * come `method`, `userId` (only when someone is signed in), `seqNo`, the
@@ -27,8 +32,8 @@ export function toSokReq<T extends { commond: string }>(req: T, withDevice = fal
   const out = req as T & CommandRequest
   const commond = String(out.commond)
   const now = new Date()
-  const seqNo = 'R' + yyyyMMdd(now) + randomNum(6)
   const time = yyyy_MM_dd_hh_mm_ss(now)
+  const seqNo = 'R' + dayOf(time, now) + randomNum(6)
 
   out.method = 'app_player'
   const userId = getUser().userId

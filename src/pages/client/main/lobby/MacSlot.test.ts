@@ -24,7 +24,7 @@ beforeEach(() => {
 })
 afterEach(() => vi.restoreAllMocks())
 
-const place = (props: Record<string, unknown>) => mount(MacSlot, { props: { height: 1200, ...props } })
+const place = (props: { mac: unknown; inView: boolean }) => mount(MacSlot, { props: { height: 1200, ...props } as never })
 
 describe('a slot', () => {
   it('in view plays the watch stream muted with the record’s fill mode, under the overlay', () => {
