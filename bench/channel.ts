@@ -46,11 +46,13 @@ async function appRound(texts: string[]): Promise<number> {
   return Number(process.hrtime.bigint() - t0) / 1e6
 }
 
-/** The bare client: publish the same texts, wait for each reply. */
+/** The bare client: publish the same texts, read each reply as text. */
 async function bareRound(c: MqttClient, texts: string[]): Promise<number> {
   let release: (() => void) | null = null
   c.removeAllListeners('message')
-  c.on('message', () => release?.())
+  c.on('message', (_topic, payload: Buffer) => {
+    if (payload.toString().length) release?.()
+  })
   const t0 = process.hrtime.bigint()
   for (let i = 0; i < N; i++) {
     const done = new Promise<void>((r) => (release = r))
@@ -91,8 +93,15 @@ async function main(): Promise<void> {
   const bareMs: number[] = []
   const ratios: number[] = []
   for (let r = 0; r < ROUNDS; r++) {
-    const a = await appRound(texts)
-    const b = await bareRound(bare, texts)
+    // alternate which side goes first, so neither gains from the other's warm-up
+    let a: number, b: number
+    if (r % 2 === 0) {
+      a = await appRound(texts)
+      b = await bareRound(bare, texts)
+    } else {
+      b = await bareRound(bare, texts)
+      a = await appRound(texts)
+    }
     appMs.push(a)
     bareMs.push(b)
     ratios.push(a / b)

@@ -79,27 +79,36 @@ function minutesOf(value: unknown): number {
   return NaN
 }
 
-/** Stores the user with `expireTime` = now + `expireMinute` minutes (set on the record itself). */
-export function putUser(user: UserRecord): void {
+function expiryFromNow(user: UserRecord): number | undefined {
   const expiry = new Date()
   expiry.setMinutes(expiry.getMinutes() + minutesOf(user.expireMinute))
   const time = expiry.getTime()
   // A record without numeric minutes gets no valid expiry and reads as signed out.
-  user.expireTime = Number.isFinite(time) ? time : undefined
+  return Number.isFinite(time) ? time : undefined
+}
+
+/** Stores the user with `expireTime` = now + `expireMinute` minutes (set on the record itself). */
+export function putUser(user: UserRecord): void {
+  user.expireTime = expiryFromNow(user)
   putJson(USER_KEY, user)
 }
+
+/** Reads closer together than this move the expiry too little to be worth a write. */
+const RENEW_STEP_MS = 1000
 
 /**
  * The signed-in user, or {} when none is stored or it has expired (the
  * expired text stays in storage). A valid record is written back, so every
- * read moves its expiry ahead.
+ * read moves its expiry ahead (in steps of at least a second: commands read the
+ * user many times a second, and a finer step changes nothing a user can see).
  */
 export function getUser(): UserRecord {
   const user = readObject<UserRecord>(USER_KEY)
   if (!user) return {}
   const until = user.expireTime
   if (typeof until !== 'number' || !Number.isFinite(until) || Date.now() > until) return {}
-  putUser(user)
+  const renewed = expiryFromNow(user)
+  if (renewed === undefined || renewed - until >= RENEW_STEP_MS) putUser(user)
   return user
 }
 

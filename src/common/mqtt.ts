@@ -56,9 +56,11 @@ export function connectOptions(): IClientOptions {
   return opts as IClientOptions
 }
 
+const decoder = new TextDecoder()
+
 function payloadText(payload: unknown): string {
   if (typeof payload === 'string') return payload
-  if (payload instanceof Uint8Array) return new TextDecoder().decode(payload)
+  if (payload instanceof Uint8Array) return decoder.decode(payload)
   return String(payload)
 }
 
