@@ -1,9 +1,9 @@
 // The global components every page uses by name. The lobby's strip is part of
 // the first page; the others load with the first page that shows them.
-import { defineAsyncComponent, type App } from 'vue'
+import { defineAsyncComponent, type App, type Component } from 'vue'
 import Etabs from './etabs/etabs.vue'
 
-const lazy = {
+const lazy: Record<string, () => Promise<{ default: Component }>> = {
   imgCache: () => import('./imgCache/imgCache.vue'),
   ctips: () => import('./ctips/ctips.vue'),
   eHeader: () => import('./eHeader/eHeader.vue'),
