@@ -1,34 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { createPublicKey, publicEncrypt, privateDecrypt, constants } from 'node:crypto'
-import type { FastifyInstance } from 'fastify'
-import { buildApi } from './app'
-import { apiSign } from './signed'
+import { useApi } from './testClient'
 import { rsaKeys } from '../keys'
-import { resetAll, setSwitch } from '../testing'
+import { setSwitch } from '../testing'
 import { resHits } from './config'
 import { config } from '../config'
 
-let app: FastifyInstance
-
-beforeAll(async () => {
-  app = await buildApi()
-})
-afterAll(async () => {
-  await app.close()
-})
-beforeEach(() => resetAll())
-
-async function signed(path: string, fields: Record<string, string> = {}, sign?: string) {
-  const time = '20240305090703'
-  const body = new URLSearchParams({ userId: '', time, sign: sign ?? apiSign('', time), ...fields }).toString()
-  const r = await app.inject({
-    method: 'POST',
-    url: '/receive/sign/' + path,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: body,
-  })
-  return r.json() as Record<string, any>
-}
+const { signed, app: api } = useApi()
 
 describe('ConfigQuery', () => {
   it('answers the whole configuration with this start’s public key', async () => {
@@ -62,7 +40,7 @@ describe('ConfigQuery', () => {
   })
 
   it('refuses a wrong sign with its message', async () => {
-    expect(await signed('comm/ConfigQuery', {}, 'bad')).toEqual({ resp: 'E001', msg: '签名错误' })
+    expect(await signed('comm/ConfigQuery', {}, { sign: 'bad' })).toEqual({ resp: 'E001', msg: '签名错误' })
   })
 })
 
@@ -103,7 +81,7 @@ describe('CheckUpdate', () => {
 })
 
 describe('Res', () => {
-  const get = (query: string, headers: Record<string, string> = {}) => app.inject({ method: 'GET', url: '/receive/unsign/Res?' + query, headers })
+  const get = (query: string, headers: Record<string, string> = {}) => api().inject({ method: 'GET', url: '/receive/unsign/Res?' + query, headers })
 
   it.each([
     ['type=getPic&path=/res/logo.png', 'image/png', 'logo.png'],

@@ -1,31 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildApi } from './app'
-import { apiSign } from './signed'
+import { describe, expect, it } from 'vitest'
+import { useApi } from './testClient'
 import { openSession } from '../users'
-import { resetAll, setSwitch } from '../testing'
+import { setSwitch } from '../testing'
 import { holidayAnswer } from './holiday'
 
-let app: FastifyInstance
+const { signed } = useApi()
 
-beforeAll(async () => {
-  app = await buildApi()
-})
-afterAll(async () => {
-  await app.close()
-})
-beforeEach(() => resetAll())
-
-async function isHoliday(userId: string, token: string) {
-  const time = '20240305090703'
-  const r = await app.inject({
-    method: 'POST',
-    url: '/receive/sign/app/client/mine/IsHoliday',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-token': token },
-    payload: new URLSearchParams({ userId, time, sign: apiSign(userId, time) }).toString(),
-  })
-  return r.json() as Record<string, unknown>
-}
+const isHoliday = (userId: string, token: string) => signed('app/client/mine/IsHoliday', {}, { userId, token })
 
 describe('IsHoliday', () => {
   it('answers the server date and whether it is a holiday, as the switches say', async () => {

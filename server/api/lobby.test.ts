@@ -1,32 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildApi } from './app'
-import { apiSign } from './signed'
+import { describe, expect, it } from 'vitest'
+import { useApi } from './testClient'
 import { resetAll, setSwitch } from '../testing'
 import { parkMachines } from './lobby'
 
-let app: FastifyInstance
 const SUPP = '01.01|02.01|03.01|04.01|05.01|06.01|06.02|06.03|07.01'
-
-beforeAll(async () => {
-  app = await buildApi()
-})
-afterAll(async () => {
-  await app.close()
-})
-beforeEach(() => resetAll())
-
-async function signed(path: string, fields: Record<string, string> = {}) {
-  const time = '20240305090703'
-  const body = new URLSearchParams({ userId: '', time, sign: apiSign('', time), ...fields }).toString()
-  const r = await app.inject({
-    method: 'POST',
-    url: '/receive/sign/app/client/main/' + path,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: body,
-  })
-  return r.json() as Record<string, any>
-}
+const { signed: call, app: api } = useApi()
+const signed = (path: string, fields: Record<string, string> = {}) => call('app/client/main/' + path, fields)
 
 describe('the fixture park', () => {
   const park = parkMachines()
@@ -71,7 +50,7 @@ describe('MacTypeQuery and MacQuery1st', () => {
   })
 
   it('refuses a wrong sign', async () => {
-    const r = await app.inject({
+    const r = await api().inject({
       method: 'POST',
       url: '/receive/sign/app/client/main/MacQuery1st',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
@@ -83,12 +62,12 @@ describe('MacTypeQuery and MacQuery1st', () => {
 
 describe('the live clip', () => {
   it('is served at /live/ with CORS for the app', async () => {
-    const r = await app.inject({ method: 'GET', url: '/live/clip.m3u8', headers: { origin: 'http://127.0.0.1:17700' } })
+    const r = await api().inject({ method: 'GET', url: '/live/clip.m3u8', headers: { origin: 'http://127.0.0.1:17700' } })
     expect(r.statusCode).toBe(200)
     expect(r.headers['content-type']).toContain('mpegurl')
     expect(r.headers['access-control-allow-origin']).toBe('http://127.0.0.1:17700')
-    const seg = await app.inject({ method: 'GET', url: '/live/clip0.m2t' })
+    const seg = await api().inject({ method: 'GET', url: '/live/clip0.m2t' })
     expect(seg.statusCode).toBe(200)
-    expect((await app.inject({ method: 'GET', url: '/live/../machines.json' })).statusCode).toBe(404)
+    expect((await api().inject({ method: 'GET', url: '/live/../machines.json' })).statusCode).toBe(404)
   })
 })
