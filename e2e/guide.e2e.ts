@@ -15,9 +15,10 @@ test.describe('the lobby on a first start', () => {
     await expect(g).toHaveAttribute('data-step', '1')
     await expect(g).toContainText('左右滑动切换机器类型')
 
-    // the mask lies above the preview and the tab strip: a touch anywhere lands on it
+    // the mask lies above the preview, the tab strip and the tab bar: a touch anywhere lands on it
     const box = (await lobby(page).boundingBox())!
-    for (const [x, y] of [[box.width / 2, box.height / 2], [box.width / 2, 60], [20, box.height - 120]]) {
+    const bar = (await page.locator('.tabbar').boundingBox())!
+    for (const [x, y] of [[box.width / 2, box.height / 2], [box.width / 2, 60], [20, box.height - 120], [bar.x + 20, bar.y + bar.height / 2]]) {
       expect(await page.evaluate(([px, py]) => !!document.elementFromPoint(px, py)?.closest('[data-test="guide"]'), [x, y])).toBe(true)
     }
 
