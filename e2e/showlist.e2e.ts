@@ -113,6 +113,8 @@ test.describe('list mode', () => {
     await expect(activeTab(page)).toHaveText(labels[0])
     await drag(page, { x: 120, y: 500 }, { x: 320, y: 500 })
     await expect(activeTab(page)).toHaveText(labels[labels.length - 1])
+    // sideways swipes are the page's own: the browser's back gesture never leaves list mode
+    expect(page.url()).toMatch(/#\/pages\/client\/main\/showlist$/)
   })
 
   test('a card opens the room the lobby would open for that machine; a machine under repair stays shut', async ({ page }) => {

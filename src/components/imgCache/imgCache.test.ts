@@ -167,13 +167,17 @@ describe('imgCache', () => {
       mode: 'aspectFill',
       width: '200',
       height: 80,
-      customStyle: { height: '10px', marginLeft: '8rpx' },
+      customStyle: { height: '10px', marginLeft: '8rpx', opacity: '0.5' },
     })
     const style = (w.find('img').element as HTMLElement).style
     expect(style.objectFit).toBe('cover')
     expect(style.willChange).toBe('transform')
     expect(style.height).toBe('10px')
     expect(style.marginLeft).toBe('calc(8 * var(--rpx))')
+    // the fade-in does not override the page's own style, before or after the load
+    expect(style.opacity).toBe('0.5')
+    await w.find('img').trigger('load')
+    expect((w.find('img').element as HTMLElement).style.opacity).toBe('0.5')
   })
 
   it('passes the picture events on to the page', async () => {

@@ -8,6 +8,7 @@ import { deviceLog } from '@/platform/device'
 import { AppGlobals } from '@/common/globals'
 import { post } from '@/common/http'
 import { intercept } from '@/common/filter'
+import { setMacList } from '@/common/cache'
 import { routes, tabBarItems } from '@/pages'
 import { MAC_QUERY_1ST, MAC_TYPE_QUERY } from './lobby/macList'
 
@@ -99,6 +100,33 @@ describe('the lobby page', () => {
     await vi.advanceTimersByTimeAsync(1500)
     await pressBackKey()
     expect(deviceLog.quits).toBe(quits + 1)
+  })
+
+  // the player is released before every fill; the one in view must start again
+  // even when the fill puts the same machine there
+  const types = (macTypes: string[]) => async (path: string) => {
+    if (path === MAC_TYPE_QUERY) return { resp: '0000', msg: '', macTypes, macTabs: macTypes }
+    return { resp: '0000', msg: '', macs: {}, macListVersion: '1' }
+  }
+  it.each([
+    ['the older lists, filled twice after a reply without first-tab machines', 'c', async () => {
+      await resetPages()
+      setMacList({ macs: [[machine('c') as never], [0]], macListVersion: 'v0', queryTime: Date.now() - 60_000 })
+      postMock.mockImplementation(types(['macType.01', 'macType.04']))
+      await relaunch('/pages/client/main/main')
+    }],
+    ['a later show with another number of types', 'a', async () => {
+      postMock.mockImplementation(types(['macType.01', 'macType.04', 'macType.05']))
+      appHide()
+      appShow()
+    }],
+  ])('plays the preview after %s', async (_, macNo, act) => {
+    await act()
+    await vi.advanceTimersByTimeAsync(300)
+    await flushPromises()
+    expect(preview().attributes('data-url')).toBe(`http://h/live/${macNo}.webm`)
+    expect(preview().attributes('data-state')).toBe('playing')
+    expect(host.findAll('.tx-player')).toHaveLength(1)
   })
 
   it('stops a pull-down at once', () => {

@@ -73,6 +73,12 @@ export function useLobby(deps: LobbyDeps) {
   const onShowTimes = ref(0)
   /** bumps when the types are reset, so the tab strip is built anew */
   const tabsKey = ref(0)
+  /**
+   * bumps at every slot fill, so the slot in view gets a new player that
+   * starts by itself: the released one would stay dark when the address in
+   * view is the same as before (a second fill, or a copied machine)
+   */
+  const playerKey = ref(0)
 
   const timers = new Set<ReturnType<typeof setTimeout>>()
   let alive = true
@@ -110,6 +116,7 @@ export function useLobby(deps: LobbyDeps) {
       log('releasing the preview', e)
     }
     macsShow.value = filled.slots
+    playerKey.value++
   }
 
   function fillLater(): void {
@@ -280,6 +287,7 @@ export function useLobby(deps: LobbyDeps) {
     initMacTypeEnd,
     onShowTimes,
     tabsKey,
+    playerKey,
     computeGeometry,
     initMacTypes,
     queryMacs,
