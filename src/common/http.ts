@@ -110,6 +110,36 @@ function judge(body: unknown, texts: boolean, successToast: string | undefined, 
   s.reject(msg)
 }
 
+type NetAnswer = { ok: boolean; statusCode?: number; data?: unknown; errMsg?: string }
+
+/** Settles a call from the network's answer: judged when it came, the failure text when it did not. */
+function settle(
+  answer: Promise<NetAnswer>,
+  url: string,
+  how: { texts: boolean; successToast?: string; gatewayCheck: boolean; failText: string },
+  s: Settle,
+): void {
+  answer
+    .then((r) => {
+      // the indicator goes before the caller hears the outcome, so a loading
+      // that the caller shows next is not hidden by this call
+      hideLoading()
+      if (r.ok) {
+        const body = r.data === '' ? {} : r.data
+        console.log(`http answer ${url} ${r.statusCode} ${redact(body)}`)
+        judge(body, how.texts, how.successToast, how.gatewayCheck, s)
+      } else {
+        console.log(`http failed ${url} ${r.errMsg}`)
+        if (how.texts) toast(how.failText, 2000)
+        s.reject(JSON.stringify({ errMsg: r.errMsg }))
+      }
+    })
+    .catch((e) => {
+      hideLoading()
+      s.reject(JSON.stringify({ errMsg: String(e) }))
+    })
+}
+
 function send(method: 'GET' | 'POST', path: string, fields: ApiFields | undefined, loadingText?: string, successToast?: string): Promise<ApiReply> {
   return new Promise((resolve, reject) => {
     const url = address(path, AppGlobals.serverPath)
@@ -117,26 +147,8 @@ function send(method: 'GET' | 'POST', path: string, fields: ApiFields | undefine
     const texts = !!(loadingText || successToast)
     if (loadingText) showLoading({ title: loadingText })
     console.log(`http ${method} ${url} ${redact(data)}`)
-    net
-      .request({ url, method, data, headers: { 'X-Token': token }, timeout: REQUEST_TIMEOUT })
-      .then((r) => {
-        // the indicator goes before the caller hears the outcome, so a loading
-        // that the caller shows next is not hidden by this call
-        hideLoading()
-        if (r.ok) {
-          const body = r.data === '' ? {} : r.data
-          console.log(`http answer ${url} ${r.statusCode} ${redact(body)}`)
-          judge(body, texts, successToast, true, { resolve, reject })
-        } else {
-          console.log(`http failed ${url} ${r.errMsg}`)
-          if (texts) toast(NOTICE_NO_NETWORK, 2000)
-          reject(JSON.stringify({ errMsg: r.errMsg }))
-        }
-      })
-      .catch((e) => {
-        hideLoading()
-        reject(JSON.stringify({ errMsg: String(e) }))
-      })
+    const answer = net.request({ url, method, data, headers: { 'X-Token': token }, timeout: REQUEST_TIMEOUT })
+    settle(answer, url, { texts, successToast, gatewayCheck: true, failText: NOTICE_NO_NETWORK }, { resolve, reject })
   })
 }
 
@@ -169,25 +181,7 @@ export function multipart<T extends object = object>(
     const texts = !!(loadingText || successToast)
     if (loadingText) showLoading({ title: loadingText })
     console.log(`http upload ${url} ${redact(data)} files ${files.map((f) => f.name).join(',')}`)
-    net
-      .upload({ url, files, formData: data, headers: { 'X-Token': token }, timeout: UPLOAD_TIMEOUT })
-      .then((r) => {
-        // the indicator goes before the caller hears the outcome, so a loading
-        // that the caller shows next is not hidden by this call
-        hideLoading()
-        if (r.ok) {
-          const body = r.data === '' ? {} : r.data
-          console.log(`http answer ${url} ${r.statusCode} ${redact(body)}`)
-          judge(body, texts, successToast, false, { resolve, reject } as Settle)
-        } else {
-          console.log(`http upload failed ${url} ${r.errMsg}`)
-          if (texts) toast(NOTICE_UPLOAD_FAILED, 2000)
-          reject(JSON.stringify({ errMsg: r.errMsg }))
-        }
-      })
-      .catch((e) => {
-        hideLoading()
-        reject(JSON.stringify({ errMsg: String(e) }))
-      })
+    const answer = net.upload({ url, files, formData: data, headers: { 'X-Token': token }, timeout: UPLOAD_TIMEOUT })
+    settle(answer, url, { texts, successToast, gatewayCheck: false, failText: NOTICE_UPLOAD_FAILED }, { resolve, reject } as Settle)
   })
 }
