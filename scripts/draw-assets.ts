@@ -12,6 +12,8 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromiumPath } from '../e2e/chromium'
 import { lobbyAssets } from './lobby-assets'
+import { loginAssets } from './login-assets'
+import { accountAssets } from './account-assets'
 
 export interface AssetEntry {
   path: string
@@ -181,6 +183,8 @@ const assets: AssetEntry[] = [
   { path: 'icon/main/guide_btn.png', width: 200, height: 70, svg: guideBtn },
   ...Object.entries(macCards).map(([n, art]) => ({ path: `icon/mac/macType.${n}.png`, width: 337, height: 320, svg: art })),
   ...lobbyAssets,
+  ...loginAssets,
+  ...accountAssets,
 ]
 
 async function main(): Promise<void> {

@@ -29,6 +29,10 @@ export const settings = {
   beianUrl: pick('VITE_BEIAN_URL', 'https://beian.miit.gov.cn/'),
   agreementUrl: pick('VITE_AGREEMENT_URL', 'http://127.0.0.1:17777/web/agreement'),
   privacyUrl: pick('VITE_PRIVACY_URL', 'http://127.0.0.1:17777/web/private'),
+  /** the live-video vendor's app id (a number) */
+  zegoAppId: Number(pick('VITE_ZEGO_APP_ID', '1700000001')),
+  /** the live-video vendor's app sign: 64 hex digits. A secret: never log or show it. */
+  zegoAppSign: pick('VITE_ZEGO_APP_SIGN', '6c0f1e2d3b4a59687766554433221100ffeeddccbbaa99887766554433221100'),
   appVersion: '1.1.2',
   appVersionCode: '2',
 }

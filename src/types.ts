@@ -301,3 +301,19 @@ export interface CurrencyEntry {
   flagPath?: string
   [field: string]: unknown
 }
+
+// ---- hosted pages -------------------------------------------------------------
+
+/** A hosted page's message to the app: the first entry of the web view's message list. */
+export interface H5BridgeMessage {
+  /** "tips", "back", "navigateTo" or "addCoin"; any other value is ignored */
+  command: string
+  /** "tips": text to show as a toast */
+  tips?: string
+  /** "navigateTo": route of an app page, with its query */
+  url?: string
+  /** "addCoin": coins to add to the mirrored balance */
+  addCoin?: number | string
+  /** "addCoin": optional text shown as a toast */
+  msg?: string
+}

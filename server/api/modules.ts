@@ -3,7 +3,11 @@ import type { FastifyInstance } from 'fastify'
 import { registerConfig } from './config'
 import { registerHoliday } from './holiday'
 import { registerLobby } from './lobby'
+import { registerLogin } from './login'
+import { registerVideos } from './videos'
 import { registerChannelTestRoutes } from '../channel/testroutes'
+import { registerAccount } from './account'
+import { registerWeb } from './web'
 
 export type ApiModule = (app: FastifyInstance) => void | Promise<void>
 
@@ -12,3 +16,7 @@ apiModules.push(registerConfig)
 apiModules.push(registerHoliday)
 apiModules.push(registerChannelTestRoutes)
 apiModules.push(registerLobby)
+apiModules.push(registerLogin)
+apiModules.push(registerVideos)
+apiModules.push(registerAccount)
+apiModules.push(registerWeb)

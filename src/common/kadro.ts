@@ -4,3 +4,5 @@
 export * from './kadro/config'
 export * from './kadro/addresses'
 export * from './kadro/envelope'
+export * from './kadro/sound'
+export * from './kadro/record'

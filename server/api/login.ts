@@ -1,0 +1,213 @@
+// Sign-in: SMS codes, and signing in by SMS, Apple or WeChat. A phone number
+// without an account is registered by its first SMS sign-in. Every sign-in
+// answers the whole user record with a fresh session.
+//
+// SMS codes are never sent to the app nor logged: the stand-in's code is the
+// switch "sms.code", "1234" when unset. Registration and password reset
+// check their codes with `checkSmsCode`.
+import type { FastifyInstance } from 'fastify'
+import { randomBytes } from 'node:crypto'
+import { getSwitch, onReset } from '../testing'
+import { openSession } from '../users'
+import { fail, ok, signedRoute, type ApiReply, type Fields } from './signed'
+
+/** "01" registration, "02" password reset, "03" unnamed, "05" change of phone, "06" sign-in */
+export const APPLY_FOR = ['01', '02', '03', '05', '06'] as const
+export const CODE_MINUTES = 5
+export const SESSION_MINUTES = 1440
+
+export interface Account {
+  userId: string
+  mobileNo: string
+  telCode: string
+  nickName: string
+  name: string
+  icon: string
+  email: string
+  appleId: string
+  wechatId: string
+  invitCode: string
+  invitedBy: string
+  coin: number
+  score: number
+  /** RSA-decrypted password of a password account, "" otherwise */
+  password: string
+}
+
+const accounts: Account[] = []
+const codes = new Map<string, { code: string; expiresAt: number }>()
+const usedWechatCodes = new Set<string>()
+
+onReset(() => {
+  accounts.length = 0
+  codes.clear()
+  usedWechatCodes.clear()
+})
+
+const normTel = (telCode: string | undefined) => (telCode ?? '').replace(/^\+/, '') || '86'
+
+export function validPhone(telCode: string | undefined, phone: string | undefined): boolean {
+  if (!phone || !/^\d+$/.test(phone)) return false
+  return normTel(telCode) !== '86' || /^1\d{10}$/.test(phone)
+}
+
+export function accountByPhone(phone: string): Account | undefined {
+  return accounts.find((a) => a.mobileNo === phone)
+}
+
+function newInvitCode(): string {
+  for (;;) {
+    const code = String(100000 + (randomBytes(3).readUIntBE(0, 3) % 900000))
+    if (!accounts.some((a) => a.invitCode === code)) return code
+  }
+}
+
+export function createAccount(fields: Partial<Account>): Account {
+  const account: Account = {
+    userId: 'U' + randomBytes(4).toString('hex'),
+    mobileNo: '',
+    telCode: '+86',
+    nickName: '玩家' + randomBytes(2).toString('hex'),
+    name: '',
+    icon: '',
+    email: '',
+    appleId: '',
+    wechatId: '',
+    invitCode: newInvitCode(),
+    invitedBy: '',
+    coin: 0,
+    score: 0,
+    password: '',
+    ...fields,
+  }
+  accounts.push(account)
+  return account
+}
+
+/** The test SMS code. */
+function smsCode(): string {
+  const v = getSwitch<unknown>('sms.code')
+  return v === undefined || v === null || v === '' ? '1234' : String(v)
+}
+
+/**
+ * Checks an SMS code sent for `applyFor` to `phone`, and uses it up when it
+ * is right. Answers the refusal's message, or null when the code is right.
+ */
+export function checkSmsCode(applyFor: string, phone: string, code: string | undefined): string | null {
+  const key = applyFor + '|' + phone
+  const sent = codes.get(key)
+  if (!sent || sent.expiresAt <= Date.now()) return '验证码已失效，请重新获取'
+  if (!code || code !== sent.code) return '验证码错误'
+  codes.delete(key)
+  return null
+}
+
+/** The inviter's account of a code; "" asks for none. */
+function inviter(invitCode: string | undefined): { ok: boolean; by: string } {
+  if (!invitCode) return { ok: true, by: '' }
+  const a = accounts.find((x) => x.invitCode === invitCode)
+  return a ? { ok: true, by: a.userId } : { ok: false, by: '' }
+}
+
+/** A new session of the account and the user record the app stores. */
+function signIn(account: Account): ApiReply {
+  const { userId, mobileNo, nickName, coin, score } = account
+  const session = openSession({ userId, mobileNo, nickName, coin, score, userType: 'userType.02' }, SESSION_MINUTES)
+  return ok({
+    userId: account.userId,
+    token: session.token,
+    expireMinute: SESSION_MINUTES,
+    coin: account.coin,
+    score: account.score,
+    nickName: account.nickName,
+    name: account.name,
+    icon: account.icon,
+    bgImg: '',
+    mobileNo: account.mobileNo,
+    telCode: account.telCode,
+    velkNo: account.userId,
+    faceFlag: 0,
+    userType: 'userType.02',
+    invitCode: account.invitCode,
+    idCardNo: '',
+    json: { protect: { isOpen: 0 } },
+  })
+}
+
+/** The account a third-party sign-in names, made on its first sign-in. */
+function thirdPartyAccount(match: (a: Account) => boolean, fields: Partial<Account>, invitCode: string | undefined): Account | ApiReply {
+  const found = accounts.find(match)
+  if (found) return found
+  const inv = inviter(invitCode)
+  if (!inv.ok) return fail('E004', '邀请码无效')
+  return createAccount({ ...fields, invitedBy: inv.by })
+}
+
+function applyCode(f: Fields): ApiReply {
+  const applyFor = f.applyFor ?? ''
+  if (!(APPLY_FOR as readonly string[]).includes(applyFor)) return fail('E002', '申请类型错误')
+  // the change of phone names the new number as mobileNo; the others as userId
+  const phone = applyFor === '05' ? f.mobileNo : f.userId
+  if (!validPhone(f.telCode, phone)) return fail('E002', '请输入正确的手机号')
+  const known = accountByPhone(phone as string)
+  if ((applyFor === '01' || applyFor === '05') && known) return fail('E002', '该手机号已注册')
+  if (applyFor === '02' && !known) return fail('E002', '该手机号未注册')
+  codes.set(applyFor + '|' + phone, { code: smsCode(), expiresAt: Date.now() + CODE_MINUTES * 60000 })
+  console.log(`sms code sent for ${applyFor}`)
+  return ok({ isNewUser: !known })
+}
+
+function loginApp(f: Fields): ApiReply {
+  const phone = f.userId ?? ''
+  if (!validPhone(f.telCode, phone)) return fail('E002', '请输入正确的手机号')
+  const known = accountByPhone(phone)
+  // a refused invitation leaves the code usable for the next try
+  const inv = known ? { ok: true, by: '' } : inviter(f.invitCode)
+  if (!inv.ok) return fail('E004', '邀请码无效')
+  const refused = checkSmsCode('06', phone, f.smsCode)
+  if (refused) return fail('E003', refused)
+  return signIn(known ?? createAccount({ mobileNo: phone, telCode: f.telCode || '+86', invitedBy: inv.by }))
+}
+
+/** The payload of an identity token (a JWT), or null when it is not one. */
+function tokenClaims(token: string | undefined): Record<string, unknown> | null {
+  const part = (token ?? '').split('.')[1]
+  if (!part) return null
+  try {
+    const claims: unknown = JSON.parse(Buffer.from(part, 'base64url').toString('utf8'))
+    return claims && typeof claims === 'object' ? (claims as Record<string, unknown>) : null
+  } catch {
+    return null
+  }
+}
+
+function loginApple(f: Fields): ApiReply {
+  const appId = f.appId ?? ''
+  // Apple's own server signs the token; the stand-in can only check that it names this user
+  const claims = tokenClaims(f.identityToken)
+  if (!appId || !claims || claims.sub !== appId) return fail('E005', 'Apple授权无效')
+  const account = thirdPartyAccount(
+    (a) => a.appleId === appId,
+    { appleId: appId, name: f.name ?? '', nickName: f.nickName || f.name || 'Apple用户', email: f.email ?? '', telCode: '' },
+    f.invitCode,
+  )
+  return 'resp' in account ? account : signIn(account)
+}
+
+function loginWechat(f: Fields): ApiReply {
+  const code = f.code ?? ''
+  if (!code || usedWechatCodes.has(code)) return fail('E005', '微信授权无效')
+  usedWechatCodes.add(code)
+  // a code stands for one WeChat user; tests name that user with "wechat.openid"
+  const openid = String(getSwitch<unknown>('wechat.openid') ?? 'wx_' + code)
+  const account = thirdPartyAccount((a) => a.wechatId === openid, { wechatId: openid, nickName: '微信用户', telCode: '' }, f.invitCode)
+  return 'resp' in account ? account : signIn(account)
+}
+
+export function registerLogin(app: FastifyInstance): void {
+  signedRoute(app, 'login/VerifyCodeApply', {}, ({ fields }) => applyCode(fields))
+  signedRoute(app, 'login/LoginApp', {}, ({ fields }) => loginApp(fields))
+  signedRoute(app, 'login/LoginApple', {}, ({ fields }) => loginApple(fields))
+  signedRoute(app, 'login/LoginWechat', {}, ({ fields }) => loginWechat(fields))
+}

@@ -1,0 +1,98 @@
+// Shared videos of the signed-in users: news/Add creates one and answers its
+// number (and, when set, the upload base `cdn`); news/Upload receives its file
+// as a multipart upload with the file in "video". Files are kept in memory.
+// Tests script the next answers with the switches "news.addFail" and
+// "news.uploadFail" (one call each; the value is the message) and "news.cdn"
+// (the upload base news/Add names).
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { config } from '../config'
+import { getSwitch, onReset, takeSwitch } from '../testing'
+import { fail, ok, signedRoute } from './signed'
+
+export interface UploadedVideo {
+  fileName: string
+  mimeType: string
+  size: number
+  bytes: Buffer
+}
+
+export interface StandInNews {
+  newsNo: string
+  userId: string
+  newsSrc: string
+  macNo: string
+  /** set once the upload arrived */
+  video?: UploadedVideo
+}
+
+const SOURCES = new Set(['newsSrc.01', 'newsSrc.02'])
+const UPLOAD_PATH = 'app/client/mine/news/Upload'
+
+/** Every shared video created, by its number. */
+export const newsByNo = new Map<string, StandInNews>()
+let nextNo = 1
+
+onReset(() => {
+  newsByNo.clear()
+  nextNo = 1
+})
+
+/** What the multipart body held besides its fields, per request. */
+const uploads = new WeakMap<FastifyRequest, { video?: UploadedVideo; error?: string }>()
+
+/** Reads a multipart body into plain fields (for the sign check) and the "video" file. */
+async function readMultipart(req: FastifyRequest): Promise<void> {
+  if (!req.isMultipart()) return
+  const fields: Record<string, string> = {}
+  const found: { video?: UploadedVideo; error?: string } = {}
+  try {
+    for await (const part of req.parts()) {
+      if (part.type === 'file') {
+        const bytes = await part.toBuffer()
+        if (part.fieldname === 'video') found.video = { fileName: part.filename, mimeType: part.mimetype, size: bytes.length, bytes }
+      } else {
+        fields[part.fieldname] = String(part.value ?? '')
+      }
+    }
+  } catch (e) {
+    found.error = e instanceof Error ? e.message : String(e)
+  }
+  uploads.set(req, found)
+  req.body = fields
+}
+
+export async function registerVideos(app: FastifyInstance): Promise<void> {
+  signedRoute(app, 'app/client/mine/news/Add', { auth: true }, ({ fields, user }) => {
+    const failText = takeSwitch<string>('news.addFail')
+    if (failText) return fail('E100', String(failText))
+    const newsSrc = fields.newsSrc ?? ''
+    if (!SOURCES.has(newsSrc)) return fail('E002', '参数错误')
+    const newsNo = String(100000 + nextNo++)
+    newsByNo.set(newsNo, { newsNo, userId: user!.userId, newsSrc, macNo: fields.macNo ?? '' })
+    const cdn = getSwitch<string>('news.cdn')
+    return ok(cdn ? { newsNo, cdn } : { newsNo })
+  })
+
+  if (config.testMode) {
+    // the shared videos as the server holds them, without the file's bytes
+    app.get('/__test/news', async () =>
+      [...newsByNo.values()].map(({ video, ...rest }) => ({ ...rest, video: video ? { fileName: video.fileName, mimeType: video.mimeType, size: video.size } : null })),
+    )
+  }
+
+  // the upload reads its multipart body before the signed route checks it
+  await app.register(async (scope) => {
+    scope.addHook('preValidation', readMultipart)
+    signedRoute(scope, UPLOAD_PATH, { auth: true }, ({ fields, user, req }) => {
+      const found = uploads.get(req) ?? {}
+      if (found.error) return fail('E413', '文件过大或上传中断')
+      const failText = takeSwitch<string>('news.uploadFail')
+      if (failText) return fail('E101', String(failText))
+      const item = newsByNo.get(fields.newsNo ?? '')
+      if (!item || item.userId !== user!.userId) return fail('E404', '视频不存在')
+      if (!found.video || found.video.size === 0) return fail('E002', '请选择视频文件')
+      item.video = found.video
+      return ok()
+    })
+  })
+}

@@ -1,0 +1,129 @@
+// Short sound effects from rings of reusable players, and the 9:16 video
+// frame that covers or fits the portrait screen, in rpx.
+import { createAudioPlayer, type AudioPlayer } from '@/platform/audio'
+import { math } from '@/platform/crypto'
+import { getLocal } from '../cache'
+import { AppGlobals } from '../globals'
+import { px2rpx } from '../util'
+
+export const CLICK_SOUND = '/static/audio/click.mp3'
+export const DU_SOUND = '/static/audio/du.wav'
+export const DING_SOUND = '/static/audio/ding.mp3'
+export const SCORE_SOUND = '/static/audio/score.wav'
+
+/** the shortest time between two key clicks, ms */
+export const CLICK_GAP = 100
+
+interface Ring {
+  src: string
+  slots: (AudioPlayer | null)[]
+  /** how many sounds the ring has started */
+  count: number
+}
+
+function ring(src: string, size: number): Ring {
+  return { src, slots: new Array<AudioPlayer | null>(size).fill(null), count: 0 }
+}
+
+/**
+ * Plays from the next slot of the ring. A slot's player is made on first use
+ * and reused every time the ring comes round, finished or not; a player that
+ * fails is closed and its slot emptied, so the next turn makes a new one.
+ */
+function playFrom(r: Ring): void {
+  const i = r.count % r.slots.length
+  r.count++
+  try {
+    let player = r.slots[i]
+    if (!player) {
+      const made = createAudioPlayer(r.src, { category: 'ambient' })
+      made.onError(() => {
+        made.close()
+        if (r.slots[i] === made) r.slots[i] = null
+      })
+      r.slots[i] = player = made
+    }
+    player.play()
+  } catch (e) {
+    // a sound never stops a control from working
+    console.log('sound failed', r.src, e instanceof Error ? e.message : e)
+  }
+}
+
+export interface SoundBoard {
+  /** the key click: only with the key sound switched on, at most once per 100 ms */
+  clickSound(): void
+  /** the countdown tick */
+  duSound(): void
+  /** the countdown's last chime */
+  dingSound(): void
+  /** a ball in the hole */
+  scoreSound(): void
+}
+
+/** A set of rings: 10 players for key clicks, 3 for each other sound. */
+export function createSoundBoard(): SoundBoard {
+  const click = ring(CLICK_SOUND, 10)
+  const du = ring(DU_SOUND, 3)
+  const ding = ring(DING_SOUND, 3)
+  const score = ring(SCORE_SOUND, 3)
+  let lastClick = 0
+  return {
+    clickSound() {
+      // read without a machine type: no defaults, only a stored true plays
+      if (getLocal().keySound !== true) return
+      const now = Date.now()
+      if (now - lastClick < CLICK_GAP) return
+      lastClick = now
+      playFrom(click)
+    },
+    duSound: () => playFrom(du),
+    dingSound: () => playFrom(ding),
+    scoreSound: () => playFrom(score),
+  }
+}
+
+// The app is one page stack in one document, so one board serves every page:
+// a covered page makes no sound, and the players are made once for the app.
+const board = createSoundBoard()
+
+export const clickSound = (): void => board.clickSound()
+export const duSound = (): void => board.duSound()
+export const dingSound = (): void => board.dingSound()
+export const scoreSound = (): void => board.scoreSound()
+
+/** The screen in rpx, and whether it is taller than 16:9 (compared on device pixels, exactly). */
+function screenInRpx(): { W: number; H: number; taller: boolean } {
+  const { screenWidth, screenHeight } = AppGlobals.phone
+  return {
+    W: px2rpx(screenWidth),
+    H: px2rpx(screenHeight),
+    taller: math.mul(screenHeight, 9) > math.mul(screenWidth, 16),
+  }
+}
+
+/**
+ * A 9:16 frame that covers the screen, in rpx: [0, width, height] with the
+ * screen's height when the screen is taller than 16:9 (the sides overflow),
+ * else [1, width, height] with the screen's width (top and bottom overflow).
+ */
+export function fixScreem(): [number, number, number] {
+  const { W, H, taller } = screenInRpx()
+  if (taller) return [0, Math.trunc(math.div(math.mul(9, H), 16)), Math.trunc(H)]
+  return [1, Math.trunc(W), Math.trunc(math.div(math.mul(16, W), 9))]
+}
+
+/**
+ * A 9:16 frame that fits inside the screen, in rpx, with the room left over:
+ * [0, 750, 1333, height below] on a screen taller than 16:9, else
+ * [1, width, height, width beside].
+ */
+export function fixVideo(): [number, number, number, number] {
+  const { W, H, taller } = screenInRpx()
+  if (taller) {
+    const h = Math.trunc(math.div(750 * 16, 9))
+    return [0, 750, h, H - h]
+  }
+  const w = Math.trunc(math.mul(math.div(9, 16), H))
+  return [1, w, Math.trunc(H), W - w]
+}
