@@ -5,7 +5,8 @@
 //   npx tsx scripts/draw-assets.ts tabbar logo  only entries whose path contains a word
 //
 // To add a picture, append an entry (path below src/static/, pixel size, SVG
-// text whose viewBox matches the size). Transparent parts stay transparent.
+// text whose viewBox matches the size). Transparent parts stay transparent;
+// a path ending in ".jpg" is written as JPEG.
 import { chromium } from '@playwright/test'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
@@ -14,6 +15,9 @@ import { chromiumPath } from '../e2e/chromium'
 import { lobbyAssets } from './lobby-assets'
 import { loginAssets } from './login-assets'
 import { accountAssets } from './account-assets'
+import { toolsAssets } from './tools-assets'
+import { suggestAssets } from './suggest-assets'
+import { resultPopupAssets } from './resultpopup-assets'
 
 export interface AssetEntry {
   path: string
@@ -185,6 +189,9 @@ const assets: AssetEntry[] = [
   ...lobbyAssets,
   ...loginAssets,
   ...accountAssets,
+  ...toolsAssets,
+  ...suggestAssets,
+  ...resultPopupAssets,
 ]
 
 async function main(): Promise<void> {
@@ -197,11 +204,13 @@ async function main(): Promise<void> {
     for (const a of chosen) {
       await page.setViewportSize({ width: Math.max(a.width, 100), height: Math.max(a.height, 100) })
       await page.setContent(`<!doctype html><html><body style="margin:0;background:transparent"><div id="art" style="width:${a.width}px;height:${a.height}px;line-height:0">${a.svg}</div></body></html>`)
-      const png = await page.locator('#art').screenshot({ omitBackground: true })
+      // a ".jpg" path is written as JPEG (no transparency), anything else as PNG
+      const jpeg = a.path.endsWith('.jpg')
+      const image = await page.locator('#art').screenshot(jpeg ? { type: 'jpeg', quality: 90 } : { omitBackground: true })
       const out = join(staticDir, a.path)
       mkdirSync(dirname(out), { recursive: true })
-      writeFileSync(out, png)
-      console.log(`${a.path}  ${a.width}x${a.height}  ${png.length} bytes`)
+      writeFileSync(out, image)
+      console.log(`${a.path}  ${a.width}x${a.height}  ${image.length} bytes`)
     }
   } finally {
     await browser.close()

@@ -317,3 +317,25 @@ export interface H5BridgeMessage {
   /** "addCoin": optional text shown as a toast */
   msg?: string
 }
+
+// ---- game-room kit ------------------------------------------------------------
+
+/** One person in a room roster (refreshUser `players` and `viewers`). */
+export interface RosterEntry {
+  userId: string
+  /** resource path of the avatar; an address once the roster strip has taken it */
+  icon?: string
+  [field: string]: unknown
+}
+
+/** A chat push (commond "chat"), stored whole as one line of the room chat. */
+export interface ChatLine {
+  commond?: string
+  resp?: string
+  /** the sender's display name; "通知" marks a notice */
+  name?: string
+  nickName?: string
+  content?: string
+  isNotice?: boolean
+  [field: string]: unknown
+}

@@ -8,6 +8,8 @@ import { registerVideos } from './videos'
 import { registerChannelTestRoutes } from '../channel/testroutes'
 import { registerAccount } from './account'
 import { registerWeb } from './web'
+import { registerRoom } from './room'
+import { registerComment } from './comment'
 
 export type ApiModule = (app: FastifyInstance) => void | Promise<void>
 
@@ -20,3 +22,5 @@ apiModules.push(registerLogin)
 apiModules.push(registerVideos)
 apiModules.push(registerAccount)
 apiModules.push(registerWeb)
+apiModules.push(registerRoom)
+apiModules.push(registerComment)

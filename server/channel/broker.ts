@@ -10,6 +10,8 @@ import { onReset } from '../testing'
 import { connectionClosed, connectionOpened, handleText, type ChannelConn } from './commands'
 // the session commands every room sends (inMac, outMac)
 import './session'
+// the room chat
+import './chat'
 
 export const COMMAND_TOPIC = 'presence'
 

@@ -6,6 +6,8 @@ import { config } from '../config'
 import { connectionClosed, connectionOpened, handleText, type ChannelConn } from './commands'
 // the session commands every room sends (inMac, outMac)
 import './session'
+// the room chat
+import './chat'
 
 let running: { wss: WebSocketServer; port: number } | null = null
 let connSeq = 0

@@ -1,0 +1,66 @@
+// How a chat line is named, measured and drawn: its prefix run and content
+// run, and the sizes the chat box gives it, in rpx.
+import { isNullOrEmpty } from '@/common/util'
+import type { ChatLine } from '@/types'
+
+export const MAX_LINES = 100
+export const BOX_WIDTH = 400
+export const LIST_MAX_HEIGHT = 400
+export const NOTICE_NAME = '通知'
+export const DEFAULT_NAME = '玩家'
+
+const NBSP2 = '\u00a0\u00a0'
+
+/** One styled run of a line's rich text. */
+export interface TextRun {
+  text: string
+  color: string
+}
+
+export const isNotice = (line: ChatLine): boolean => line.isNotice === true || line.name === NOTICE_NAME
+
+/** A line without name and nickName is named "玩家". */
+export function named(line: ChatLine): ChatLine {
+  if (isNullOrEmpty(line.name) && isNullOrEmpty(line.nickName)) line.name = DEFAULT_NAME
+  return line
+}
+
+/** The prefix (red for a notice, grey for a named sender, none otherwise) and the white content. */
+export function runsOf(line: ChatLine): TextRun[] {
+  const runs: TextRun[] = []
+  const name = isNullOrEmpty(line.name) ? '' : String(line.name)
+  if (isNotice(line)) runs.push({ text: (name || NOTICE_NAME) + ':' + NBSP2, color: '#fc2b55' })
+  else if (name) runs.push({ text: name + ':' + NBSP2, color: '#9c9c9c' })
+  runs.push({ text: contentOf(line), color: '#ffffff' })
+  return runs
+}
+
+const contentOf = (line: ChatLine): string => (line.content === undefined || line.content === null ? '' : String(line.content))
+
+/** The length of the name (2 without one) plus the length of the content. */
+export function charCount(line: ChatLine): number {
+  const name = isNullOrEmpty(line.name) ? '' : String(line.name)
+  return (name ? name.length : 2) + contentOf(line).length
+}
+
+export function lineWidth(line: ChatLine): number {
+  const n = charCount(line)
+  return n > 16 ? BOX_WIDTH : 25 * n + 70
+}
+
+export function lineHeight(line: ChatLine): number {
+  return 70 + 25 * Math.ceil(charCount(line) / 16)
+}
+
+export function listHeight(lines: ChatLine[]): number {
+  return Math.min(
+    LIST_MAX_HEIGHT,
+    lines.reduce((sum, l) => sum + lineHeight(l), 0),
+  )
+}
+
+/** "name: " of the signed-in user for the input's placeholder. */
+export function placeholderOf(user: { name?: unknown; nickName?: unknown }): string {
+  const who = !isNullOrEmpty(user.name) ? String(user.name) : !isNullOrEmpty(user.nickName) ? String(user.nickName) : DEFAULT_NAME
+  return who + ': '
+}
