@@ -1,7 +1,8 @@
 // The analog joystick's behaviour, shared by the portrait and the landscape
 // ring: the knob follows the finger within the travel radius, and each
 // reported move gives the drag's angle and strength.
-import { ref, type Ref } from 'vue'
+import { computed, ref, type ComputedRef, type CSSProperties, type Ref } from 'vue'
+import { rpxToCalc } from '../../../../../postcss.rpx'
 import { clickSound } from '@/common/kadro'
 import { px2rpx } from '@/common/util'
 import { useCycle, useDrag, type DragListeners } from '../drag'
@@ -46,7 +47,16 @@ export function analogMove(dx: number, dy: number, radius: number, dir: number):
   return { left: dx, top: dy, degree: degree || 0, ratio: d / radius }
 }
 
-export function useAnalog(o: AnalogOptions): { left: Ref<number>; top: Ref<number>; pressed: Ref<boolean>; listeners: DragListeners } {
+export interface Analog {
+  left: Ref<number>
+  top: Ref<number>
+  pressed: Ref<boolean>
+  listeners: DragListeners
+  ringStyle: ComputedRef<CSSProperties>
+  knobStyle: ComputedRef<CSSProperties>
+}
+
+export function useAnalog(o: AnalogOptions): Analog {
   const left = ref(0)
   const top = ref(0)
   const due = useCycle(o.pressCycle)
@@ -73,5 +83,13 @@ export function useAnalog(o: AnalogOptions): { left: Ref<number>; top: Ref<numbe
       o.cancel()
     },
   })
-  return { left, top, pressed, listeners }
+  const size = (rpx: number | string): string => rpxToCalc(`${Number(rpx) || 0}rpx`)
+  const ringStyle = computed<CSSProperties>(() => ({ width: size(o.outWidth()), height: size(o.outWidth()) }))
+  const knobStyle = computed<CSSProperties>(() => ({
+    width: size(o.inWidth()),
+    height: size(o.inWidth()),
+    transform: `translate(-50%, -50%) translate(${left.value}px, ${top.value}px)`,
+  }))
+
+  return { left, top, pressed, listeners, ringStyle, knobStyle }
 }
