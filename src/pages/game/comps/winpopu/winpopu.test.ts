@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import Winpopu from './winpopu.vue'
-import WinpopuLandscape from './winpopuLandscape.vue'
 
 type Show = (s?: Record<string, unknown> | null, confirm?: () => void, close?: () => void) => void
 
@@ -9,9 +8,9 @@ beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
 describe.each([
-  ['portrait', Winpopu],
-  ['landscape', WinpopuLandscape],
-])('winpopu (%s)', (_layout, component) => {
+  ['portrait', false],
+  ['landscape', true],
+])('winpopu (%s)', (_layout, landscape) => {
   let w: VueWrapper
   const show: Show = (...a) => (w.vm as unknown as { show: Show }).show(...a)
   const tick = async (ms = 0) => {
@@ -22,7 +21,7 @@ describe.each([
   const text = (sel: string) => (w.find(sel).exists() ? w.find(sel).text() : null)
 
   beforeEach(() => {
-    w = mount(component)
+    w = mount(Winpopu, { props: { landscape } })
   })
   afterEach(() => w.unmount())
 
@@ -130,10 +129,18 @@ describe('winpopu landscape placement', () => {
     [undefined, 'calc(600 * var(--rpx))'],
     [172, 'calc(172 * var(--rpx))'],
   ])('left %s', async (left, css) => {
-    const w = mount(WinpopuLandscape, { props: left === undefined ? {} : { left } })
+    const w = mount(Winpopu, { props: left === undefined ? { landscape: true } : { landscape: true, left } })
     ;(w.vm as unknown as { show: Show }).show()
     await w.vm.$nextTick()
     expect((w.find('.winpopu').element as HTMLElement).style.left).toBe(css)
+    w.unmount()
+  })
+
+  it('the portrait popup keeps its own place', async () => {
+    const w = mount(Winpopu, { props: { left: 172 } })
+    ;(w.vm as unknown as { show: Show }).show()
+    await w.vm.$nextTick()
+    expect((w.find('.winpopu').element as HTMLElement).style.left).toBe('')
     w.unmount()
   })
 })
