@@ -18,6 +18,8 @@ import { accountAssets } from './account-assets'
 import { toolsAssets } from './tools-assets'
 import { suggestAssets } from './suggest-assets'
 import { resultPopupAssets } from './resultpopup-assets'
+import { settingAssets } from './setting-assets'
+import { helpAssets } from './help-assets'
 
 export interface AssetEntry {
   path: string
@@ -192,6 +194,8 @@ const assets: AssetEntry[] = [
   ...toolsAssets,
   ...suggestAssets,
   ...resultPopupAssets,
+  ...settingAssets,
+  ...helpAssets,
 ]
 
 async function main(): Promise<void> {

@@ -29,6 +29,9 @@ export const settings = {
   beianUrl: pick('VITE_BEIAN_URL', 'https://beian.miit.gov.cn/'),
   agreementUrl: pick('VITE_AGREEMENT_URL', 'http://127.0.0.1:17777/web/agreement'),
   privacyUrl: pick('VITE_PRIVACY_URL', 'http://127.0.0.1:17777/web/private'),
+  /** the app framework named in the privacy policy, and the address of its terms */
+  frameworkName: pick('VITE_FRAMEWORK_NAME', 'Vue.js'),
+  frameworkTermsUrl: pick('VITE_FRAMEWORK_TERMS_URL', 'https://vuejs.org/about/privacy.html'),
   /** the live-video vendor's app id (a number) */
   zegoAppId: Number(pick('VITE_ZEGO_APP_ID', '1700000001')),
   /** the live-video vendor's app sign: 64 hex digits. A secret: never log or show it. */

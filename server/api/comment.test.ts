@@ -14,6 +14,13 @@ describe('Comment', () => {
     expect(comments).toEqual([{ userId: u.userId, ...call }])
   })
 
+  it('takes the feedback page\'s suggestion and thanks the user', async () => {
+    const u = openSession()
+    const note = { eventType: 'eventType.01', comment: '希望多一些机器', mobileNo: '13900139000' }
+    expect(await signed(COMMENT, note, { userId: u.userId, token: u.token })).toEqual({ resp: '0000', msg: '感谢您的反馈' })
+    expect(comments).toEqual([{ userId: u.userId, ...note }])
+  })
+
   it.each([
     ['an unknown type', { eventType: 'eventType.99' }, 'E301'],
     ['an empty comment', { comment: ' ' }, 'E302'],

@@ -10,6 +10,7 @@ import { registerAccount } from './account'
 import { registerWeb } from './web'
 import { registerRoom } from './room'
 import { registerComment } from './comment'
+import { registerProtect } from './protect'
 
 export type ApiModule = (app: FastifyInstance) => void | Promise<void>
 
@@ -24,3 +25,4 @@ apiModules.push(registerAccount)
 apiModules.push(registerWeb)
 apiModules.push(registerRoom)
 apiModules.push(registerComment)
+apiModules.push(registerProtect)

@@ -1,0 +1,89 @@
+// Youth-protection mode of an account. The app sends the guardian's password
+// only as MD5 hex; the stand-in keeps it salted and judges it for every action
+// but the first opening. Actions: 1 open, 2 lift today's restriction, 0 close.
+// A test session can start with the mode on: `json.protect` gives the settings
+// and `protectPwd` the MD5 hex of the password.
+import type { FastifyInstance } from 'fastify'
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
+import { onReset } from '../testing'
+import type { StandInUser } from '../users'
+import { holidayAnswer } from './holiday'
+import { fail, ok, signedRoute } from './signed'
+
+export interface ProtectState {
+  isOpen?: number
+  timeZone1?: string
+  timeZone2?: string
+  openToday?: string
+}
+
+interface Guard {
+  /** salted digest of the password's MD5; '' until the mode is first opened */
+  pwd: string
+  protect: ProtectState
+}
+
+const salt = randomBytes(16)
+const guards = new Map<string, Guard>()
+onReset(() => guards.clear())
+
+function salted(md5hex: string): string {
+  return createHash('sha256').update(salt).update(md5hex.toLowerCase()).digest('hex')
+}
+
+function sameSecret(a: string, b: string): boolean {
+  const x = Buffer.from(a)
+  const y = Buffer.from(b)
+  return x.length === y.length && timingSafeEqual(x, y)
+}
+
+/** The account's guard, first built from what its session started with. */
+function guardOf(user: StandInUser): Guard {
+  let g = guards.get(user.userId)
+  if (!g) {
+    const json = user.json as { protect?: ProtectState } | undefined
+    const seeded = json && typeof json === 'object' && json.protect && typeof json.protect === 'object' ? json.protect : {}
+    const pwd = typeof user.protectPwd === 'string' && MD5_HEX.test(user.protectPwd) ? salted(user.protectPwd) : ''
+    g = { pwd, protect: { ...seeded } }
+    guards.set(user.userId, g)
+  }
+  return g
+}
+
+/** The settings of an account as the app would store them (tests read it). */
+export function protectOf(userId: string): ProtectState | undefined {
+  return guards.get(userId)?.protect
+}
+
+const MD5_HEX = /^[0-9a-f]{32}$/
+const HOUR = /^\d{1,2}$/
+
+export function registerProtect(app: FastifyInstance): void {
+  signedRoute(app, 'app/client/mine/Protect', { auth: true }, ({ fields, user }) => {
+    const { isOpen = '', safePwd = '', timeZone1 = '', timeZone2 = '' } = fields
+    if (!['0', '1', '2'].includes(isOpen)) return fail('E401', '操作类型错误')
+    if (!HOUR.test(timeZone1) || !HOUR.test(timeZone2)) return fail('E402', '时间段不正确')
+    const start = Number(timeZone1)
+    const end = Number(timeZone2)
+    if (start > end || end > 24) return fail('E402', '时间段区间不正确')
+    if (!MD5_HEX.test(safePwd)) return fail('E403', '请输入4位密码')
+
+    const g = guardOf(user!)
+    if (!g.pwd) {
+      // never opened: only the first opening, which sets the password
+      if (isOpen !== '1') return fail('E404', '请先开启青少年模式')
+      g.pwd = salted(safePwd)
+    } else if (!sameSecret(g.pwd, salted(safePwd))) {
+      return fail('E405', '密码错误')
+    }
+
+    const hours = { timeZone1: String(start), timeZone2: String(end) }
+    if (isOpen === '1') g.protect = { isOpen: 1, ...hours }
+    else if (isOpen === '0') g.protect = { isOpen: 0, ...hours }
+    else {
+      if (!Number(g.protect.isOpen)) return fail('E406', '青少年模式未开启')
+      g.protect = { isOpen: 1, ...hours, openToday: holidayAnswer().today }
+    }
+    return ok({ protect: { ...g.protect } })
+  })
+}
