@@ -11,6 +11,8 @@ import { registerWeb } from './web'
 import { registerRoom } from './room'
 import { registerComment } from './comment'
 import { registerProtect } from './protect'
+import { registerRanks } from './ranks'
+import { registerProfile } from './profile'
 
 export type ApiModule = (app: FastifyInstance) => void | Promise<void>
 
@@ -26,3 +28,5 @@ apiModules.push(registerWeb)
 apiModules.push(registerRoom)
 apiModules.push(registerComment)
 apiModules.push(registerProtect)
+apiModules.push(registerRanks)
+apiModules.push(registerProfile)
