@@ -3,6 +3,7 @@ import { defineComponent, h } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import PageHost from '@/platform/view/PageHost.vue'
 import { currentRoute, open, pressBackKey, registerRoutes, relaunch, resetPages, type RouteDef } from '@/platform/pages'
+import { testRoute } from '@/platform/testRoutes'
 import { answerModal, uiState } from '@/platform/ui'
 import { setPrivacyAgreed } from '@/platform/device'
 import { useSignIn, type SignInProviders } from '@/platform/signin'
@@ -20,9 +21,7 @@ const PHONE = '13800000000'
 const USER = { resp: '0000', msg: '', userId: 'U1', token: 't1', expireMinute: 60, coin: 5 }
 
 const stub = defineComponent({ setup: () => () => h('div', { class: 'opener' }, 'opener') })
-const def = (path: string, loader?: RouteDef['loader']): RouteDef => ({
-  path, root: false, native: false, tab: false, pullDown: false, statusText: 'black', loader,
-})
+const def = (path: string, loader?: RouteDef['loader']): RouteDef => testRoute(path, loader, { statusText: 'black' })
 
 let host: VueWrapper
 let isNewUser: unknown = true

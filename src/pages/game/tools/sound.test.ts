@@ -3,14 +3,13 @@ import { defineComponent, h } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import PageHost from '@/platform/view/PageHost.vue'
 import { currentRoute, open, registerRoutes, relaunch, resetPages, type RouteDef } from '@/platform/pages'
+import { testRoute } from '@/platform/testRoutes'
 import { uiState } from '@/platform/ui'
 import { get, getLocal, LOCAL_KEY, setLocal } from '@/common/cache'
 
 const SOUND = '/pages/game/tools/sound'
 const stub = defineComponent({ setup: () => () => h('div', 'room') })
-const def = (path: string, loader: RouteDef['loader']): RouteDef => ({
-  path, root: false, native: false, tab: false, pullDown: false, statusText: 'default', loader,
-})
+const def = (path: string, loader?: RouteDef['loader']): RouteDef => testRoute(path, loader)
 
 let host: VueWrapper
 beforeEach(() => {

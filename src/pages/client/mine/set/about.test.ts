@@ -3,6 +3,7 @@ import { defineComponent, h } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import PageHost from '@/platform/view/PageHost.vue'
 import { currentPages, registerRoutes, relaunch, resetPages, type RouteDef } from '@/platform/pages'
+import { testRoute } from '@/platform/testRoutes'
 import { setStorageSync } from '@/platform/storage'
 import { AppGlobals } from '@/common/globals'
 import { checkUpdate } from '@/common/kadro'
@@ -21,9 +22,7 @@ const CONFIG = {
 }
 
 const stub = defineComponent({ setup: () => () => h('div', 'web') })
-const def = (path: string, loader: RouteDef['loader']): RouteDef => ({
-  path, root: false, native: false, tab: false, pullDown: false, statusText: 'default', loader,
-})
+const def = (path: string, loader?: RouteDef['loader']): RouteDef => testRoute(path, loader)
 let host: VueWrapper
 
 beforeEach(() => {

@@ -3,6 +3,7 @@ import { defineComponent, h } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import PageHost from '@/platform/view/PageHost.vue'
 import { currentRoute, open, registerRoutes, relaunch, resetPages, type RouteDef } from '@/platform/pages'
+import { testRoute } from '@/platform/testRoutes'
 import { uiState } from '@/platform/ui'
 import { putDictions, putUser } from '@/common/cache'
 import { post } from '@/common/http'
@@ -19,9 +20,7 @@ const TYPES = [
 ]
 
 const stub = defineComponent({ setup: () => () => h('div', 'mine') })
-const def = (path: string, loader: RouteDef['loader']): RouteDef => ({
-  path, root: false, native: false, tab: false, pullDown: false, statusText: 'default', loader,
-})
+const def = (path: string, loader?: RouteDef['loader']): RouteDef => testRoute(path, loader)
 
 let host: VueWrapper
 let answer: (v: unknown) => void
