@@ -1,6 +1,8 @@
 import { defineConfig, devices } from '@playwright/test'
 import { chromiumPath } from './e2e/chromium'
 
+const appPort = Number(process.env.VANDREL_APP_PORT ?? 17700)
+
 const android = { ...devices['Pixel 7'], viewport: { width: 390, height: 844 } }
 const iphone = { ...devices['iPhone 13'], defaultBrowserType: 'chromium' as const }
 
@@ -15,7 +17,7 @@ export default defineConfig({
   reporter: [['list']],
   outputDir: 'test-results',
   use: {
-    baseURL: 'http://127.0.0.1:17700',
+    baseURL: `http://127.0.0.1:${appPort}`,
     launchOptions: {
       executablePath: chromiumPath(),
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--autoplay-policy=no-user-gesture-required'],
@@ -29,7 +31,7 @@ export default defineConfig({
   ],
   webServer: {
     command: 'npx tsx server/main.ts --test --serve-app',
-    url: 'http://127.0.0.1:17700/',
+    url: `http://127.0.0.1:${appPort}/`,
     reuseExistingServer: false,
     timeout: 60000,
     stdout: 'pipe',

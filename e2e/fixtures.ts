@@ -2,7 +2,7 @@
 // counts as accepted unless a test says otherwise.
 import { test as base, expect, type Page } from '@playwright/test'
 
-export const API = 'http://127.0.0.1:17777'
+export const API = `http://127.0.0.1:${process.env.VANDREL_API_PORT ?? 17777}`
 
 export async function setSwitch(name: string, value: unknown): Promise<void> {
   const r = await fetch(`${API}/__test/switch`, {
