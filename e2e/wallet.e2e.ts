@@ -110,6 +110,17 @@ test.describe('recharge on Android', () => {
     expect(await credits()).toHaveLength(1)
   })
 
+  test('signed out: backing out of sign-in leaves the recharge page instead of asking again', async ({ page }) => {
+    await boot(page)
+    await openRoute(page, RECHARGE)
+    const login = frame(page, '/pages/comm/login')
+    await expect(login).toBeVisible()
+    await login.locator('.e-header-back').click()
+    await expect(frame(page, RECHARGE)).toHaveCount(0)
+    await expect(login).toHaveCount(0)
+    await expect(frame(page, '/pages/client/main/main')).toBeVisible()
+  })
+
   test('Alipay H5: the hosted page in the web view pays the order', async ({ page }) => {
     await setSwitch('pay.params', { payTypes: ['alipayH5'] })
     await signedIn(page, { faceFlag: 1, coin: 5 })
@@ -201,6 +212,26 @@ test.describe('recharge on iPhone', () => {
     await expect.poll(checks, { timeout: 8000 }).toHaveLength(2)
     expect((await checks()).map((c) => c.resp)).toEqual(['0000', '0000'])
     expect(await credits()).toHaveLength(1)
+  })
+
+  test('@ios a refused receipt is told, kept for support, and does not hold up the next payment', async ({ page }) => {
+    await boot(page)
+    await openRoute(page, RECHARGE)
+    await setSwitch('pay.refuseReceipt', true)
+    await pickTier(page, 60, false)
+    const sheet = page.locator('[data-test="iap-sheet"]')
+    await sheet.getByRole('button', { name: '购买', exact: true }).click()
+    await expect(toast(page)).toHaveText('支付凭证未通过校验（支付凭证校验失败），请联系客服')
+    expect(await stored(page, 'kadro.pay.apple.paying.orderNo')).toBeFalsy()
+    expect(await stored(page, 'vandrel.iap.transactions')).toContain('"transactionState":"1"')
+    await frame(page, APPLE_PAY).locator('.pay-button', { hasText: '返回' }).click()
+    // a new payment starts by itself
+    await pickTier(page, 60, false)
+    await sheet.getByRole('button', { name: '购买', exact: true }).click()
+    await expect(toast(page)).toHaveText('处理成功')
+    await expect(frame(page, APPLE_PAY).locator('[data-test="result"]')).toHaveText('6元获得60币')
+    expect(await credits()).toHaveLength(1)
+    expect(JSON.parse((await stored(page, 'vandrel.iap.transactions')) ?? '[]')).toHaveLength(1)
   })
 
   test('@ios a cancelled payment says so and leaves nothing behind', async ({ page }) => {
