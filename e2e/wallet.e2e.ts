@@ -110,6 +110,49 @@ test.describe('recharge on Android', () => {
     expect(await credits()).toHaveLength(1)
   })
 
+  test('a phone registered, its password reset, signed in, pays by Alipay through the gateway', async ({ page }) => {
+    test.setTimeout(60000)
+    const phone = '13900000077'
+    await boot(page)
+    for (const [route, pwd, done] of [
+      ['/pages/comm/regedit', '请设置登录密码', '注册成功'],
+      ['/pages/comm/forget', '请设置新的登录密码', '重置密码成功'],
+    ]) {
+      await openRoute(page, route)
+      const f = frame(page, route)
+      await f.getByPlaceholder('请输入手机号').fill(phone)
+      await f.getByPlaceholder(pwd).fill('abc12345')
+      await f.getByPlaceholder('请再次输入登录密码').fill('abc12345')
+      await f.locator('[data-test="getCode"]').click()
+      await f.getByPlaceholder('请输入验证码').fill('1234')
+      if (route.endsWith('regedit')) await f.locator('.e-checkbox-input').check()
+      await f.locator('[data-test="submit"]').click()
+      await expect(toast(page)).toHaveText(done)
+      // the sign-in page comes back with the phone filled in
+      await expect(frame(page, '/pages/comm/login').getByPlaceholder('请输入手机号')).toHaveValue(phone, { timeout: 10000 })
+    }
+    const login = frame(page, '/pages/comm/login')
+    await login.locator('.e-checkbox-input').check()
+    await login.locator('.code-btn').click()
+    await expect(login.locator('.code-btn')).toHaveText(/^\d+秒重试$/)
+    await login.getByPlaceholder('请输入短信码').fill('1234')
+    await login.getByRole('button', { name: '登录' }).click()
+    await expect(toast(page)).toHaveText('登录成功')
+    await expect.poll(async () => (await storedUser(page)).mobileNo).toBe(phone)
+
+    await openRoute(page, RECHARGE)
+    await pickTier(page, 60, true)
+    const p = frame(page, ANDROID_PAY)
+    await expect(p.locator('.pay-type[data-type="alipay"] .pay-radio')).toHaveClass(/on/)
+    const popup = page.waitForEvent('popup')
+    await p.getByRole('button', { name: '确认支付' }).click()
+    const wallet = await popup
+    await expect(wallet.locator('h3')).toHaveText('支付宝')
+    await wallet.getByRole('button', { name: '确认支付' }).click()
+    await expect(p.locator('[data-test="result"]')).toHaveText('6元获得60币')
+    await expect(p.locator('[data-test="success"]')).toContainText('支付宝')
+  })
+
   test('signed out: backing out of sign-in leaves the recharge page instead of asking again', async ({ page }) => {
     await boot(page)
     await openRoute(page, RECHARGE)
