@@ -212,6 +212,27 @@ test.describe('recharge on Android', () => {
   })
 })
 
+test('@ios signed out on an iPhone: a guest buys, after the minors’ warning', async ({ page }) => {
+  await boot(page)
+  await openRoute(page, RECHARGE)
+  await expect(toast(page)).toHaveText('游客身份自动登录成功')
+  const guest = await storedUser(page)
+  expect(guest.token).toMatch(/^[0-9a-f]{32}$/)
+  const r = frame(page, RECHARGE)
+  await r.locator('[data-test="tier"]', { hasText: '60币' }).click()
+  // the real-name page is not part of this build: its link fails and the page stays
+  await r.getByRole('button', { name: '实名认证, 不再提示' }).click()
+  await expect(r).toBeVisible()
+  await r.locator('[data-test="tier"]', { hasText: '60币' }).click()
+  await r.getByRole('button', { name: '取消充值' }).click()
+  await expect(frame(page, APPLE_PAY)).toHaveCount(0)
+  await pickTier(page, 60, true)
+  await page.locator('[data-test="iap-sheet"]').getByRole('button', { name: '购买', exact: true }).click()
+  await expect(toast(page)).toHaveText('处理成功')
+  await expect(frame(page, APPLE_PAY).locator('[data-test="result"]')).toHaveText('6元获得60币')
+  expect((await storedUser(page)).userId).toBe(guest.userId)
+})
+
 test.describe('recharge on iPhone', () => {
   test.beforeEach(async ({ page }) => {
     await signedIn(page, { userId: 'Uios1', faceFlag: 1, coin: 0 })
