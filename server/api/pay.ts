@@ -7,6 +7,7 @@ import { openSession, userByToken } from '../users'
 import { onReset, takeSwitch } from '../testing'
 import { creditOrder, credits, newOrder, order, payParams, tierById, tierByMoney } from '../pay/orders'
 import { readReceipt } from '../pay/store'
+import { escapeHtml, fresh } from '../pay/format'
 import { apiSign, fail, ok, signedRoute, type ApiReply } from './signed'
 
 /** how long a signed H5Pay address stays good */
@@ -20,18 +21,6 @@ onReset(() => {
   checked.clear()
   checks.length = 0
 })
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
-}
-
-/** yyyyMMddhhmmss (local time) as ms, NaN when it is not one. */
-function timeOf(text: string): number {
-  const m = /^(\d{4})(\d{2})(\d{2})(\d{2})(\d{2})(\d{2})$/.exec(text)
-  if (!m) return NaN
-  const [, y, mo, d, h, mi, s] = m.map(Number)
-  return new Date(y, mo - 1, d, h, mi, s).getTime()
-}
 
 function h5Page(title: string, body: string): string {
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
@@ -109,9 +98,8 @@ export function registerPay(app: FastifyInstance): void {
   app.get<{ Querystring: Record<string, string> }>('/receive/pay/H5Pay', async (req, reply) => {
     const q = req.query ?? {}
     reply.type('text/html; charset=utf-8')
-    const time = timeOf(q.time ?? '')
     const signOk = !!q.time && (q.sign ?? '').toLowerCase() === apiSign(q.userId ?? '', q.time)
-    if (!signOk || !(Math.abs(Date.now() - time) < H5PAY_FRESH_MS)) return h5Page('支付失败', '<p id="state">签名错误或已过期</p>')
+    if (!signOk || !fresh(q.time ?? '', H5PAY_FRESH_MS)) return h5Page('支付失败', '<p id="state">签名错误或已过期</p>')
     const o = order(q.merchantOrderNo ?? '')
     if (!o || o.userId !== q.userId || o.payType !== 'alipayH5') return h5Page('支付失败', '<p id="state">订单不存在</p>')
     const form = o.paid
@@ -128,7 +116,7 @@ export function registerPay(app: FastifyInstance): void {
     reply.type('text/html; charset=utf-8')
     const signOk = !!b.time && String(b.sign ?? '').toLowerCase() === apiSign(b.userId ?? '', b.time)
     const o = order(b.merchantOrderNo ?? '')
-    if (!signOk || !(Math.abs(Date.now() - timeOf(b.time ?? '')) < H5PAY_FRESH_MS) || !o || o.userId !== b.userId || o.payType !== 'alipayH5') {
+    if (!signOk || !fresh(b.time ?? '', H5PAY_FRESH_MS) || !o || o.userId !== b.userId || o.payType !== 'alipayH5') {
       return h5Page('支付失败', '<p id="state">支付失败</p>')
     }
     creditOrder(o.merchantOrderNo)

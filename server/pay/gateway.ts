@@ -10,6 +10,7 @@ import { createHash, randomBytes } from 'node:crypto'
 import { appOrigins, config } from '../config'
 import { onReset } from '../testing'
 import { creditOrder, order } from './orders'
+import { escapeHtml, fresh } from './format'
 
 export const PAY_PATH = '/gateway/pay'
 export const QUERY_PATH = '/gateway/query'
@@ -50,24 +51,15 @@ function fieldsOf(body: unknown): Fields {
   return out
 }
 
-function timeOf(text: string): number {
-  const m = /^(\d{4})(\d{2})(\d{2})(\d{2})(\d{2})(\d{2})$/.exec(text)
-  if (!m) return NaN
-  const [, y, mo, d, h, mi, s] = m.map(Number)
-  return new Date(y, mo - 1, d, h, mi, s).getTime()
-}
-
 /** Why a request is refused, or "" when its merchant, time and sign hold. */
 function refusal(f: Fields): string {
   if (f.merchantNo !== config.payMerchantNo) return '商户号错误'
-  if (!(Math.abs(Date.now() - timeOf(f.time ?? '')) < FRESH_MS)) return '请求已过期'
+  if (!fresh(f.time ?? '', FRESH_MS)) return '请求已过期'
   if ((f.sign ?? '').toLowerCase() !== gatewaySign(f)) return '签名错误'
   return ''
 }
 
-const escapeHtml = (t: string) => t.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
-
-function walletPage(p: Payment, note = ''): string {
+function walletPage(p: Payment): string {
   const name = p.payType === 'wechat' ? '微信支付' : '支付宝'
   const body =
     p.state === 'open'
@@ -77,7 +69,7 @@ function walletPage(p: Payment, note = ''): string {
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${name}</title><style>body{font:15px/1.6 sans-serif;margin:0;padding:24px;text-align:center}b{font-size:32px}
 button{display:block;width:100%;margin:12px 0;padding:12px;font-size:16px;background:#07c160;color:#fff;border:0;border-radius:6px}.plain{background:#eee;color:#333}</style>
-</head><body><h3>${name}</h3><p>订单 ${escapeHtml(p.merchantOrderNo)}</p><p>￥<b id="amount">${escapeHtml(p.amount)}</b></p>${note}${body}</body></html>`
+</head><body><h3>${name}</h3><p>订单 ${escapeHtml(p.merchantOrderNo)}</p><p>￥<b id="amount">${escapeHtml(p.amount)}</b></p>${body}</body></html>`
 }
 
 export async function buildGateway(): Promise<FastifyInstance> {

@@ -6,6 +6,7 @@ import { randomInt } from 'node:crypto'
 import { userById } from '../users'
 import { getSwitch, onReset } from '../testing'
 import { pushToUser } from '../channel/commands'
+import { clockOf, dayOf } from './format'
 
 export interface Tier {
   /** the in-app product id of the package */
@@ -66,16 +67,10 @@ const orders = new Map<string, Order>()
 /** every credit, oldest first (tests read it) */
 export const credits: { merchantOrderNo: string; userId: string; coins: number; amount: string }[] = []
 
-const p2 = (n: number) => String(n).padStart(2, '0')
-
-function day(d = new Date()): string {
-  return `${d.getFullYear()}${p2(d.getMonth() + 1)}${p2(d.getDate())}`
-}
-
 export function newOrder(fields: Omit<Order, 'merchantOrderNo' | 'orderDate' | 'paid'>): Order {
   const d = new Date()
-  const no = `P${day(d)}${p2(d.getHours())}${p2(d.getMinutes())}${p2(d.getSeconds())}${String(randomInt(0, 1e6)).padStart(6, '0')}`
-  const order: Order = { ...fields, merchantOrderNo: no, orderDate: day(d), paid: false }
+  const no = `P${dayOf(d)}${clockOf(d)}${String(randomInt(0, 1e6)).padStart(6, '0')}`
+  const order: Order = { ...fields, merchantOrderNo: no, orderDate: dayOf(d), paid: false }
   orders.set(no, order)
   return order
 }
