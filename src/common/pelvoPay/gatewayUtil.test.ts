@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { sha256 } from '@/platform/crypto'
 import { getSign, getTerminal, signText } from './gatewayUtil'
-import { signedFields } from './http'
+import { settings } from '@/settings'
+import { CONFIG_KEY, put, remove } from '../cache'
+import { gatewayBase, merchantNo, signedFields } from './http'
 
 describe('the gateway sign', () => {
   it.each([
@@ -31,5 +33,18 @@ describe('the gateway sign', () => {
     ['Mozilla/5.0 (X11; Linux x86_64)', 'terminal.wap'],
   ])('names the terminal of %s', (agent, terminal) => {
     expect(getTerminal(agent)).toBe(terminal)
+  })
+})
+
+describe('the gateway settings', () => {
+  it('takes the configuration’s address and merchant number over the build’s when set', () => {
+    const built = [`${settings.payScheme}://${settings.payHost}:${settings.payPort}`, settings.payMerchantNo]
+    remove(CONFIG_KEY)
+    expect([gatewayBase(), merchantNo()]).toEqual(built)
+    put(CONFIG_KEY, JSON.stringify({ payUrl: 'https://pay.example.com/', payMerchantNo: 'M9' }))
+    expect([gatewayBase(), merchantNo()]).toEqual(['https://pay.example.com', 'M9'])
+    put(CONFIG_KEY, JSON.stringify({ payUrl: '', payMerchantNo: '' }))
+    expect([gatewayBase(), merchantNo()]).toEqual(built)
+    remove(CONFIG_KEY)
   })
 })
