@@ -63,7 +63,7 @@ describe('the fault report', () => {
     expect(buttons()).toEqual(['试试自动修复', '需要人工处理'])
     await page().find('textarea').setValue('不出娃娃')
     await tap('auto')
-    expect(postMock).toHaveBeenCalledWith(API, { eventType: 'eventType.01', comment: '不出娃娃', macNo: 'M0101001', manual: 0 }, '提交中...')
+    expect(postMock).toHaveBeenCalledWith(API, { eventType: 'eventType.01', comment: '不出娃娃', macNo: 'M0101001', manual: 0 }, '提交中...', undefined, expect.anything())
     answer({ resp: '0000', msg: '已尝试自动修复' })
     await flushPromises()
     expect(uiState.toast).toMatchObject({ title: '已尝试自动修复', duration: 4000 })

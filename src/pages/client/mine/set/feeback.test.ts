@@ -67,7 +67,7 @@ describe('the feedback page', () => {
     await page().find('select').setValue('1')
     expect(page().find('.e-picker-text').text()).toBe('注销账号')
     await submit('注销账号：平台号 100001')
-    expect(postMock).toHaveBeenCalledWith(API, { eventType: 'eventType.05', comment: '注销账号：平台号 100001', mobileNo: '13800138000' }, '提交中...')
+    expect(postMock).toHaveBeenCalledWith(API, { eventType: 'eventType.05', comment: '注销账号：平台号 100001', mobileNo: '13800138000' }, '提交中...', undefined, expect.anything())
     answer({ resp: '0000', msg: '感谢您的反馈' })
     await flushPromises()
     expect(uiState.toast).toMatchObject({ title: '感谢您的反馈', duration: 3500 })

@@ -143,7 +143,7 @@ describe('chats', () => {
     signIn()
     mountChats()
     await w.find('.chats-open').trigger('click')
-    await w.find('.chats-input').trigger('keyup', { key: 'Enter' })
+    await w.find('.chats-input').trigger('keydown', { key: 'Enter' })
     expect(uiState.toast?.title).toBe('请输入聊天内容')
     expect(sent).toEqual([])
     expect(w.find('.chats-bar').exists()).toBe(true)
