@@ -65,7 +65,7 @@ const codeField = () => page().find('input[placeholder="请输入短信码"]')
 const codeBtn = () => page().find('.code-btn')
 const toast = () => uiState.toast?.title
 /** a call's arguments without the caller's lifetime and the texts it left out */
-const shown = (c: unknown[]) => {
+const shown = (c: any[]) => {
   const args = c.slice(0, 4)
   while (args.length && args[args.length - 1] === undefined) args.pop()
   return args

@@ -68,7 +68,7 @@ async function tap(name: string): Promise<void> {
   await flushPromises()
 }
 /** a call's arguments without the caller's lifetime and the texts it left out */
-const shown = (c: unknown[]) => {
+const shown = (c: any[]) => {
   const args = c.slice(0, 4)
   while (args.length && args[args.length - 1] === undefined) args.pop()
   return args
