@@ -5,6 +5,8 @@ import { onCommand, type Command } from './commands'
 import { pushToRoom, session } from './session'
 
 const refuse = (msg: string) => ({ commond: 'chatResp', resp: 'E001', msg })
+/** longest chat line, in characters (the app's own limit) */
+export const CHAT_MAX_LENGTH = 100
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
@@ -15,6 +17,7 @@ onCommand('chat', (cmd: Command, ctx) => {
   if (!macNo || !session(macNo).members.some((m) => m.conn === ctx.conn)) return refuse('请先进入房间')
   const content = text(cmd.content).trim()
   if (!content) return refuse('请输入聊天内容')
+  if (content.length > CHAT_MAX_LENGTH) return refuse('聊天内容不能超过' + CHAT_MAX_LENGTH + '个字')
   const name = text(user.name) || text(user.nickName)
   pushToRoom(macNo, {
     commond: 'chat', resp: '0000', msg: '', macNo, userId: user.userId, name, nickName: user.nickName, content, isNotice: false,
