@@ -72,6 +72,15 @@ describe('the fault report', () => {
     expect(postMock.mock.calls[1][1]).toMatchObject({ manual: 1 })
   })
 
+  it('a success without a message shows no empty toast', async () => {
+    await openRepair()
+    await tap('manual')
+    answer({ resp: '0000', msg: '' })
+    await flushPromises()
+    expect(uiState.toast).toBeNull()
+    expect(currentRoute()).toBe(REPAIR)
+  })
+
   it('another type shows one "提交" that sends manual 1 with an empty description', async () => {
     await openRepair()
     await page().find('select').setValue('1')

@@ -110,6 +110,20 @@ describe('the feedback page', () => {
     expect(postMock.mock.calls[0][1]).toEqual({ eventType: 'eventType.01', comment: '不出币了啊', mobileNo: '13900139000' })
   })
 
+  it('a success without a message shows no empty toast and goes back 1.5 s later', async () => {
+    await openFeeback()
+    await submit('一条建议吧')
+    answer({ resp: '0000', msg: '' })
+    await flushPromises()
+    expect(uiState.toast).toBeNull()
+    vi.advanceTimersByTime(1499)
+    await flushPromises()
+    expect(currentRoute()).toBe(FEEBACK)
+    vi.advanceTimersByTime(1)
+    await flushPromises()
+    expect(currentRoute()).toBe('/pages/mine')
+  })
+
   it('keeps one request in flight, keeps the text after a failure and stays on the page', async () => {
     await openFeeback()
     await submit('一条建议吧')
