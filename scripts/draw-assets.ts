@@ -21,6 +21,7 @@ import { resultPopupAssets } from './resultpopup-assets'
 import { settingAssets } from './setting-assets'
 import { helpAssets } from './help-assets'
 import type { AssetEntry } from './asset-entry'
+import { clawAssets } from './claw-assets'
 
 export type { AssetEntry }
 
@@ -192,6 +193,7 @@ const assets: AssetEntry[] = [
   ...resultPopupAssets,
   ...settingAssets,
   ...helpAssets,
+  ...clawAssets,
 ]
 
 async function main(): Promise<void> {
