@@ -21,13 +21,10 @@ import { resultPopupAssets } from './resultpopup-assets'
 import { settingAssets } from './setting-assets'
 import { helpAssets } from './help-assets'
 import { walletAssets } from './wallet-assets'
+import type { AssetEntry } from './asset-entry'
+import { clawAssets } from './claw-assets'
 
-export interface AssetEntry {
-  path: string
-  width: number
-  height: number
-  svg: string
-}
+export type { AssetEntry }
 
 const staticDir = fileURLToPath(new URL('../src/static/', import.meta.url))
 
@@ -198,6 +195,7 @@ const assets: AssetEntry[] = [
   ...settingAssets,
   ...helpAssets,
   ...walletAssets,
+  ...clawAssets,
 ]
 
 async function main(): Promise<void> {

@@ -1,6 +1,6 @@
 // The wallet's pictures: the recharge page's background, the coin, the
 // points mark, the exchange popup's card and the two payment marks.
-import type { AssetEntry } from './draw-assets'
+import type { AssetEntry } from './asset-entry'
 
 function svg(width: number, height: number, body: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>`
