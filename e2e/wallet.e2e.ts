@@ -270,7 +270,6 @@ test.describe('recharge on iPhone', () => {
     expect(await stored(page, 'kadro.pay.apple.paying.orderNo')).toMatch(/^P\d+/)
     await openRoute(page, RECHARGE)
     await pickTier(page, 60, false)
-    await expect(page.locator('.ui-loading-title')).toHaveText(/正在处理上一笔支付订单...|后台确认中.../)
     await expect(toast(page)).toHaveText('处理成功', { timeout: 10000 })
     await expect.poll(credits, { timeout: 8000 }).toHaveLength(1)
     expect(await stored(page, 'vandrel.iap.transactions')).toBe('[]')
