@@ -327,6 +327,21 @@ describe('giving back and leaving', () => {
     expect(again.of('clawResp')).toMatchObject([{ num: 1, gameSeqNo: g, macNo: WIN }])
     expect(a.of('clawResp')).toEqual([])
   })
+
+  it('keeps a result that came while the holder had no connection for the holder\'s next command', async () => {
+    vi.useFakeTimers()
+    const a = await player('A', PURE)
+    await a.cmd({ commond: 'upMac', macId: PURE, userId: 'A', gameSeqNo: '' })
+    scriptOutcome(PURE, 'claw', { num: 1 })
+    await a.cmd({ commond: 'play', macId: PURE, userId: 'A', action: 'claw' })
+    a.drop()
+    await vi.advanceTimersByTimeAsync(2000)
+    const again = conn()
+    await again.cmd({ commond: 'handShake', userId: 'A' })
+    expect(again.inbox.map((m) => m.commond)).toEqual(['clawResp', 'handShakeResp'])
+    await again.cmd({ commond: 'handShake', userId: 'A' })
+    expect(again.of('clawResp')).toHaveLength(1)
+  })
 })
 
 describe('settling', () => {

@@ -12,7 +12,7 @@ import { randomBytes } from 'node:crypto'
 import { addScore, balanceOf, chargeUser, creditUser, userById } from '../users'
 import { onReset } from '../testing'
 import { parkMachine, type ParkMachine } from '../api/lobby'
-import { connOfUser, onCommand, onConnectionClosed, sendTo, type ChannelConn, type Command, type CommandContext, type Message } from './commands'
+import { connOfUser, onCommand, onConnectionClosed, onUserCommand, sendTo, type ChannelConn, type Command, type CommandContext, type Message } from './commands'
 import { eachFamily, familyOf, num, text, type Family, type MachineCtx, type SeatState } from './families/family'
 import './families'
 import { olderRoster, olderRosterPushes } from './olderRoster'
@@ -59,6 +59,11 @@ export interface MachineSession {
 }
 
 const sessions = new Map<string, MachineSession>()
+
+// messages for a holder who had no connection when they were sent (a result
+// during a reconnect), delivered with the user's next command; a few per user
+const PENDING_MAX = 8
+const pending = new Map<string, Message[]>()
 
 const macOf = (cmd: Command): string => text(cmd.macId)
 const userOf = (cmd: Command): string => text(cmd.userId)
@@ -225,12 +230,30 @@ function release(s: MachineSession, index: number, quiet = false): void {
   if (!quiet) refreshRoom(s)
 }
 
+/** A machine's message to a user: on the user's connection, else kept for the user's next command. */
+function sendToUser(s: MachineSession, userId: string, message: Message): void {
+  const conn = connOf(s, userId)
+  if (conn) return send(s, conn, message)
+  const m = { ...message, macNo: s.macNo }
+  if (dropped(s, m)) return
+  const q = pending.get(userId) ?? []
+  q.push(m)
+  if (q.length > PENDING_MAX) q.shift()
+  pending.set(userId, q)
+}
+
+onUserCommand((userId, conn) => {
+  const q = pending.get(userId)
+  if (!q) return
+  pending.delete(userId)
+  for (const m of q) sendTo(conn, m)
+})
+
 /** The server ends a holding: E010 with the message to the holder, then the seat is freed. */
 function kick(s: MachineSession, index: number, msg: string): void {
   const seat = s.seats[index]
   if (!seat) return
-  const conn = connOf(s, seat.userId)
-  if (conn) send(s, conn, { commond: 'kickOut', resp: 'E010', msg, gameSeqNo: seat.gameSeqNo, seat: index })
+  sendToUser(s, seat.userId, { commond: 'kickOut', resp: 'E010', msg, gameSeqNo: seat.gameSeqNo, seat: index })
   release(s, index)
 }
 
@@ -281,8 +304,7 @@ function newSession(macNo: string): MachineSession {
     seat: seatAt,
     toHolder(i, message) {
       const seat = seatAt(i)
-      const conn = seat && connOf(s, seat.userId)
-      if (conn) send(s, conn, message)
+      if (seat) sendToUser(s, seat.userId, message)
     },
     toRoom(message) {
       pushToRoom(macNo, message)
@@ -537,8 +559,7 @@ export function kickHolder(macNo: string, seat: number, msg: string, keep = fals
     kick(s, seat, msg)
     return true
   }
-  const conn = connOf(s, held.userId)
-  if (conn) send(s, conn, { commond: 'kickOut', resp: 'E010', msg, gameSeqNo: held.gameSeqNo, seat })
+  sendToUser(s, held.userId, { commond: 'kickOut', resp: 'E010', msg, gameSeqNo: held.gameSeqNo, seat })
   return true
 }
 
@@ -564,6 +585,7 @@ export function machineState(macNo: string) {
 }
 
 onReset(() => {
+  pending.clear()
   for (const s of sessions.values()) for (const seat of s.seats) if (seat) clearTimers(seat)
   sessions.clear()
 })
