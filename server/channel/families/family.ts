@@ -45,6 +45,8 @@ export interface MachineCtx {
   toRoom(message: Message): void
   /** takes coins off the seat holder's server balance (per-command billing); false when short */
   bill(seat: number, amount: number): boolean
+  /** adds coins to the seat holder's server balance (a payout) */
+  credit(seat: number, amount: number): void
   /** adds points to the seat holder's score */
   addScore(seat: number, points: number): void
   /**

@@ -1,2 +1,4 @@
 // Every machine family of the simulator; a new family is one file here and one import below.
 import './claw'
+import './pusher'
+import './arrow'
