@@ -379,7 +379,12 @@ function staleRound(seat: Seat, cmd: Command): boolean {
 onCommand('inMac', (cmd, ctx) => {
   const s = sessionOf(macOf(cmd))
   if (!s) return refusal('inMacResp', NO_MACHINE)
-  enter(s, ctx.conn, userOf(cmd))
+  const userId = userOf(cmd)
+  enter(s, ctx.conn, userId)
+  if (familyOfMachine(s.macNo)?.heldByEntering && userId && userById(userId) && !s.seats[0]) {
+    s.seats[0] = { userId, gameSeqNo: newRoundId(), since: Date.now(), billed: 0, settled: false, timers: new Map() }
+    touch(s, 0)
+  }
   send(s, ctx.conn, { commond: 'inMacResp', resp: '0000', msg: '', ...olderRoster(roster(s)) })
   refreshRoom(s)
 })

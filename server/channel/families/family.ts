@@ -75,6 +75,12 @@ export interface Family {
   types: string[]
   /** seats of a machine; 1 unless told */
   seats?(mac: ParkMachine): number
+  /**
+   * Machines nobody takes with upMac: a signed-in user who enters while the
+   * seat is free holds it, until they leave or go idle; whoever enters later
+   * only watches.
+   */
+  heldByEntering?: boolean
   /** the start-of-round reply's commond; "upMacResp" unless told */
   startReply?(mac: ParkMachine): string
   billing(mac: ParkMachine): Billing

@@ -2,3 +2,5 @@
 import './claw'
 import './pusher'
 import './arrow'
+import './remotePc'
+import './olderBilliards'
