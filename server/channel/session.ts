@@ -489,7 +489,7 @@ onCommand('settle', (cmd, ctx) => {
   if (!result) return reply(refusal('settleResp', { resp: 'E001', msg: '本局不能结分' }))
   const scoreTotal = how && how.scoreTotal !== undefined ? num(how.scoreTotal) : result.scoreTotal
   seat.settled = true
-  if (scoreTotal > 0) addScore(seat.userId, scoreTotal)
+  if (scoreTotal > 0 && result.award !== false) addScore(seat.userId, scoreTotal)
   touch(s, index)
   const answer: Message = { commond: 'settleResp', resp: '0000', msg: '', gameSeqNo: seat.gameSeqNo, seat: index, scoreTotal }
   if (how?.drop) return

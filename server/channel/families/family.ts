@@ -93,7 +93,7 @@ export interface Family {
   /** the seat's holding ended (downMac, outMac, idle, kick, a dropped seat) */
   onRelease?(m: MachineCtx, seat: number): void
   /** settle of the seat's current round: the score; undefined refuses (this family does not settle) */
-  settle?(m: MachineCtx, seat: number): { scoreTotal: number } | undefined
+  settle?(m: MachineCtx, seat: number): { scoreTotal: number; /** false: shown only, not added to the user's points (pure play) */ award?: boolean } | undefined
   /** the family's own commands by commond; only a holder of a seat reaches them */
   commands: Record<string, FamilyCommand>
 }
