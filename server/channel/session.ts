@@ -114,7 +114,7 @@ export function roster(s: MachineSession): Message {
     seen.add(m.userId)
     viewers.push(entry(m.userId))
   }
-  const playerId = s.seats.find((seat) => !!seat)?.userId ?? ''
+  const playerId = familyOfMachine(s.macNo)?.turnOf?.(s.ctx) ?? s.seats.find((seat) => !!seat)?.userId ?? ''
   return { commond: 'refreshUser', resp: '0000', msg: '', macNo: s.macNo, players, viewers, playerId }
 }
 

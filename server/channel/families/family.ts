@@ -84,6 +84,8 @@ export interface Family {
   /** the start-of-round reply's commond; "upMacResp" unless told */
   startReply?(mac: ParkMachine): string
   billing(mac: ParkMachine): Billing
+  /** whose turn it is on a table where players take turns (the roster's `playerId`); the first player unless told */
+  turnOf?(m: MachineCtx): string | undefined
   /** the per-minute charge while holding; `charge` unless told (a table of two may halve it) */
   minuteCharge?(m: MachineCtx): number
   /** seconds without a command after which the server frees the seat; `timeOut` + 5 unless told, 0 for none */
