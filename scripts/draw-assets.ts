@@ -22,6 +22,7 @@ import { settingAssets } from './setting-assets'
 import { helpAssets } from './help-assets'
 import { walletAssets } from './wallet-assets'
 import type { AssetEntry } from './asset-entry'
+import { pusherAssets } from './pusher-assets'
 import { clawAssets } from './claw-assets'
 
 export type { AssetEntry }
@@ -195,6 +196,7 @@ const assets: AssetEntry[] = [
   ...settingAssets,
   ...helpAssets,
   ...walletAssets,
+  ...pusherAssets,
   ...clawAssets,
 ]
 
