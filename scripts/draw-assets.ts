@@ -20,6 +20,7 @@ import { suggestAssets } from './suggest-assets'
 import { resultPopupAssets } from './resultpopup-assets'
 import { settingAssets } from './setting-assets'
 import { helpAssets } from './help-assets'
+import { squareAssets } from './square-assets'
 
 export interface AssetEntry {
   path: string
@@ -196,6 +197,7 @@ const assets: AssetEntry[] = [
   ...resultPopupAssets,
   ...settingAssets,
   ...helpAssets,
+  ...squareAssets,
 ]
 
 async function main(): Promise<void> {
