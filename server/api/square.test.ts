@@ -23,7 +23,7 @@ describe('square/Query', () => {
     expect([...seen].sort((a, b) => b - a)).toEqual(seen)
   })
 
-  it.each([{ startId: 'x' }, { startId: '10', endDate: "2026' or 1" }])('refuses the keys %o', async (fields) => {
+  it.each<Record<string, string>>([{ startId: 'x' }, { startId: '10', endDate: "2026' or 1" }])('refuses the keys %o', async (fields) => {
     expect(await signed('app/client/square/Query', { pageSize: '20', ...fields })).toMatchObject({ resp: 'E002', msg: '参数错误' })
   })
 

@@ -85,7 +85,7 @@ onReset(seed)
 const banners = () => [
   { actionType: '1', url: 'path=banner1.png', action: '每日签到领代币，快来活动中心看看吧' },
   { actionType: 2, url: 'path=banner2.png', action: '/pages/client/square/rank' },
-  { actionType: '3', url: 'path=banner3.png', action: '/web/bridge?from=banner&x=1' },
+  { actionType: '3', url: 'path=banner3.png', action: '/bridge?from=banner&x=1' },
 ]
 
 const members = () => [
