@@ -65,6 +65,22 @@ export const squareAssets: AssetEntry[] = [
   { path: 'icon/mine/thumb.png', width: 80, height: 80, svg: thumbIcon('none') },
   { path: 'icon/mine/thumbed.png', width: 80, height: 80, svg: thumbIcon('#fc2b55') },
   { path: 'camera/back.png', width: 50, height: 50, svg: svg(50, 50, '<circle cx="25" cy="25" r="24" fill="#000" opacity="0.35"/><path d="M29 14 L18 25 L29 36" stroke="#fff" stroke-width="4" fill="none" stroke-linecap="round"/>') },
+  // the list by type: one badge per second-level type
+  ...['01.01', '02.01', '03.01', '04.01', '04.02', '05.01', '06.01', '06.02', '06.03', '07.01', '09.01'].map((t, i) => ({
+    path: `icon/mac/macType.${t}.png`,
+    width: 96,
+    height: 96,
+    svg: svg(96, 96, `<rect width="96" height="96" rx="22" fill="${['#ff7a59', '#3d7bff', '#22b07d', '#a857ff', '#ffb020', '#ff4f8b'][i % 6]}"/>${text(48, 60, 30, t)}`),
+  })),
+  // the test page's six categories
+  ...[['wwj', '智'], ['ttl', '推'], ['jj', '街'], ['jpj', '趣'], ['lpj', '战'], ['mnj', '模']].map(([name, label], i) => ({
+    path: `icon/main/${name}.png`,
+    width: 120,
+    height: 120,
+    svg: svg(120, 120, `<circle cx="60" cy="60" r="56" fill="${['#ff7a59', '#3d7bff', '#22b07d', '#a857ff', '#ffb020', '#ff4f8b'][i]}"/>${text(60, 76, 48, label)}`),
+  })),
+  // the square's own banners, shown until the server sends its list
+  ...['充值有礼', '在线客服', '邀请好友'].map((label, i) => ({ path: `icon/square/looper${i + 1}.jpg`, width: 730, height: 250, svg: banner(i, label) })),
   // the stand-in's media
   ...Array.from({ length: 6 }, (_, i) => ({ path: `../../server/fixtures/res/cover${i + 1}.png`, width: 360, height: 480, svg: cover(i) })),
   ...['签到有礼', '排行榜', '活动网页'].map((label, i) => ({ path: `../../server/fixtures/res/banner${i + 1}.png`, width: 730, height: 250, svg: banner(i, label) })),
