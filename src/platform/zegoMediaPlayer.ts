@@ -71,7 +71,8 @@ class MediaPlayer implements ZegoMediaPlayer {
     this.state = state
     if (state === ZegoMediaPlayerState.Playing) this.tick()
     else this.untick()
-    this.emit('mediaPlayerStateUpdate', this, state, 0)
+    // like the SDK's, the state update comes after the call that caused it has returned
+    setTimeout(() => this.emit('mediaPlayerStateUpdate', this, state, 0), 0)
   }
 
   private tick(): void {
