@@ -138,6 +138,17 @@ test.describe('the square', () => {
     await expect(cards(page).nth(3).locator('[data-test="thumb"]')).toHaveText(String(before))
   })
 
+  test('the ranks entry opens the ranks and their back button returns', async ({ page }) => {
+    await signIn(page)
+    await openSquare(page)
+    await square(page).locator('[data-test="rank"]').click()
+    const ranks = frame(page, '/pages/client/square/rank')
+    await expect(ranks.locator('[data-test="board-total"] [data-test="row"]').first()).toBeVisible()
+    await ranks.locator('[data-test="back"]').click()
+    await expect(square(page)).toBeVisible()
+    await expect(cards(page)).toHaveCount(20)
+  })
+
   test('an uploaded video appears at the top of the feed once approved', async ({ page }) => {
     const user = await signIn(page)
     const added = await uploadVideo(user)
