@@ -21,13 +21,11 @@ import { resultPopupAssets } from './resultpopup-assets'
 import { settingAssets } from './setting-assets'
 import { helpAssets } from './help-assets'
 import { squareAssets } from './square-assets'
+import type { AssetEntry } from './asset-entry'
+import { pusherAssets } from './pusher-assets'
+import { clawAssets } from './claw-assets'
 
-export interface AssetEntry {
-  path: string
-  width: number
-  height: number
-  svg: string
-}
+export type { AssetEntry }
 
 const staticDir = fileURLToPath(new URL('../src/static/', import.meta.url))
 
@@ -198,6 +196,8 @@ const assets: AssetEntry[] = [
   ...settingAssets,
   ...helpAssets,
   ...squareAssets,
+  ...pusherAssets,
+  ...clawAssets,
 ]
 
 async function main(): Promise<void> {

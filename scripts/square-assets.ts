@@ -2,7 +2,7 @@
 // icons, the activity centre's entries and popup, the real-name placeholders
 // and samples, the player's buttons; and, for the stand-in, the banners and
 // the feed's covers (written beside its other resources).
-import type { AssetEntry } from './draw-assets'
+import type { AssetEntry } from './asset-entry'
 
 function svg(width: number, height: number, body: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>`
