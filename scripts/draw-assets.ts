@@ -20,6 +20,7 @@ import { suggestAssets } from './suggest-assets'
 import { resultPopupAssets } from './resultpopup-assets'
 import { settingAssets } from './setting-assets'
 import { helpAssets } from './help-assets'
+import { squareAssets } from './square-assets'
 import type { AssetEntry } from './asset-entry'
 import { pusherAssets } from './pusher-assets'
 import { clawAssets } from './claw-assets'
@@ -194,6 +195,7 @@ const assets: AssetEntry[] = [
   ...resultPopupAssets,
   ...settingAssets,
   ...helpAssets,
+  ...squareAssets,
   ...pusherAssets,
   ...clawAssets,
 ]

@@ -39,6 +39,9 @@ export const settings = {
   zegoAppId: Number(pick('VITE_ZEGO_APP_ID', '1700000001')),
   /** the live-video vendor's app sign: 64 hex digits. A secret: never log or show it. */
   zegoAppSign: pick('VITE_ZEGO_APP_SIGN', '6c0f1e2d3b4a59687766554433221100ffeeddccbbaa99887766554433221100'),
+  /** the hosted video page's receiving function, and the greeting the app answers it with */
+  h5Receiver: pick('VITE_H5_RECEIVER', 'receiveFromApp'),
+  h5Greeting: pick('VITE_H5_GREETING', '你好，欢迎观看'),
   appVersion: '1.1.2',
   appVersionCode: '2',
 }

@@ -13,6 +13,8 @@ import { registerComment } from './comment'
 import { registerProtect } from './protect'
 import { registerRanks } from './ranks'
 import { registerProfile } from './profile'
+import { registerSquare } from './square'
+import { registerActivity } from './activity'
 
 export type ApiModule = (app: FastifyInstance) => void | Promise<void>
 
@@ -30,3 +32,5 @@ apiModules.push(registerComment)
 apiModules.push(registerProtect)
 apiModules.push(registerRanks)
 apiModules.push(registerProfile)
+apiModules.push(registerSquare)
+apiModules.push(registerActivity)
