@@ -116,9 +116,9 @@ test.describe('the activity centre', () => {
     await expect(list.locator('[data-test="mac-row"] .name')).toHaveText(['八球一号', '八球二号', '八球三号', '经典桌球'])
     await expect(list.locator('[data-test="mac-row"]').nth(1).locator('.state')).toHaveClass(/busy/)
     await list.locator('[data-test="mac-row"]').nth(3).click()
-    // the older snooker room is not part of this build: the navigation fails and the list stays
-    await expect.poll(() => logs.some((l) => l.includes('room did not open') && l.includes('/pages/client/play/snooker'))).toBe(true)
-    await expect(list).toBeVisible()
+    // the classic table opens in the older billiards room
+    await expect(frame(page, '/pages/client/play/snooker')).toBeVisible()
+    expect(logs.some((l) => l.includes('room did not open'))).toBe(false)
   })
 })
 
