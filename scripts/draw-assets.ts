@@ -21,6 +21,7 @@ import { resultPopupAssets } from './resultpopup-assets'
 import { settingAssets } from './setting-assets'
 import { helpAssets } from './help-assets'
 import { walletAssets } from './wallet-assets'
+import { squareAssets } from './square-assets'
 import type { AssetEntry } from './asset-entry'
 import { pusherAssets } from './pusher-assets'
 import { clawAssets } from './claw-assets'
@@ -196,6 +197,7 @@ const assets: AssetEntry[] = [
   ...settingAssets,
   ...helpAssets,
   ...walletAssets,
+  ...squareAssets,
   ...pusherAssets,
   ...clawAssets,
 ]

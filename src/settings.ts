@@ -52,6 +52,9 @@ export const settings = {
   queryUri: pick('VITE_PAY_QUERY_URI', '/gateway/query'),
   /** where the in-app store stand-in of a browser gets the receipt of a paid transaction */
   storeReceiptUrl: pick('VITE_STORE_RECEIPT_URL', `http://${pick('VITE_API_HOST', '127.0.0.1')}:${pick('VITE_API_PORT', '17777')}/store/receipt`),
+  /** the hosted video page's receiving function, and the greeting the app answers it with */
+  h5Receiver: pick('VITE_H5_RECEIVER', 'receiveFromApp'),
+  h5Greeting: pick('VITE_H5_GREETING', '你好，欢迎观看'),
   appVersion: '1.1.2',
   appVersionCode: '2',
 }

@@ -16,6 +16,8 @@ import { registerProfile } from './profile'
 import { registerPay } from './pay'
 import { registerBalance } from './balance'
 import { registerStore } from '../pay/store'
+import { registerSquare } from './square'
+import { registerActivity } from './activity'
 
 export type ApiModule = (app: FastifyInstance) => void | Promise<void>
 
@@ -36,3 +38,5 @@ apiModules.push(registerProfile)
 apiModules.push(registerPay)
 apiModules.push(registerBalance)
 apiModules.push(registerStore)
+apiModules.push(registerSquare)
+apiModules.push(registerActivity)
