@@ -13,6 +13,7 @@ import { registerComment } from './comment'
 import { registerProtect } from './protect'
 import { registerRanks } from './ranks'
 import { registerProfile } from './profile'
+import { registerStreams } from './streams'
 
 export type ApiModule = (app: FastifyInstance) => void | Promise<void>
 
@@ -30,3 +31,4 @@ apiModules.push(registerComment)
 apiModules.push(registerProtect)
 apiModules.push(registerRanks)
 apiModules.push(registerProfile)
+apiModules.push(registerStreams)
