@@ -44,8 +44,9 @@ export function onCommand(name: string, handler: CommandHandler): void {
   handlers.set(name, handler)
 }
 
-/** Every accepted command, oldest first, with the transport it came on (tests read it). */
+/** Every accepted command, oldest first, with the transport it came on (tests read it); the newest 20000 are kept. */
 export const receivedCommands: { transport: 'mqtt' | 'ws'; conn: string; command: Command }[] = []
+const RECEIVED_MAX = 20000
 
 /** The command sign: MD5 of "commond=" + commond + "&time=" + time + "&key=" + key. */
 export function commandSign(commond: string, time: string, key = config.md5Key): string {
@@ -152,6 +153,7 @@ export async function handleText(conn: ChannelConn, text: string): Promise<void>
     return
   }
   receivedCommands.push({ transport: conn.transport, conn: conn.id, command: cmd })
+  if (receivedCommands.length > RECEIVED_MAX) receivedCommands.splice(0, receivedCommands.length - RECEIVED_MAX)
   if (typeof cmd.userId === 'string' && cmd.userId !== '') {
     userConns.set(cmd.userId, conn)
     for (const fn of userHooks) fn(cmd.userId, conn)

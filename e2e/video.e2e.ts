@@ -1,0 +1,54 @@
+// Every kind of stream address the park's machine records give, and the live
+// address the stream service gives for a stream id, plays in Chromium: the
+// lobby's preview player (the live player of every room) shows it moving.
+import type { Page } from '@playwright/test'
+import { readFileSync } from 'node:fs'
+import { test, expect, boot, setSwitch, API } from './fixtures'
+
+const lobby = (page: Page) => page.locator('.page-frame[data-route="/pages/client/main/main"]')
+const preview = (page: Page) => lobby(page).locator('.mac-slot.in-view')
+
+interface Machine {
+  macNo: string
+  viewUrl: string
+  playUrlTx: string
+  [field: string]: unknown
+}
+
+/** The fixture park, with its addresses on this stand-in. */
+const machines = (
+  JSON.parse(readFileSync(new URL('../server/fixtures/machines.json', import.meta.url), 'utf8').replaceAll('{live}', `${API}/live`)) as {
+    machines: Machine[]
+  }
+).machines
+const addresses = [...new Set(machines.flatMap((m) => [m.viewUrl, m.playUrlTx]))]
+
+/** Shows one claw machine in the lobby whose watch stream is `url`, and waits for its picture to move past `seconds`. */
+async function plays(page: Page, machine: Machine, url: string, seconds: number): Promise<void> {
+  await setSwitch('lobby.macs', { 'macType.01': [{ ...machine, viewUrl: url }] })
+  await boot(page)
+  await expect(preview(page).locator('.tx-player')).toHaveAttribute('data-url', url)
+  await expect(preview(page).locator('.tx-player')).toHaveAttribute('data-state', 'playing')
+  await expect
+    .poll(() => preview(page).locator('video').evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 15000 })
+    .toBeGreaterThan(seconds)
+  await expect(preview(page)).not.toContainText('当前设备不支持')
+}
+
+test.describe('live video on the stand-in', () => {
+  test('the park gives addresses of four kinds', () => {
+    expect(addresses.map((a) => a.split('.').pop()).sort()).toEqual(['flv', 'm3u8', 'mp4', 'webm'])
+  })
+
+  for (const url of addresses) {
+    test(`the park's address ${url.split('/').pop()} plays`, async ({ page }) => {
+      await plays(page, machines[0], url, 0.3)
+    })
+  }
+
+  test('a stream id plays live at the address the stream service gives, on past the clip\'s end', async ({ page }) => {
+    const found = (await (await fetch(`${API}/stream/${machines[0].playUrl}`)).json()) as { resp: string; url: string }
+    expect(found.resp).toBe('0000')
+    await plays(page, machines[0], found.url, 4.5)
+  })
+})
