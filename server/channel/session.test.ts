@@ -91,7 +91,9 @@ describe('room roster', () => {
     const a = await player('A', SEATS)
     const outsider = await player('C', WIN)
     const b = await player('B', SEATS)
-    expect(a.inbox.map((m) => m.commond)).toEqual(['inMacResp', 'refreshUser', 'refreshUser'])
+    const stranger = conn()
+    await stranger.cmd({ commond: 'inMac', macId: SEATS, userId: 'NOT-SIGNED-IN' })
+    expect(a.inbox.map((m) => m.commond)).toEqual(['inMacResp', 'refreshUser', 'refreshUser', 'refreshUser'])
     expect(lastRoster(b)).toMatchObject({
       resp: '0000',
       macNo: SEATS,
@@ -108,7 +110,8 @@ describe('room roster', () => {
     expect(lastRoster(b)?.viewers).toEqual([{ userId: 'B', icon: 'path=B.png' }])
     b.drop()
     expect(outsider.of('refreshUser')).toHaveLength(1)
-    expect(machineState(SEATS)?.members).toEqual([])
+    // the stranger watches as a visitor and never shows in the roster
+    expect(machineState(SEATS)?.members).toEqual([{ conn: stranger.id, userId: '' }])
   })
 })
 
@@ -328,6 +331,25 @@ describe('giving back and leaving', () => {
     expect(a.of('clawResp')).toEqual([])
   })
 
+  it('takes a user whose connection dropped back into the room with the next command on a new connection', async () => {
+    const a = await player('A', WIN)
+    const c = await player('C', WIN)
+    c.drop()
+    expect(lastRoster(a)?.viewers).toEqual([{ userId: 'A', icon: 'path=A.png' }])
+    const again = conn()
+    await again.cmd({ commond: 'handShake', userId: 'C' })
+    expect(lastRoster(a)?.viewers).toMatchObject([{ userId: 'A' }, { userId: 'C' }])
+    await again.cmd({ commond: 'chat', macId: WIN, userId: 'C', content: '回来了' })
+    expect(last(a, 'chat')).toMatchObject({ userId: 'C', content: '回来了', macNo: WIN })
+    expect(last(again, 'chat')).toMatchObject({ content: '回来了' })
+
+    // an explicit inMac or outMac says where the user is: nothing is taken back
+    again.drop()
+    const third = conn()
+    await third.cmd({ commond: 'inMac', macId: PURE, userId: 'C' })
+    expect(machineState(WIN)?.members.map((m) => m.userId)).toEqual(['A'])
+  })
+
   it('keeps a result that came while the holder had no connection for the holder\'s next command', async () => {
     vi.useFakeTimers()
     const a = await player('A', PURE)
@@ -338,7 +360,7 @@ describe('giving back and leaving', () => {
     await vi.advanceTimersByTimeAsync(2000)
     const again = conn()
     await again.cmd({ commond: 'handShake', userId: 'A' })
-    expect(again.inbox.map((m) => m.commond)).toEqual(['clawResp', 'handShakeResp'])
+    expect(again.inbox.map((m) => m.commond)).toEqual(['refreshUser', 'clawResp', 'handShakeResp'])
     await again.cmd({ commond: 'handShake', userId: 'A' })
     expect(again.of('clawResp')).toHaveLength(1)
   })

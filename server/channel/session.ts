@@ -239,12 +239,32 @@ function sendToUser(s: MachineSession, userId: string, message: Message): void {
   pending.set(userId, q)
 }
 
-onUserCommand((userId, conn) => {
+onUserCommand((userId, conn, cmd) => {
+  rejoinAfterDrop(userId, conn, cmd)
   const q = pending.get(userId)
   if (!q) return
   pending.delete(userId)
   for (const m of q) sendTo(conn, m)
 })
+
+// rooms a signed-in user was in on a connection that dropped: the user's next
+// command on a new connection (a reconnect) takes the user back in, unless it
+// says itself which room the user is in (inMac, outMac)
+const REJOIN_MS = 60_000
+const lostRooms = new Map<string, { macNos: Set<string>; until: number }>()
+
+function rejoinAfterDrop(userId: string, conn: ChannelConn, cmd: Command): void {
+  const lost = lostRooms.get(userId)
+  if (!lost) return
+  lostRooms.delete(userId)
+  if (lost.until < Date.now() || cmd.commond === 'inMac' || cmd.commond === 'outMac') return
+  for (const macNo of lost.macNos) {
+    const s = sessions.get(macNo)
+    if (!s || s.members.some((m) => m.conn === conn)) continue
+    s.members.push({ conn, userId })
+    refreshRoom(s)
+  }
+}
 
 /** The server ends a holding: E010 with the message to the holder, then the seat is freed. */
 function kick(s: MachineSession, index: number, msg: string): void {
@@ -372,7 +392,9 @@ function staleRound(seat: Seat, cmd: Command): boolean {
 onCommand('inMac', (cmd, ctx) => {
   const s = sessionOf(macOf(cmd))
   if (!s) return refusal('inMacResp', NO_MACHINE)
-  enter(s, ctx.conn, userOf(cmd))
+  // only a signed-in user appears in the roster; anyone else watches as a visitor
+  const userId = userOf(cmd)
+  enter(s, ctx.conn, userId && userById(userId) ? userId : '')
   send(s, ctx.conn, { commond: 'inMacResp', resp: '0000', msg: '' })
   refreshRoom(s)
 })
@@ -513,7 +535,17 @@ function familyCommand(name: string, cmd: Command, ctx: CommandContext): Message
 
 // a dropped connection leaves every room it was in; seats stay with their users until their time-out
 onConnectionClosed((conn) => {
-  for (const s of sessions.values()) if (leave(s, conn)) refreshRoom(s)
+  for (const s of sessions.values()) {
+    const gone = s.members.filter((m) => m.conn === conn && m.userId)
+    if (!leave(s, conn)) continue
+    for (const m of gone) {
+      const lost = lostRooms.get(m.userId) ?? { macNos: new Set<string>(), until: 0 }
+      lost.macNos.add(s.macNo)
+      lost.until = Date.now() + REJOIN_MS
+      lostRooms.set(m.userId, lost)
+    }
+    refreshRoom(s)
+  }
 })
 
 // ---- what the test routes drive ----
@@ -578,6 +610,7 @@ export function machineState(macNo: string) {
 
 onReset(() => {
   pending.clear()
+  lostRooms.clear()
   for (const s of sessions.values()) for (const seat of s.seats) if (seat) clearTimers(seat)
   sessions.clear()
 })
