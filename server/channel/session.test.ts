@@ -2,11 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { commandSign, pushToUser, receivedCommands, signAccepted, type Command } from './commands'
 import { dropNextReply, holder, kickHolder, machineState, overdueSettle, refuseNextTake, roster, scriptOutcome, sessionCount, sessionOf } from './session'
 import './chat'
-import { defineFamily } from './families/family'
+import { defineFamily, type RosterChange } from './families/family'
 import { resetAll } from '../testing'
 import { balanceOf, openSession, userById } from '../users'
 import { overrideMachine } from '../api/lobby'
 import { testConn as conn, type TestConn } from './testConn'
+
+const changes: RosterChange[] = []
 
 // a four-seat settling family for the core's seat rules; the park's shooting cabinets have no family of their own yet
 defineFamily({
@@ -14,6 +16,8 @@ defineFamily({
   types: ['macType.03.01'],
   seats: () => 4,
   billing: () => 'command',
+  enterReply: (m) => ({ viewers: m.viewers() }),
+  onRoster: (_m, change) => void changes.push(change),
   settle: (m) => ({ scoreTotal: Number(m.state.score ?? 7) }),
   commands: {
     coin(m, seat) {
@@ -30,7 +34,10 @@ const NO_FAMILY = 'M0201006'
 const lastRoster = (c: TestConn) => c.of('refreshUser').at(-1)
 const last = (c: TestConn, commond: string) => c.of(commond).at(-1)
 
-beforeEach(() => resetAll())
+beforeEach(() => {
+  resetAll()
+  changes.length = 0
+})
 afterEach(() => {
   vi.useRealTimers()
 })
@@ -112,6 +119,25 @@ describe('room roster', () => {
     expect(outsider.of('refreshUser')).toHaveLength(1)
     // the stranger watches as a visitor and never shows in the roster
     expect(machineState(SEATS)?.members).toEqual([{ conn: stranger.id, userId: '' }])
+  })
+
+  it('tells the family of every change after the roster push, and lets it add to inMacResp', async () => {
+    const a = await player('A', SEATS)
+    expect(last(a, 'inMacResp')).toEqual({ commond: 'inMacResp', resp: '0000', msg: '', macNo: SEATS, viewers: ['A'] })
+    await a.cmd({ commond: 'upMac', macId: SEATS, userId: 'A', seat: 1 })
+    await a.cmd({ commond: 'upMac', macId: SEATS, userId: 'A', seat: 1, continuePlay: 1 })
+    const b = await player('B', SEATS)
+    expect(last(b, 'inMacResp')?.viewers).toEqual(['B'])
+    b.drop()
+    await a.cmd({ commond: 'outMac', macId: SEATS, userId: 'A' })
+    expect(changes).toEqual([
+      { kind: 'enter', userId: 'A' },
+      { kind: 'take', userId: 'A', seat: 1 },
+      { kind: 'enter', userId: 'B' },
+      { kind: 'leave', userId: 'B' },
+      { kind: 'leave', userId: 'A' },
+      { kind: 'release', userId: 'A', seat: 1 },
+    ])
   })
 })
 

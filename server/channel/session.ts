@@ -13,7 +13,7 @@ import { addScore, balanceOf, chargeUser, userById } from '../users'
 import { onReset } from '../testing'
 import { parkMachine, type ParkMachine } from '../api/lobby'
 import { connOfUser, onCommand, onConnectionClosed, onUserCommand, sendTo, type ChannelConn, type Command, type CommandContext, type Message } from './commands'
-import { eachFamily, familyOf, num, text, type Family, type MachineCtx, type SeatState } from './families/family'
+import { eachFamily, familyOf, num, text, type Family, type MachineCtx, type RosterChange, type SeatState } from './families/family'
 import './families'
 
 export interface RosterEntry {
@@ -130,6 +130,15 @@ function refreshRoom(s: MachineSession): void {
   pushToRoom(s.macNo, roster(s))
 }
 
+/** Tells the family of a change of the room (its own pushes: the older rooms' playerUp, viewerIn, ...). */
+function tell(s: MachineSession, change: RosterChange): void {
+  try {
+    familyOfMachine(s.macNo)?.onRoster?.(s.ctx, change)
+  } catch (e) {
+    console.log('machine', s.macNo + ': roster hook failed', e)
+  }
+}
+
 /** Whether the test scripted a drop of this message; the drop is used up. */
 function dropped(s: MachineSession, message: Message): boolean {
   const i = s.dropNext.findIndex((c) => c === message.commond || (c === '*' && message.commond !== 'refreshUser' && message.commond !== 'chat'))
@@ -224,6 +233,7 @@ function release(s: MachineSession, index: number, quiet = false): void {
   } catch (e) {
     console.log('machine', s.macNo + ': release hook failed', e)
   }
+  tell(s, { kind: 'release', userId: seat.userId, seat: index })
   if (!quiet) refreshRoom(s)
 }
 
@@ -263,6 +273,7 @@ function rejoinAfterDrop(userId: string, conn: ChannelConn, cmd: Command): void 
     if (!s || s.members.some((m) => m.conn === conn)) continue
     s.members.push({ conn, userId })
     refreshRoom(s)
+    tell(s, { kind: 'enter', userId })
   }
 }
 
@@ -319,6 +330,7 @@ function newSession(macNo: string): MachineSession {
       return s.state
     },
     seat: seatAt,
+    viewers: () => [...new Set(s.members.flatMap((m) => (m.userId && !s.seats.some((x) => x?.userId === m.userId) ? [m.userId] : [])))],
     toHolder(i, message) {
       const seat = seatAt(i)
       if (seat) sendToUser(s, seat.userId, message)
@@ -394,16 +406,26 @@ onCommand('inMac', (cmd, ctx) => {
   if (!s) return refusal('inMacResp', NO_MACHINE)
   // only a signed-in user appears in the roster; anyone else watches as a visitor
   const userId = userOf(cmd)
-  enter(s, ctx.conn, userId && userById(userId) ? userId : '')
-  send(s, ctx.conn, { commond: 'inMacResp', resp: '0000', msg: '' })
+  const known = userId && userById(userId) ? userId : ''
+  enter(s, ctx.conn, known)
+  let extra: Record<string, unknown> = {}
+  try {
+    extra = familyOfMachine(s.macNo)?.enterReply?.(s.ctx, known) ?? {}
+  } catch (e) {
+    console.log('machine', s.macNo + ': enter hook failed', e)
+  }
+  send(s, ctx.conn, { commond: 'inMacResp', resp: '0000', msg: '', ...extra })
   refreshRoom(s)
+  tell(s, { kind: 'enter', userId: known })
 })
 
 onCommand('outMac', (cmd, ctx) => {
   const s = sessionOf(macOf(cmd))
   if (!s) return refusal('outMacResp', NO_MACHINE)
   const userId = userOf(cmd)
+  const was = s.members.find((m) => m.conn === ctx.conn)?.userId
   let changed = leave(s, ctx.conn)
+  if (was !== undefined) tell(s, { kind: 'leave', userId: was })
   // the rooms send no downMac when they are left: the holder's seat goes with outMac
   if (userId) {
     s.seats.forEach((seat, i) => {
@@ -470,7 +492,10 @@ onCommand('upMac', (cmd, ctx) => {
   reply({ commond: startReply, resp: '0000', msg: '', gameSeqNo: seat.gameSeqNo, seat: index, ...extra })
   if (!replay && billing === 'minute') later(s, index, 'minute', 1000, () => billMinute(s, index, 0), 'holding')
   touch(s, index)
-  if (!replay) refreshRoom(s)
+  if (!replay) {
+    refreshRoom(s)
+    tell(s, { kind: 'take', userId, seat: index })
+  }
 })
 
 onCommand('downMac', (cmd, ctx) => {
@@ -545,6 +570,7 @@ onConnectionClosed((conn) => {
       lostRooms.set(m.userId, lost)
     }
     refreshRoom(s)
+    for (const m of gone) tell(s, { kind: 'leave', userId: m.userId })
   }
 })
 
