@@ -47,8 +47,11 @@ test.describe('live video on the stand-in', () => {
   }
 
   test('a stream id plays live at the address the stream service gives, on past the clip\'s end', async ({ page }) => {
-    const found = (await (await fetch(`${API}/stream/${machines[0].playUrl}`)).json()) as { resp: string; url: string }
+    const at = `${API}/stream/${machines[0].playUrl}`
+    const found = (await (await fetch(at)).json()) as { resp: string; url: string }
     expect(found.resp).toBe('0000')
     await plays(page, machines[0], found.url, 4.5)
+    // the app's video layer looks the stream up from the app's own origin
+    expect(await page.evaluate(async (u) => (await fetch(u)).json(), at)).toEqual(found)
   })
 })
