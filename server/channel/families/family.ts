@@ -1,7 +1,7 @@
 // The plug-in interface of the machine simulator. A family (claw, pusher,
 // shooting cabinet, ...) is one file in this folder that calls defineFamily
 // with the machine types it serves; families/index.ts imports every family.
-// The session core (../session.ts) does the rest: who is in a room, seats,
+// The session core (../machine.ts, ../session.ts) does the rest: who is in a room, seats,
 // take and give-back, billing, idle time-outs, the roster push and the
 // test scripting. A family adds only what its machines do differently.
 import type { Command, Message } from '../commands'
