@@ -12,16 +12,21 @@ interface Machine {
   macNo: string
   viewUrl: string
   playUrlTx: string
+  playUrl: string
   [field: string]: unknown
 }
 
 /** The fixture park, with its addresses on this stand-in. */
 const machines = (
-  JSON.parse(readFileSync(new URL('../server/fixtures/machines.json', import.meta.url), 'utf8').replaceAll('{live}', `${API}/live`)) as {
+  JSON.parse(
+    readFileSync(new URL('../server/fixtures/machines.json', import.meta.url), 'utf8').replaceAll('{live}', `${API}/live`).replaceAll('{stream}', `${API}/stream`),
+  ) as {
     machines: Machine[]
   }
 ).machines
-const addresses = [...new Set(machines.flatMap((m) => [m.viewUrl, m.playUrlTx]))]
+const isAddress = (v: unknown): v is string => typeof v === 'string' && /^https?:/.test(v)
+// the watch streams, the Tencent play streams and one of the live play addresses (they differ only by their id)
+const addresses = [...new Set([...machines.flatMap((m) => [m.viewUrl, m.playUrlTx]), machines.map((m) => m.playUrl).find(isAddress)!])]
 
 /** Shows one claw machine in the lobby whose watch stream is `url`, and waits for its picture to move past `seconds`. */
 async function plays(page: Page, machine: Machine, url: string, seconds: number): Promise<void> {
@@ -37,14 +42,24 @@ async function plays(page: Page, machine: Machine, url: string, seconds: number)
 
 test.describe('live video on the stand-in', () => {
   test('the park gives addresses of four kinds', () => {
-    expect(addresses.map((a) => a.split('.').pop()).sort()).toEqual(['flv', 'm3u8', 'mp4', 'webm'])
+    expect(addresses.map((a) => a.split('.').pop()).sort()).toEqual(['flv', 'm3u8', 'm3u8', 'mp4', 'webm'])
   })
 
   for (const url of addresses) {
-    test(`the park's address ${url.split('/').pop()} plays`, async ({ page }) => {
+    test(`the park's address ${url.slice(API.length)} plays`, async ({ page }) => {
       await plays(page, machines[0], url, 0.3)
     })
   }
+
+  test('a watch stream that ends is taken up again, as a live player does', async ({ page }) => {
+    const clip = addresses.find((a) => a.endsWith('.mp4'))!
+    await plays(page, machines[0], clip, 0.3)
+    const video = preview(page).locator('video')
+    await video.evaluate((v: HTMLVideoElement) => v.addEventListener('ended', () => v.setAttribute('data-ended', '1')))
+    await expect(video).toHaveAttribute('data-ended', '1', { timeout: 10000 })
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0.3), { timeout: 10000 }).toBe(true)
+    await expect(preview(page).locator('.tx-player')).toHaveAttribute('data-state', 'playing')
+  })
 
   test('a stream id plays live at the address the stream service gives, on past the clip\'s end', async ({ page }) => {
     const at = `${API}/stream/${machines[0].playUrl}`

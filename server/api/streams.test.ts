@@ -15,6 +15,15 @@ describe('stream service', () => {
     }
   })
 
+  it('serves the live address a park machine gives for the Tencent player', async () => {
+    const { parkMachine } = await import('./lobby')
+    const url = String(parkMachine('M0201006')?.playUrl)
+    expect(url).toMatch(/^http:\/\/[^/]+\/stream\/stream-M0201006\/live\.m3u8$/)
+    const r = await app().inject({ method: 'GET', url: new URL(url).pathname })
+    expect(r.statusCode).toBe(200)
+    expect(r.body).toContain('#EXTM3U')
+  })
+
   it('serves a playlist that never ends and the segments it names', async () => {
     const r = await app().inject({ method: 'GET', url: '/stream/stream-M0101001/live.m3u8' })
     expect(r.headers['content-type']).toContain('mpegurl')

@@ -4,22 +4,28 @@
 // is a live HLS playlist of the test clip, GET /stream/{id}/live.m3u8: a
 // window of the latest three two-second segments that never ends, the clip's
 // two segments played over and over with a discontinuity before each repeat.
+// Machines whose rooms play `playUrl` in the Tencent player give that live
+// address itself ("{stream}/{id}/live.m3u8" in the park).
 import type { FastifyInstance } from 'fastify'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { config } from '../config'
-import { parkMachines } from './lobby'
+import { parkMachines, streamBase } from './lobby'
 
 const live = fileURLToPath(new URL('../fixtures/live/', import.meta.url))
 const SEGMENTS = [readFileSync(join(live, 'clip0.m2t')), readFileSync(join(live, 'clip1.m2t'))]
 const SEGMENT_MS = 2000
 const WINDOW = 3
 
-/** The stream ids of the park: every `playUrl` and `playUrl2` that is not an address. */
+/** The stream ids of the park: every `playUrl` and `playUrl2` that is not an address, and every id of a live address. */
 function streamIds(): Set<string> {
   const ids = new Set<string>()
   for (const m of parkMachines()) {
+    for (const v of Object.values(m)) {
+      if (typeof v !== 'string') continue
+      const named = /\/stream\/([^/?#]+)\/live\.m3u8$/.exec(v)
+      if (named) ids.add(decodeURIComponent(named[1]))
+    }
     for (const k of ['playUrl', 'playUrl2']) {
       const v = m[k]
       if (typeof v === 'string' && v && !/^[a-z][a-z0-9+.-]*:/i.test(v)) ids.add(v)
@@ -51,7 +57,7 @@ export function registerStreams(app: FastifyInstance): void {
   app.get<{ Params: { id: string } }>('/stream/:id', async (req, reply) => {
     const id = req.params.id
     if (!known(id)) return reply.code(404).send({ resp: 'E404', msg: '流不存在' })
-    const url = `http://${config.host}:${config.apiPort}/stream/${encodeURIComponent(id)}/live.m3u8`
+    const url = `${streamBase()}/${encodeURIComponent(id)}/live.m3u8`
     return { resp: '0000', msg: '', streamID: id, url }
   })
 
