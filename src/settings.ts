@@ -8,11 +8,14 @@ function pick(name: string, fallback: string): string {
 }
 
 const apiHost = pick('VITE_API_HOST', '127.0.0.1')
+const apiScheme = pick('VITE_API_SCHEME', 'http')
 const apiPort = pick('VITE_API_PORT', '17777')
 
 export const settings = {
   /** host of the API server, the MQTT broker and the WebSocket command server */
   apiHost,
+  /** scheme of the API server ("http" or "https"); the command channel follows it (ws or wss) */
+  apiScheme,
   apiPort: Number(apiPort),
   mqttPort: Number(pick('VITE_MQTT_PORT', '17757')),
   wsPort: Number(pick('VITE_WS_PORT', '17737')),
@@ -20,6 +23,7 @@ export const settings = {
   webScheme: pick('VITE_WEB_SCHEME', 'http'),
   /** the operator's web host (hosted pages under /web and /h5) */
   webHost: pick('VITE_WEB_HOST', '127.0.0.1:17777'),
+  musicScheme: pick('VITE_MUSIC_SCHEME', 'http'),
   musicHost: pick('VITE_MUSIC_HOST', '127.0.0.1'),
   musicPort: Number(pick('VITE_MUSIC_PORT', '10002')),
   /** key mixed into every sign: 32 upper-case hex digits. Never log or show it. */
@@ -37,7 +41,7 @@ export const settings = {
   frameworkTermsUrl: pick('VITE_FRAMEWORK_TERMS_URL', 'https://vuejs.org/about/privacy.html'),
   /** the live-video vendor's stream service (host:port) that gives the address of a stream id, and its scheme */
   streamHost: pick('VITE_STREAM_HOST', `${apiHost}:${apiPort}`),
-  streamScheme: pick('VITE_STREAM_SCHEME', 'http'),
+  streamScheme: pick('VITE_STREAM_SCHEME', apiScheme),
   /** the live-video vendor's app id (a number) */
   zegoAppId: Number(pick('VITE_ZEGO_APP_ID', '1700000001')),
   /** the live-video vendor's app sign: 64 hex digits. A secret: never log or show it. */
