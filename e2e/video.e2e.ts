@@ -4,6 +4,7 @@
 import type { Page } from '@playwright/test'
 import { readFileSync } from 'node:fs'
 import { test, expect, boot, setSwitch, API } from './fixtures'
+import { enterFromLobby, roomPage, signedIn, videoAdvances } from './room'
 
 const lobby = (page: Page) => page.locator('.page-frame[data-route="/pages/client/main/main"]')
 const preview = (page: Page) => lobby(page).locator('.mac-slot.in-view')
@@ -68,5 +69,20 @@ test.describe('live video on the stand-in', () => {
     await plays(page, machines[0], found.url, 4.5)
     // the app's video layer looks the stream up from the app's own origin
     expect(await page.evaluate(async (u) => (await fetch(u)).json(), at)).toEqual(found)
+  })
+
+  test('in a claw room the player\'s own stream, a stream id of the video SDK, plays the stand-in\'s live stream', async ({ page }) => {
+    await signedIn(page, 100)
+    await enterFromLobby(page, 'M0101001')
+    const room = roomPage(page, '/pages/game/macType0101')
+    await room.locator('[data-test="take"]').click()
+    await room.locator('.ctips-btn.confirm').click()
+    const play = room.locator('[data-test="play-stream"]')
+    await expect(play).toBeVisible()
+    await expect(play.locator('.zego-view')).toHaveAttribute('data-stream', 'stream-M0101001')
+    await expect(play.locator('.zego-view')).toHaveAttribute('data-state', 'Playing')
+    await expect(play.locator('.tx-player')).toHaveAttribute('data-url', /\/stream\/stream-M0101001\/live\.m3u8$/)
+    await videoAdvances(play.locator('video'))
+    await expect(play).not.toContainText('当前设备不支持')
   })
 })
