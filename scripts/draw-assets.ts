@@ -21,6 +21,7 @@ import { resultPopupAssets } from './resultpopup-assets'
 import { settingAssets } from './setting-assets'
 import { helpAssets } from './help-assets'
 import type { AssetEntry } from './asset-entry'
+import { pusherAssets } from './pusher-assets'
 import { clawAssets } from './claw-assets'
 
 export type { AssetEntry }
@@ -193,6 +194,7 @@ const assets: AssetEntry[] = [
   ...resultPopupAssets,
   ...settingAssets,
   ...helpAssets,
+  ...pusherAssets,
   ...clawAssets,
 ]
 

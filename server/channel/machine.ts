@@ -4,12 +4,13 @@
 // (./families/family.ts). Every message of a machine carries its `macNo`.
 // A machine that is not in the park has no session and nothing is kept.
 import { randomBytes } from 'node:crypto'
-import { addScore, chargeUser, userById } from '../users'
+import { addScore, chargeUser, creditUser, userById } from '../users'
 import { onReset } from '../testing'
 import { parkMachine, type ParkMachine } from '../api/lobby'
 import { connOfUser, sendTo, type ChannelConn, type Message } from './commands'
 import { familyOf, num, type Family, type MachineCtx, type RosterChange, type SeatState } from './families/family'
 import './families'
+import { olderRosterPushes } from './olderRoster'
 
 export interface RosterEntry {
   userId: string
@@ -105,7 +106,7 @@ export function roster(s: MachineSession): Message {
     seen.add(m.userId)
     viewers.push(entry(m.userId))
   }
-  const playerId = s.seats.find((seat) => !!seat)?.userId ?? ''
+  const playerId = familyOfMachine(s.macNo)?.turnOf?.(s.ctx) ?? s.seats.find((seat) => !!seat)?.userId ?? ''
   return { commond: 'refreshUser', resp: '0000', msg: '', macNo: s.macNo, players, viewers, playerId }
 }
 
@@ -119,7 +120,9 @@ export function pushToRoom(macNo: string, message: Message): number {
 }
 
 export function refreshRoom(s: MachineSession): void {
-  pushToRoom(s.macNo, roster(s))
+  const r = roster(s)
+  pushToRoom(s.macNo, r)
+  for (const m of olderRosterPushes(s, r)) pushToRoom(s.macNo, m)
 }
 
 /** Tells the family of a change of the room (its own pushes: the older rooms' playerUp, viewerIn, ...). */
@@ -320,6 +323,10 @@ function newSession(macNo: string): MachineSession {
       if (!seat || !chargeUser(seat.userId, amount)) return false
       seat.billed += amount
       return true
+    },
+    credit(i, amount) {
+      const seat = seatAt(i)
+      if (seat) creditUser(seat.userId, amount)
     },
     addScore(i, points) {
       const seat = seatAt(i)

@@ -16,7 +16,7 @@ defineFamily({
   types: ['macType.03.01'],
   seats: () => 4,
   billing: () => 'command',
-  enterReply: (m) => ({ viewers: m.viewers() }),
+  enterReply: (m) => ({ watching: m.viewers() }),
   onRoster: (_m, change) => void changes.push(change),
   settle: (m) => ({ scoreTotal: Number(m.state.score ?? 7) }),
   commands: {
@@ -29,7 +29,7 @@ defineFamily({
 const WIN = 'M0101001' // claw, win points, charge 10, bonusPoints 5, timeOut 60
 const PURE = 'M0101002' // claw, pure play, charge 10 a minute, timeOut 60
 const SEATS = 'M0301009' // the four-seat test cabinet, charge 20
-const NO_FAMILY = 'M0201006'
+const NO_FAMILY = 'M0603021'
 
 const lastRoster = (c: TestConn) => c.of('refreshUser').at(-1)
 const last = (c: TestConn, commond: string) => c.of(commond).at(-1)
@@ -100,7 +100,7 @@ describe('room roster', () => {
     const b = await player('B', SEATS)
     const stranger = conn()
     await stranger.cmd({ commond: 'inMac', macId: SEATS, userId: 'NOT-SIGNED-IN' })
-    expect(a.inbox.map((m) => m.commond)).toEqual(['inMacResp', 'refreshUser', 'refreshUser', 'refreshUser'])
+    expect(a.inbox.map((m) => m.commond).filter((c) => c === 'inMacResp' || c === 'refreshUser')).toEqual(['inMacResp', 'refreshUser', 'refreshUser', 'refreshUser'])
     expect(lastRoster(b)).toMatchObject({
       resp: '0000',
       macNo: SEATS,
@@ -123,11 +123,11 @@ describe('room roster', () => {
 
   it('tells the family of every change after the roster push, and lets it add to inMacResp', async () => {
     const a = await player('A', SEATS)
-    expect(last(a, 'inMacResp')).toEqual({ commond: 'inMacResp', resp: '0000', msg: '', macNo: SEATS, viewers: ['A'] })
+    expect(last(a, 'inMacResp')).toMatchObject({ commond: 'inMacResp', resp: '0000', msg: '', macNo: SEATS, watching: ['A'] })
     await a.cmd({ commond: 'upMac', macId: SEATS, userId: 'A', seat: 1 })
     await a.cmd({ commond: 'upMac', macId: SEATS, userId: 'A', seat: 1, continuePlay: 1 })
     const b = await player('B', SEATS)
-    expect(last(b, 'inMacResp')?.viewers).toEqual(['B'])
+    expect(last(b, 'inMacResp')?.watching).toEqual(['B'])
     b.drop()
     await a.cmd({ commond: 'outMac', macId: SEATS, userId: 'A' })
     expect(changes).toEqual([

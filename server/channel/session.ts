@@ -8,10 +8,11 @@ import { addScore, balanceOf, chargeUser, userById } from '../users'
 import { onCommand, type ChannelConn, type Command, type CommandContext, type Message } from './commands'
 import { eachFamily, num, text } from './families/family'
 import {
-  billMinute, clearTimers, enter, familyOfMachine, later, leave, machine, newRoundId, refreshRoom, release, send, sessionOf, tell, touch,
+  billMinute, clearTimers, enter, familyOfMachine, later, leave, machine, newRoundId, refreshRoom, release, roster, send, sessionOf, tell, touch,
   type MachineSession, type Seat,
 } from './machine'
 import './reconnect'
+import { olderRoster } from './olderRoster'
 
 export { holder, pushToRoom, roster, seatOf, sessionCount, sessionOf, type MachineSession, type RosterEntry } from './machine'
 export { dropNextReply, kickHolder, machineState, overdueSettle, refuseNextTake, scriptOutcome } from './scripting'
@@ -57,15 +58,23 @@ onCommand('inMac', (cmd, ctx) => {
   const userId = userOf(cmd)
   const known = userId && userById(userId) ? userId : ''
   enter(s, ctx.conn, known)
+  const f = familyOfMachine(s.macNo)
+  const takes = !!f?.heldByEntering && !!known && !s.seats[0]
+  if (takes) {
+    s.seats[0] = { userId: known, gameSeqNo: newRoundId(), since: Date.now(), billed: 0, settled: false, timers: new Map() }
+    touch(s, 0)
+  }
   let extra: Record<string, unknown> = {}
   try {
-    extra = familyOfMachine(s.macNo)?.enterReply?.(s.ctx, known) ?? {}
+    extra = f?.enterReply?.(s.ctx, known) ?? {}
   } catch (e) {
     console.log('machine', s.macNo + ': enter hook failed', e)
   }
-  send(s, ctx.conn, { commond: 'inMacResp', resp: '0000', msg: '', ...extra })
+  // the older rooms read the player and the viewers here
+  send(s, ctx.conn, { commond: 'inMacResp', resp: '0000', msg: '', ...olderRoster(roster(s)), ...extra })
   refreshRoom(s)
   tell(s, { kind: 'enter', userId: known })
+  if (takes) tell(s, { kind: 'take', userId: known, seat: 0 })
 })
 
 onCommand('outMac', (cmd, ctx) => {
@@ -137,7 +146,8 @@ onCommand('upMac', (cmd, ctx) => {
   } catch (e) {
     console.log('machine', s.macNo + ': start hook failed', e)
   }
-  const startReply = f.startReply?.(mac) ?? 'upMacResp'
+  // the older rooms send bare commands (no gameSeqNo) and read upMacResp for every family
+  const startReply = cmd.gameSeqNo === undefined ? 'upMacResp' : (f.startReply?.(mac) ?? 'upMacResp')
   reply({ commond: startReply, resp: '0000', msg: '', gameSeqNo: seat.gameSeqNo, seat: index, ...extra })
   if (!replay && billing === 'minute') later(s, index, 'minute', 1000, () => billMinute(s, index, 0), 'holding')
   touch(s, index)
@@ -172,7 +182,7 @@ onCommand('settle', (cmd, ctx) => {
   if (!result) return reply(refusal('settleResp', { resp: 'E001', msg: '本局不能结分' }))
   const scoreTotal = how && how.scoreTotal !== undefined ? num(how.scoreTotal) : result.scoreTotal
   seat.settled = true
-  if (scoreTotal > 0) addScore(seat.userId, scoreTotal)
+  if (scoreTotal > 0 && result.award !== false) addScore(seat.userId, scoreTotal)
   touch(s, index)
   const answer: Message = { commond: 'settleResp', resp: '0000', msg: '', gameSeqNo: seat.gameSeqNo, seat: index, scoreTotal }
   if (how?.drop) return
