@@ -20,14 +20,13 @@ import { suggestAssets } from './suggest-assets'
 import { resultPopupAssets } from './resultpopup-assets'
 import { settingAssets } from './setting-assets'
 import { helpAssets } from './help-assets'
+import { walletAssets } from './wallet-assets'
+import { squareAssets } from './square-assets'
+import type { AssetEntry } from './asset-entry'
+import { pusherAssets } from './pusher-assets'
 import { clawAssets } from './claw-assets'
 
-export interface AssetEntry {
-  path: string
-  width: number
-  height: number
-  svg: string
-}
+export type { AssetEntry }
 
 const staticDir = fileURLToPath(new URL('../src/static/', import.meta.url))
 
@@ -197,6 +196,9 @@ const assets: AssetEntry[] = [
   ...resultPopupAssets,
   ...settingAssets,
   ...helpAssets,
+  ...walletAssets,
+  ...squareAssets,
+  ...pusherAssets,
   ...clawAssets,
 ]
 

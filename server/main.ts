@@ -2,6 +2,9 @@
 // the built app and prints the address to open.
 import { config } from './config'
 import { startAll } from './start'
+import { keepLogLines } from './logLines'
+
+keepLogLines()
 
 const serveApp = process.argv.includes('--serve-app')
 startAll({ serveApp })
@@ -10,6 +13,7 @@ startAll({ serveApp })
     console.log(`MQTT over WebSocket ws://${config.host}:${config.mqttPort}`)
     console.log(`WebSocket commands  ws://${config.host}:${config.wsPort}`)
     console.log(`music               http://${config.host}:${config.musicPort}/game`)
+    console.log(`payment gateway     http://${config.host}:${config.payPort}`)
     if (config.testMode) console.log('test routes are on')
     if (serveApp) console.log(`\nOpen the app: http://${config.host}:${config.appPort}/\n`)
     const stop = () => s.close().finally(() => process.exit(0))

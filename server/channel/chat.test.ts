@@ -21,7 +21,7 @@ describe('room chat', () => {
     await b.cmd({ commond: 'inMac', macId: 'M0101001', userId: 'B' })
     await other.cmd({ commond: 'inMac', macId: 'M0101002', userId: 'B' })
     await a.cmd({ commond: 'chat', macId: 'M0101001', userId: 'A', content: ' 你好 ' })
-    const line = { commond: 'chat', resp: '0000', msg: '', macNo: 'M0101001', userId: 'A', name: '阿光', nickName: '阿光', content: '你好', isNotice: false }
+    const line = { commond: 'chat', resp: '0000', msg: '', macNo: 'M0101001', userId: 'A', name: '阿光', nickName: '阿光', content: '你好', isNotice: false, text: '阿光: 你好' }
     expect(chats(a)).toEqual([line])
     expect(chats(b)).toEqual([line])
     expect(chats(other)).toEqual([])
@@ -34,6 +34,7 @@ describe('room chat', () => {
     ['another machine', { commond: 'chat', macId: 'M0101002', userId: 'A', content: 'hi' }, true, '请先进入房间'],
     ['blank content', { commond: 'chat', macId: 'M0101001', userId: 'A', content: '  ' }, true, '请输入聊天内容'],
     ['content that is not text', { commond: 'chat', macId: 'M0101001', userId: 'A', content: { x: 1 } }, true, '请输入聊天内容'],
+    ['a line over 100 characters', { commond: 'chat', macId: 'M0101001', userId: 'A', content: 'x'.repeat(101) }, true, '聊天内容不能超过100个字'],
   ])('refuses %s on the sending connection and pushes nothing', async (_name, cmd, entered, msg) => {
     openSession({ userId: 'A', nickName: 'Ann' })
     const a = conn()
