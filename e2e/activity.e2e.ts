@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, boot, API } from './fixtures'
-import { frame, signIn, storedUser } from './walk'
+import { frame, received, signIn, storedUser } from './walk'
 
 const SQUARE = '/pages/client/square/index'
 const ACTIVITY = '/pages/client/square/activity/index'
@@ -104,10 +104,8 @@ test.describe('the activity centre', () => {
     await expect(frame(page, '/pages/client/square/mac')).toBeVisible()
   })
 
-  test('the list by type from a hosted page: rows in order, a busy one in red, its room asked for', async ({ page }) => {
+  test('the list by type from a hosted page: rows in order, a busy one in red, the older room opens', async ({ page }) => {
     await signIn(page)
-    const logs: string[] = []
-    page.on('console', (m) => logs.push(m.text()))
     await openActivity(page)
     await frame(page, ACTIVITY).locator('[data-test="entry-other"]').click()
     await page.frameLocator('iframe.web-view').locator('#macs').click()
@@ -116,9 +114,7 @@ test.describe('the activity centre', () => {
     await expect(list.locator('[data-test="mac-row"] .name')).toHaveText(['八球一号', '八球二号', '八球三号', '经典桌球'])
     await expect(list.locator('[data-test="mac-row"]').nth(1).locator('.state')).toHaveClass(/busy/)
     await list.locator('[data-test="mac-row"]').nth(3).click()
-    // the older snooker room is not part of this build: the navigation fails and the list stays
-    await expect.poll(() => logs.some((l) => l.includes('room did not open') && l.includes('/pages/client/play/snooker'))).toBe(true)
-    await expect(list).toBeVisible()
+    await expect(frame(page, '/pages/client/play/snooker')).toBeVisible()
   })
 })
 
@@ -134,5 +130,14 @@ test.describe('the square test page', () => {
     await t.locator('.category[data-code="macType.02"]').click()
     const list = frame(page, '/pages/client/square/mac')
     await expect(list.locator('[data-test="mac-row"] .name')).toHaveText(['欢乐马戏', '小丑推币', '大象推币'])
+
+    const inits = async () => (await received('/main/InitQuery')).length
+    const before = await inits()
+    await page.goBack()
+    await page.goBack()
+    await expect(frame(page, '/pages/client/square/activity/other')).toBeVisible()
+    await page.frameLocator('iframe.web-view').locator('#kinds').click()
+    await expect(t.locator('.member')).toHaveCount(2)
+    expect(await inits()).toBe(before)
   })
 })
