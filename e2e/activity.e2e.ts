@@ -106,6 +106,8 @@ test.describe('the activity centre', () => {
 
   test('the list by type from a hosted page: rows in order, a busy one in red, the older room opens', async ({ page }) => {
     await signIn(page)
+    const logs: string[] = []
+    page.on('console', (m) => logs.push(m.text()))
     await openActivity(page)
     await frame(page, ACTIVITY).locator('[data-test="entry-other"]').click()
     await page.frameLocator('iframe.web-view').locator('#macs').click()
@@ -114,7 +116,9 @@ test.describe('the activity centre', () => {
     await expect(list.locator('[data-test="mac-row"] .name')).toHaveText(['八球一号', '八球二号', '八球三号', '经典桌球'])
     await expect(list.locator('[data-test="mac-row"]').nth(1).locator('.state')).toHaveClass(/busy/)
     await list.locator('[data-test="mac-row"]').nth(3).click()
+    // the classic table opens in the older billiards room
     await expect(frame(page, '/pages/client/play/snooker')).toBeVisible()
+    expect(logs.some((l) => l.includes('room did not open'))).toBe(false)
   })
 })
 

@@ -13,6 +13,9 @@ import { registerComment } from './comment'
 import { registerProtect } from './protect'
 import { registerRanks } from './ranks'
 import { registerProfile } from './profile'
+import { registerPay } from './pay'
+import { registerBalance } from './balance'
+import { registerStore } from '../pay/store'
 import { registerSquare } from './square'
 import { registerActivity } from './activity'
 
@@ -32,5 +35,8 @@ apiModules.push(registerComment)
 apiModules.push(registerProtect)
 apiModules.push(registerRanks)
 apiModules.push(registerProfile)
+apiModules.push(registerPay)
+apiModules.push(registerBalance)
+apiModules.push(registerStore)
 apiModules.push(registerSquare)
 apiModules.push(registerActivity)
