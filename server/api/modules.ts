@@ -13,6 +13,11 @@ import { registerComment } from './comment'
 import { registerProtect } from './protect'
 import { registerRanks } from './ranks'
 import { registerProfile } from './profile'
+import { registerBalance } from './balance'
+import { registerMineImg } from './mineImg'
+import { registerMineNews } from './mineNews'
+import { registerBills } from './bills'
+import { registerFriends } from './friends'
 
 export type ApiModule = (app: FastifyInstance) => void | Promise<void>
 
@@ -30,3 +35,8 @@ apiModules.push(registerComment)
 apiModules.push(registerProtect)
 apiModules.push(registerRanks)
 apiModules.push(registerProfile)
+apiModules.push(registerBalance)
+apiModules.push(registerMineImg)
+apiModules.push(registerMineNews)
+apiModules.push(registerBills)
+apiModules.push(registerFriends)
