@@ -20,6 +20,7 @@ import { suggestAssets } from './suggest-assets'
 import { resultPopupAssets } from './resultpopup-assets'
 import { settingAssets } from './setting-assets'
 import { helpAssets } from './help-assets'
+import { mineAssets } from './mine-assets'
 
 export interface AssetEntry {
   path: string
@@ -182,6 +183,9 @@ const assets: AssetEntry[] = [
   { path: 'icon/tabbar/square-selected.png', width: 90, height: 90, svg: tabIcon(plaza, true) },
   { path: 'icon/tabbar/mine.png', width: 90, height: 90, svg: tabIcon(person, false) },
   { path: 'icon/tabbar/mine-selected.png', width: 90, height: 90, svg: tabIcon(person, true) },
+  // the idle icons drawn darker for the light bar of the mine tab
+  { path: 'icon/tabbar/square-2.png', width: 90, height: 90, svg: tabIcon(plaza, false).replaceAll(idle, '#55555c') },
+  { path: 'icon/tabbar/mine-2.png', width: 90, height: 90, svg: tabIcon(person, false).replaceAll(idle, '#55555c') },
   { path: 'logo.png', width: 192, height: 192, svg: logo },
   { path: 'icon/main/guide_hori.png', width: 240, height: 200, svg: guideHori },
   { path: 'icon/main/guide_vertical.png', width: 240, height: 200, svg: guideVertical },
@@ -196,6 +200,7 @@ const assets: AssetEntry[] = [
   ...resultPopupAssets,
   ...settingAssets,
   ...helpAssets,
+  ...mineAssets,
 ]
 
 async function main(): Promise<void> {
