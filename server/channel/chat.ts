@@ -2,21 +2,20 @@
 // room is pushed to everyone in that room, the sender included.
 import { userById } from '../users'
 import { onCommand, type Command } from './commands'
-import { pushToRoom, session } from './session'
-
-const refuse = (msg: string) => ({ commond: 'chatResp', resp: 'E001', msg })
-
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+import { pushToRoom, sessionOf } from './session'
+import { text } from './families/family'
 
 onCommand('chat', (cmd: Command, ctx) => {
-  const macNo = text(cmd.macId)
+  const s = sessionOf(cmd.macId)
+  if (!s) return { commond: 'chatResp', resp: 'E002', msg: '机器不存在' }
+  const refuse = (msg: string) => ({ commond: 'chatResp', resp: 'E001', msg, macNo: s.macNo })
   const user = typeof cmd.userId === 'string' && cmd.userId !== '' ? userById(cmd.userId) : undefined
   if (!user) return refuse('请先登录')
-  if (!macNo || !session(macNo).members.some((m) => m.conn === ctx.conn)) return refuse('请先进入房间')
+  if (!s.members.some((m) => m.conn === ctx.conn)) return refuse('请先进入房间')
   const content = text(cmd.content).trim()
   if (!content) return refuse('请输入聊天内容')
   const name = text(user.name) || text(user.nickName)
-  pushToRoom(macNo, {
-    commond: 'chat', resp: '0000', msg: '', macNo, userId: user.userId, name, nickName: user.nickName, content, isNotice: false,
+  pushToRoom(s.macNo, {
+    commond: 'chat', resp: '0000', msg: '', userId: user.userId, name, nickName: user.nickName, content, isNotice: false,
   })
 })

@@ -1,0 +1,2 @@
+// Every machine family of the simulator; a new family is one file here and one import below.
+import './claw'
