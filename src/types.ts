@@ -339,3 +339,45 @@ export interface ChatLine {
   isNotice?: boolean
   [field: string]: unknown
 }
+
+/** A shared video as the server lists it. */
+export interface NewsRecord {
+  id?: number
+  newsNo?: string
+  newsTime?: string
+  newsMonth?: string
+  content?: string
+  status?: string
+  statusName?: string
+  remark?: string
+  image?: string
+  video?: string
+  cdn?: string
+  icon?: string
+  nickName?: string
+  thumb?: number
+  hasThumb?: boolean
+  [field: string]: unknown
+}
+
+/** A row of the user's account transactions. */
+export interface BillRecord {
+  id?: number
+  /** "yyyy-MM-dd hh:mm:ss" */
+  transTime?: string
+  macNo?: string
+  tranTypeName?: string
+  amount?: string | number
+}
+
+/** A friend as the invites list and the friend query give one. */
+export interface FriendRecord {
+  id?: number
+  friendId?: string
+  icon?: string
+  bgImg?: string
+  nickName?: string
+  velkNo?: string
+  createTime?: string
+  relateTypeName?: string
+}

@@ -15,7 +15,7 @@ async function uploadImg(u: { userId: string; token: string }, imgType: string, 
   const time = '20240305090703'
   const form = new FormData()
   for (const [k, v] of Object.entries({ userId: u.userId, time, sign: apiSign(u.userId, time), imgType })) form.append(k, v)
-  form.append(field, new Blob([bytes]), 'pic.png')
+  form.append(field, new Blob([new Uint8Array(bytes)]), 'pic.png')
   const res = new Response(form)
   const r = await app().inject({
     method: 'POST',
