@@ -187,6 +187,8 @@ const assets: AssetEntry[] = [
   { path: 'icon/tabbar/square-2.png', width: 90, height: 90, svg: tabIcon(plaza, false).replaceAll(idle, '#55555c') },
   { path: 'icon/tabbar/mine-2.png', width: 90, height: 90, svg: tabIcon(person, false).replaceAll(idle, '#55555c') },
   { path: 'logo.png', width: 192, height: 192, svg: logo },
+  // the same logo where the invitation card looks for it
+  { path: 'icon/logo.png', width: 192, height: 192, svg: logo },
   { path: 'icon/main/guide_hori.png', width: 240, height: 200, svg: guideHori },
   { path: 'icon/main/guide_vertical.png', width: 240, height: 200, svg: guideVertical },
   { path: 'icon/main/guide_line.png', width: 200, height: 350, svg: guideLine },
