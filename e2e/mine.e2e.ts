@@ -34,6 +34,7 @@ test.describe('the mine tab', () => {
     await expect(mine.locator('[data-test="nick"]')).toHaveText('小明')
     await expect(mine.locator('[data-test="coin-value"]')).toHaveText('120')
     await expect(mine.locator('[data-test="score-value"]')).toHaveText('30')
+    await expect(page.locator('.tabbar')).toHaveCSS('background-color', 'rgb(249, 249, 249)')
     await expect.poll(async () => (await received('QueryBalance')).length).toBe(1)
     expect(await storedUser(page)).toMatchObject({ coin: 120, score: 30 })
 
@@ -66,6 +67,16 @@ test.describe('the mine tab', () => {
     const cropper = page.locator('[data-test="cropper"]')
     await expect(cropper).toBeVisible()
     await expect(page.locator('.tabbar')).toBeHidden()
+    // the back key puts the picture away first
+    await page.goBack()
+    await expect(cropper).toHaveCount(0)
+    await expect(page.locator('.tabbar')).toBeVisible()
+    expect(await received('UploadImg')).toHaveLength(0)
+
+    const again = page.waitForEvent('filechooser')
+    await mine.locator('[data-test="avatar"]').click()
+    await (await again).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: readFileSync('src/static/icon/mine/bg.png') })
+    await expect(cropper).toBeVisible()
     await expect(cropper.locator('cropper-selection')).toHaveCount(1)
     await cropper.getByRole('button', { name: '确定' }).click()
 
@@ -110,6 +121,28 @@ test.describe('the mine tab', () => {
     await page.goBack()
     await expect(mine.locator('[data-test="drawer-mask"]')).toHaveCount(0)
     await expect(mine).toBeVisible()
+  })
+
+  test('a swipe from the right edge opens the drawer, a swipe to the right closes it', async ({ page }) => {
+    await signIn(page)
+    const mine = await openMineTab(page)
+    const width = page.viewportSize()!.width
+    const swipe = async (fromX: number, toX: number, y: number) => {
+      await page.mouse.move(fromX, y)
+      await page.mouse.down()
+      await page.mouse.move(toX, y + 10, { steps: 8 })
+      await page.mouse.up()
+    }
+    // a left swipe that starts away from the edge does nothing
+    await swipe(width * 0.6, width * 0.3, 150)
+    await expect(mine.locator('[data-test="drawer"]')).not.toHaveClass(/show/)
+    await swipe(width - 10, width - 90, 150)
+    await expect(mine.locator('[data-test="drawer-mask"]')).toBeVisible()
+    const drawer = mine.locator('[data-test="drawer"]')
+    const box = (await drawer.boundingBox())!
+    await swipe(box.x + 20, box.x + 120, box.y + box.height - 80)
+    await expect(mine.locator('[data-test="drawer-mask"]')).toHaveCount(0)
+    await expect(drawer).toHaveClass(/hide/)
   })
 
   test('sign-out clears the user and relaunches on the lobby', async ({ page }) => {

@@ -58,6 +58,17 @@ test.describe('the mine tab lists', () => {
     await signIn(page)
     const mine = await openMineTab(page)
 
+    // the pager follows a swipe, and the labels follow the pager
+    const area = mine.locator('[data-test="tab-area"]')
+    const box = (await area.boundingBox())!
+    await page.mouse.move(box.x + box.width * 0.8, box.y + 100)
+    await page.mouse.down()
+    await page.mouse.move(box.x + box.width * 0.2, box.y + 100, { steps: 10 })
+    await page.mouse.up()
+    await page.clock.runFor(1000)
+    await expect(mine.locator('.etabs-tab.active')).toHaveText('喜欢')
+    await expect(mine.locator('[data-test="liked"] [data-test="video"]')).toHaveCount(10)
+
     await tab(mine, '账单')
     const bills = mine.locator('.trans')
     await expect(bills.locator('[data-test="bill"]')).toHaveCount(10)
@@ -79,10 +90,10 @@ test.describe('the mine tab lists', () => {
     await expect(invites.locator('[data-test="friend-count"]')).toHaveText('13位好友')
     await expect(invites.locator('[data-test="more"]')).toHaveText('没有更多了')
 
-    const area = invites.locator('.scroll-area')
+    const list = invites.locator('.scroll-area')
     const friend = invites.locator('[data-test="friend"]').nth(11)
     await friend.scrollIntoViewIfNeeded()
-    const kept = await area.evaluate((el) => el.scrollTop)
+    const kept = await list.evaluate((el) => el.scrollTop)
     expect(kept).toBeGreaterThan(0)
     const name = (await friend.locator('.nick').textContent())?.trim()
     await friend.click()
@@ -91,7 +102,7 @@ test.describe('the mine tab lists', () => {
     await friendPage.locator('[data-test="back"]').click()
     await expect(friendPage).toHaveCount(0)
     await expect(invites.locator('[data-test="friend"]')).toHaveCount(13)
-    expect(await area.evaluate((el) => el.scrollTop)).toBe(kept)
+    expect(await list.evaluate((el) => el.scrollTop)).toBe(kept)
   })
 
   test('the invitation card is drawn with the QR code of the download link, and shared', async ({ page }) => {
