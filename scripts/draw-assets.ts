@@ -21,13 +21,9 @@ import { resultPopupAssets } from './resultpopup-assets'
 import { settingAssets } from './setting-assets'
 import { helpAssets } from './help-assets'
 import { mineAssets } from './mine-assets'
+import type { AssetEntry } from './asset-entry'
 
-export interface AssetEntry {
-  path: string
-  width: number
-  height: number
-  svg: string
-}
+export type { AssetEntry }
 
 const staticDir = fileURLToPath(new URL('../src/static/', import.meta.url))
 

@@ -1,6 +1,6 @@
 // Pictures of the mine tab: the balance boxes, the video grid, the settings
 // drawer's entries and the invitation card.
-import type { AssetEntry } from './draw-assets'
+import type { AssetEntry } from './asset-entry'
 
 function icon(size: number, stroke: string, body: string, fill = 'none'): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}"><g fill="${fill}" stroke="${stroke}" stroke-width="4" stroke-linecap="round" stroke-linejoin="round">${body}</g></svg>`
