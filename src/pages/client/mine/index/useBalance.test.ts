@@ -48,7 +48,7 @@ describe('the balance throttle', () => {
     clock += after * 1000
     await b.queryBalance(true)
     expect(postMock).toHaveBeenCalledTimes(sent ? 2 : 1)
-    if (sent) expect(postMock).toHaveBeenLastCalledWith(QUERY_BALANCE, {}, '余币更新中...')
+    if (sent) expect(postMock.mock.lastCall?.slice(0, 3)).toEqual([QUERY_BALANCE, {}, '余币更新中...'])
   })
 
   it('stores the coins and points of the reply as numbers, and keeps them on a bad reply', async () => {
@@ -89,7 +89,7 @@ describe('the busy flag shared with the upload', () => {
     upload.resolve()
     await done
     await flush()
-    expect(postMock).toHaveBeenCalledWith(QUERY_BALANCE, {}, '余币更新中...')
+    expect(postMock.mock.lastCall?.slice(0, 3)).toEqual([QUERY_BALANCE, {}, '余币更新中...'])
   })
 
   it('a picture confirmed during a balance query is uploaded after it, not lost', async () => {

@@ -64,7 +64,7 @@ export function useBalance(life: Lifetime, user: Ref<UserRecord>, now: () => num
     }
     lastQueryBalanceTime.value = now()
     return run('balance', async () => {
-      const reply = await life.keep(post<{ coin?: unknown; score?: unknown }>(QUERY_BALANCE, {}, withText ? TEXT_BALANCE : undefined))
+      const reply = await life.keep(post<{ coin?: unknown; score?: unknown }>(QUERY_BALANCE, {}, withText ? TEXT_BALANCE : undefined, undefined, life))
       const coin = numberOf(reply.coin)
       const score = numberOf(reply.score)
       const u = getUser()

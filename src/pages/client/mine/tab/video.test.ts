@@ -68,12 +68,12 @@ describe('my videos', () => {
       expect(host.find('[data-test="publish"]').exists()).toBe(true)
       return
     }
-    expect(postMock).toHaveBeenLastCalledWith(
+    expect(postMock.mock.lastCall?.slice(0, 4)).toEqual([
       '/receive/sign/app/client/mine/news/Edit',
       { newsNo: 'N1', newsTime: row(1).newsTime, content: text, status: 'newState.01' },
       '处理中...',
       '申请发布成功',
-    )
+    ])
     expect(cells()[0].find('[data-test="state"]').text()).toBe('待审批')
     expect(host.find('[data-test="publish"]').exists()).toBe(false)
   })
@@ -89,7 +89,7 @@ describe('my videos', () => {
     await cells()[0].find('[data-test="delete"]').trigger('click')
     answerModal(true)
     await flushPromises()
-    expect(postMock).toHaveBeenLastCalledWith('/receive/sign/app/client/mine/news/Edit', { newsNo: 'N2', newsTime: row(2).newsTime, status: 'newState.04' }, '处理中...', '删除成功')
+    expect(postMock.mock.lastCall?.slice(0, 4)).toEqual(['/receive/sign/app/client/mine/news/Edit', { newsNo: 'N2', newsTime: row(2).newsTime, status: 'newState.04' }, '处理中...', '删除成功'])
     expect(cells().map((c) => c.attributes('data-news'))).toEqual(['N1'])
   })
 })
