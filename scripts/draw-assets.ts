@@ -22,6 +22,8 @@ import { settingAssets } from './setting-assets'
 import { helpAssets } from './help-assets'
 import { mineAssets } from './mine-assets'
 import type { AssetEntry } from './asset-entry'
+import { pusherAssets } from './pusher-assets'
+import { clawAssets } from './claw-assets'
 
 export type { AssetEntry }
 
@@ -199,6 +201,8 @@ const assets: AssetEntry[] = [
   ...settingAssets,
   ...helpAssets,
   ...mineAssets,
+  ...pusherAssets,
+  ...clawAssets,
 ]
 
 async function main(): Promise<void> {

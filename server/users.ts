@@ -77,6 +77,14 @@ export function chargeUser(userId: string, amount: number): boolean {
   return true
 }
 
+/** Adds coins to the user's balance (a machine's payout). */
+export function creditUser(userId: string, amount: number): void {
+  const all = sessionsOf(userId)
+  if (!all.length || !(amount > 0)) return
+  const coin = all[0].coin + amount
+  for (const u of all) u.coin = coin
+}
+
 /** Adds points to the user's score (prizes converted by the server). */
 export function addScore(userId: string, points: number): void {
   const all = sessionsOf(userId)

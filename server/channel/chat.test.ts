@@ -21,7 +21,7 @@ describe('room chat', () => {
     await b.cmd({ commond: 'inMac', macId: 'M0101001', userId: 'B' })
     await other.cmd({ commond: 'inMac', macId: 'M0101002', userId: 'B' })
     await a.cmd({ commond: 'chat', macId: 'M0101001', userId: 'A', content: ' 你好 ' })
-    const line = { commond: 'chat', resp: '0000', msg: '', macNo: 'M0101001', userId: 'A', name: '阿光', nickName: '阿光', content: '你好', isNotice: false }
+    const line = { commond: 'chat', resp: '0000', msg: '', macNo: 'M0101001', userId: 'A', name: '阿光', nickName: '阿光', content: '你好', isNotice: false, text: '阿光: 你好' }
     expect(chats(a)).toEqual([line])
     expect(chats(b)).toEqual([line])
     expect(chats(other)).toEqual([])

@@ -1,5 +1,7 @@
 // The room chat: a line sent by a signed-in user who is in the machine's
-// room is pushed to everyone in that room, the sender included.
+// room is pushed to everyone in that room, the sender included. The push
+// carries the line in both shapes: `name` and `content` for the newer rooms,
+// the whole `text` for the older ones.
 import { userById } from '../users'
 import { onCommand, type Command } from './commands'
 import { pushToRoom, sessionOf } from './session'
@@ -21,5 +23,6 @@ onCommand('chat', (cmd: Command, ctx) => {
   const name = text(user.name) || text(user.nickName)
   pushToRoom(s.macNo, {
     commond: 'chat', resp: '0000', msg: '', userId: user.userId, name, nickName: user.nickName, content, isNotice: false,
+    text: (name ? name + ': ' : '') + content,
   })
 })

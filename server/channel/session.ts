@@ -9,12 +9,13 @@
 // its `macNo`. A machine that is not in the park has no session: commands
 // for it are refused and nothing is kept.
 import { randomBytes } from 'node:crypto'
-import { addScore, balanceOf, chargeUser, userById } from '../users'
+import { addScore, balanceOf, chargeUser, creditUser, userById } from '../users'
 import { onReset } from '../testing'
 import { parkMachine, type ParkMachine } from '../api/lobby'
 import { connOfUser, onCommand, onConnectionClosed, onUserCommand, sendTo, type ChannelConn, type Command, type CommandContext, type Message } from './commands'
 import { eachFamily, familyOf, num, text, type Family, type MachineCtx, type SeatState } from './families/family'
 import './families'
+import { olderRoster, olderRosterPushes } from './olderRoster'
 
 export interface RosterEntry {
   userId: string
@@ -113,7 +114,7 @@ export function roster(s: MachineSession): Message {
     seen.add(m.userId)
     viewers.push(entry(m.userId))
   }
-  const playerId = s.seats.find((seat) => !!seat)?.userId ?? ''
+  const playerId = familyOfMachine(s.macNo)?.turnOf?.(s.ctx) ?? s.seats.find((seat) => !!seat)?.userId ?? ''
   return { commond: 'refreshUser', resp: '0000', msg: '', macNo: s.macNo, players, viewers, playerId }
 }
 
@@ -127,7 +128,9 @@ export function pushToRoom(macNo: string, message: Message): number {
 }
 
 function refreshRoom(s: MachineSession): void {
-  pushToRoom(s.macNo, roster(s))
+  const r = roster(s)
+  pushToRoom(s.macNo, r)
+  for (const m of olderRosterPushes(s, r)) pushToRoom(s.macNo, m)
 }
 
 /** Whether the test scripted a drop of this message; the drop is used up. */
@@ -312,6 +315,10 @@ function newSession(macNo: string): MachineSession {
       seat.billed += amount
       return true
     },
+    credit(i, amount) {
+      const seat = seatAt(i)
+      if (seat) creditUser(seat.userId, amount)
+    },
     addScore(i, points) {
       const seat = seatAt(i)
       if (seat) addScore(seat.userId, points)
@@ -372,8 +379,13 @@ function staleRound(seat: Seat, cmd: Command): boolean {
 onCommand('inMac', (cmd, ctx) => {
   const s = sessionOf(macOf(cmd))
   if (!s) return refusal('inMacResp', NO_MACHINE)
-  enter(s, ctx.conn, userOf(cmd))
-  send(s, ctx.conn, { commond: 'inMacResp', resp: '0000', msg: '' })
+  const userId = userOf(cmd)
+  enter(s, ctx.conn, userId)
+  if (familyOfMachine(s.macNo)?.heldByEntering && userId && userById(userId) && !s.seats[0]) {
+    s.seats[0] = { userId, gameSeqNo: newRoundId(), since: Date.now(), billed: 0, settled: false, timers: new Map() }
+    touch(s, 0)
+  }
+  send(s, ctx.conn, { commond: 'inMacResp', resp: '0000', msg: '', ...olderRoster(roster(s)) })
   refreshRoom(s)
 })
 
@@ -444,7 +456,8 @@ onCommand('upMac', (cmd, ctx) => {
   } catch (e) {
     console.log('machine', s.macNo + ': start hook failed', e)
   }
-  const startReply = f.startReply?.(mac) ?? 'upMacResp'
+  // the older rooms send bare commands (no gameSeqNo) and read upMacResp for every family
+  const startReply = cmd.gameSeqNo === undefined ? 'upMacResp' : (f.startReply?.(mac) ?? 'upMacResp')
   reply({ commond: startReply, resp: '0000', msg: '', gameSeqNo: seat.gameSeqNo, seat: index, ...extra })
   if (!replay && billing === 'minute') later(s, index, 'minute', 1000, () => billMinute(s, index, 0), 'holding')
   touch(s, index)
@@ -476,7 +489,7 @@ onCommand('settle', (cmd, ctx) => {
   if (!result) return reply(refusal('settleResp', { resp: 'E001', msg: '本局不能结分' }))
   const scoreTotal = how && how.scoreTotal !== undefined ? num(how.scoreTotal) : result.scoreTotal
   seat.settled = true
-  if (scoreTotal > 0) addScore(seat.userId, scoreTotal)
+  if (scoreTotal > 0 && result.award !== false) addScore(seat.userId, scoreTotal)
   touch(s, index)
   const answer: Message = { commond: 'settleResp', resp: '0000', msg: '', gameSeqNo: seat.gameSeqNo, seat: index, scoreTotal }
   if (how?.drop) return

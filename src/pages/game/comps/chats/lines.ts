@@ -40,11 +40,15 @@ export function named(line: ChatLine): ChatLine {
   return line
 }
 
-/** The prefix (red for a notice, grey for a named sender, none otherwise) and the white content. */
-export function runsOf(line: ChatLine): TextRun[] {
+/**
+ * The prefix (red for a notice, grey for a named sender, none otherwise) and
+ * the white content. A notice is prefixed with its sender's name, or always
+ * with "通知" when `noticeAsNotice`.
+ */
+export function runsOf(line: ChatLine, noticeAsNotice = false): TextRun[] {
   const runs: TextRun[] = []
   const name = isNullOrEmpty(line.name) ? '' : String(line.name)
-  if (isNotice(line)) runs.push({ text: (name || NOTICE_NAME) + ':' + NBSP2, color: '#fc2b55' })
+  if (isNotice(line)) runs.push({ text: (noticeAsNotice ? NOTICE_NAME : name || NOTICE_NAME) + ':' + NBSP2, color: '#fc2b55' })
   else if (name) runs.push({ text: name + ':' + NBSP2, color: '#9c9c9c' })
   runs.push({ text: contentOf(line), color: '#ffffff' })
   return runs
