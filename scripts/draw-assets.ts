@@ -21,6 +21,8 @@ import { resultPopupAssets } from './resultpopup-assets'
 import { settingAssets } from './setting-assets'
 import { helpAssets } from './help-assets'
 import { mineAssets } from './mine-assets'
+import { walletAssets } from './wallet-assets'
+import { squareAssets } from './square-assets'
 import type { AssetEntry } from './asset-entry'
 import { pusherAssets } from './pusher-assets'
 import { clawAssets } from './claw-assets'
@@ -181,9 +183,6 @@ const assets: AssetEntry[] = [
   { path: 'icon/tabbar/square-selected.png', width: 90, height: 90, svg: tabIcon(plaza, true) },
   { path: 'icon/tabbar/mine.png', width: 90, height: 90, svg: tabIcon(person, false) },
   { path: 'icon/tabbar/mine-selected.png', width: 90, height: 90, svg: tabIcon(person, true) },
-  // the idle icons drawn darker for the light bar of the mine tab
-  { path: 'icon/tabbar/square-2.png', width: 90, height: 90, svg: tabIcon(plaza, false).replaceAll(idle, '#55555c') },
-  { path: 'icon/tabbar/mine-2.png', width: 90, height: 90, svg: tabIcon(person, false).replaceAll(idle, '#55555c') },
   { path: 'logo.png', width: 192, height: 192, svg: logo },
   // the same logo where the invitation card looks for it
   { path: 'icon/logo.png', width: 192, height: 192, svg: logo },
@@ -201,6 +200,8 @@ const assets: AssetEntry[] = [
   ...settingAssets,
   ...helpAssets,
   ...mineAssets,
+  ...walletAssets,
+  ...squareAssets,
   ...pusherAssets,
   ...clawAssets,
 ]

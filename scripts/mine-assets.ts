@@ -22,9 +22,8 @@ const exit = icon(60, grey, `<path d="M26 10 H12 V50 H26"/><path d="M24 30 H50 M
 const coin = `<svg xmlns="http://www.w3.org/2000/svg" width="60" height="60" viewBox="0 0 60 60"><circle cx="30" cy="30" r="24" fill="#ffc53d" stroke="#e39a00" stroke-width="4"/><circle cx="30" cy="30" r="15" fill="none" stroke="#fff4c2" stroke-width="3"/><path d="M30 21 V39 M24 27 H36 M24 33 H36" stroke="#b36b00" stroke-width="3" stroke-linecap="round"/></svg>`
 const score = `<svg xmlns="http://www.w3.org/2000/svg" width="60" height="60" viewBox="0 0 60 60"><circle cx="30" cy="30" r="24" fill="#7b6cff" stroke="#4b3bd1" stroke-width="4"/><path d="M30 15 L34 25 L45 26 L37 33 L39 44 L30 38 L21 44 L23 33 L15 26 L26 25 Z" fill="#fff"/></svg>`
 
-// the video grid: the add cell, the thumb and the delete badge
+// the video grid: the add cell and the delete badge
 const addnews = `<svg xmlns="http://www.w3.org/2000/svg" width="220" height="300" viewBox="0 0 220 300"><rect x="4" y="4" width="212" height="292" rx="16" fill="#f3f3f5" stroke="#d5d5da" stroke-width="4" stroke-dasharray="14 10"/><path d="M110 120 V180 M80 150 H140" stroke="#b0b0b8" stroke-width="10" stroke-linecap="round"/></svg>`
-const thumb = icon(40, '#fc2b55', `<path d="M8 18 H14 V34 H8 Z"/><path d="M14 18 L20 6 C24 6 26 9 25 13 L24 17 H32 C34 17 35 19 35 21 L32 32 C31 34 30 34 28 34 H14"/>`, '#ffd3dc')
 const deleteWhite = icon(40, '#ffffff', `<circle cx="20" cy="20" r="15" fill="#00000055"/><path d="M14 14 L26 26 M26 14 L14 26"/>`)
 const setting = icon(60, '#ffffff', `<circle cx="30" cy="30" r="7"/><path d="M30 8 V14 M30 46 V52 M8 30 H14 M46 30 H52 M14.4 14.4 L18.7 18.7 M41.3 41.3 L45.6 45.6 M14.4 45.6 L18.7 41.3 M41.3 18.7 L45.6 14.4"/><circle cx="30" cy="30" r="15"/>`)
 const notice = `<svg xmlns="http://www.w3.org/2000/svg" width="20" height="20" viewBox="0 0 20 20"><circle cx="10" cy="10" r="8" fill="#fc2b55"/></svg>`
@@ -39,7 +38,6 @@ export const mineAssets: AssetEntry[] = [
   { path: 'icon/mine/coin.png', width: 60, height: 60, svg: coin },
   { path: 'icon/mine/score.png', width: 60, height: 60, svg: score },
   { path: 'icon/mine/addnews.png', width: 220, height: 300, svg: addnews },
-  { path: 'icon/mine/thumb.png', width: 40, height: 40, svg: thumb },
   { path: 'icon/common/delete-white.png', width: 40, height: 40, svg: deleteWhite },
   { path: 'icon/common/setting.png', width: 60, height: 60, svg: setting },
   { path: 'icon/rule/invitCode.jpg', width: 750, height: 420, svg: invitCode },

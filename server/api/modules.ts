@@ -13,7 +13,11 @@ import { registerComment } from './comment'
 import { registerProtect } from './protect'
 import { registerRanks } from './ranks'
 import { registerProfile } from './profile'
+import { registerPay } from './pay'
 import { registerBalance } from './balance'
+import { registerStore } from '../pay/store'
+import { registerSquare } from './square'
+import { registerActivity } from './activity'
 import { registerMineImg } from './mineImg'
 import { registerMineNews } from './mineNews'
 import { registerBills } from './bills'
@@ -35,7 +39,11 @@ apiModules.push(registerComment)
 apiModules.push(registerProtect)
 apiModules.push(registerRanks)
 apiModules.push(registerProfile)
+apiModules.push(registerPay)
 apiModules.push(registerBalance)
+apiModules.push(registerStore)
+apiModules.push(registerSquare)
+apiModules.push(registerActivity)
 apiModules.push(registerMineImg)
 apiModules.push(registerMineNews)
 apiModules.push(registerBills)

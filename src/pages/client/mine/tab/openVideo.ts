@@ -5,11 +5,11 @@ import { open } from '@/platform/pages'
 import type { NewsRecord } from '@/types'
 
 /** The player's address for the record at `index` of its list. */
-export function videoUrl(index: number, record: NewsRecord): string {
+export function videoUrl(index: number, record: Partial<NewsRecord>): string {
   return '/pages/video/' + getVideoPage() + '?newsId=' + index + '&news=' + encodeURIComponent(JSON.stringify(record))
 }
 
-export function playVideo(index: number, record: NewsRecord | undefined): void {
+export function playVideo(index: number, record: Partial<NewsRecord> | undefined): void {
   if (!record) return
   open(videoUrl(index, record)).catch((e) => {
     console.log('the video page did not open', e)
