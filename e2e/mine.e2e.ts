@@ -55,6 +55,27 @@ test.describe('the mine tab', () => {
     expect(await received('QueryBalance')).toHaveLength(3)
   })
 
+  test('the coin box opens the recharge page, the points box the exchange, whose result shows on closing', async ({ page }) => {
+    await signIn(page, { coin: 120, score: 250 })
+    const mine = await openMineTab(page)
+    await mine.locator('[data-test="coin"]').click()
+    const recharge = frameOf(page, '/pages/client/pay/recharge')
+    await expect(recharge).toBeVisible()
+    await page.goBack()
+    await expect(recharge).toHaveCount(0)
+
+    await mine.locator('[data-test="score"]').click()
+    const popup = mine.locator('[data-test="exchange"]')
+    await expect(popup.locator('input')).toHaveValue('2')
+    await popup.getByRole('button', { name: '立即兑换' }).click()
+    await page.locator('.ui-modal').getByRole('button', { name: '确定' }).click()
+    await expect(popup.locator('[data-test="message"]')).toBeVisible()
+    await popup.getByRole('img', { name: '关闭' }).click()
+    await expect(popup).toHaveCount(0)
+    await expect(mine.locator('[data-test="coin-value"]')).toHaveText('122')
+    await expect(mine.locator('[data-test="score-value"]')).toHaveText('50')
+  })
+
   test('changes the avatar: pick a picture, crop it, upload it, the new icon shows', async ({ page }) => {
     await signIn(page)
     const mine = await openMineTab(page)

@@ -91,10 +91,15 @@ test.describe('the mine tab lists', () => {
     await expect(invites.locator('[data-test="more"]')).toHaveText('没有更多了')
 
     const list = invites.locator('.scroll-area')
-    const friend = invites.locator('[data-test="friend"]').nth(11)
-    await friend.scrollIntoViewIfNeeded()
+    // a place in the middle of the list, away from its end, once the last attempt's indicator has folded away
+    await expect(list.locator('.scroll-indicator')).toHaveCSS('height', '0px')
+    await list.evaluate((el) => {
+      el.scrollTop = 200
+      el.dispatchEvent(new Event('scroll'))
+    })
     const kept = await list.evaluate((el) => el.scrollTop)
-    expect(kept).toBeGreaterThan(0)
+    expect(kept).toBe(200)
+    const friend = invites.locator('[data-test="friend"]').nth(4)
     const name = (await friend.locator('.nick').textContent())?.trim()
     await friend.click()
     const friendPage = frameOf(page, '/pages/client/mine/tab/friend')
