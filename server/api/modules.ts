@@ -18,6 +18,7 @@ import { registerBalance } from './balance'
 import { registerStore } from '../pay/store'
 import { registerSquare } from './square'
 import { registerActivity } from './activity'
+import { registerStreams } from './streams'
 import { registerMineImg } from './mineImg'
 import { registerMineNews } from './mineNews'
 import { registerBills } from './bills'
@@ -44,6 +45,7 @@ apiModules.push(registerBalance)
 apiModules.push(registerStore)
 apiModules.push(registerSquare)
 apiModules.push(registerActivity)
+apiModules.push(registerStreams)
 apiModules.push(registerMineImg)
 apiModules.push(registerMineNews)
 apiModules.push(registerBills)
