@@ -6,8 +6,10 @@ import { createHash } from 'node:crypto'
 import { config } from '../config'
 import { userByToken, type StandInUser } from '../users'
 import { takeSwitch } from '../testing'
+import { readFields, type FieldRules, type Fields } from './fields'
+import { timeInWindow } from './signWindow'
 
-export type Fields = Record<string, string>
+export type { Fields }
 export type ApiReply = { resp: string; msg: string; [k: string]: unknown }
 
 export interface SignedCall {
@@ -32,20 +34,15 @@ export function fail(resp: string, msg: string): ApiReply {
   return { resp, msg }
 }
 
-function fieldsOf(req: FastifyRequest): Fields {
-  const body = (req.body ?? {}) as Record<string, unknown>
-  const out: Fields = {}
-  for (const [k, v] of Object.entries(body)) {
-    const val = v && typeof v === 'object' && 'value' in (v as object) ? (v as { value: unknown }).value : v
-    if (typeof val === 'string' || typeof val === 'number') out[k] = String(val)
-  }
-  return out
-}
-
 export interface RouteOptions {
   /** the endpoint needs a signed-in user (X-Token) */
   auth?: boolean
+  /** limits of the route's own fields; every other field gets the default limit */
+  fields?: FieldRules
 }
+
+/** Every signed route's path and whether it needs a signed-in user. */
+export const signedRoutes: { url: string; auth: boolean }[] = []
 
 /**
  * Registers POST "/receive/sign/" + path. The handler's reply is sent as JSON;
@@ -58,8 +55,9 @@ export function signedRoute(
   handler: (call: SignedCall) => ApiReply | Promise<ApiReply>,
 ): void {
   const url = '/receive/sign/' + path.replace(/^\//, '')
+  if (!signedRoutes.some((r) => r.url === url)) signedRoutes.push({ url, auth: !!opts.auth })
   app.post(url, async (req, reply) => {
-    const fields = fieldsOf(req)
+    const { fields, refusal } = readFields(req.body, opts.fields)
     received.push({ path: url, fields })
     if (takeSwitch('next502')) {
       return reply.code(502).type('text/html').send('<html><head><title>502 Bad Gateway</title></head><body><center><h1>502 Bad Gateway</h1></center></body></html>')
@@ -72,6 +70,11 @@ export function signedRoute(
       console.log('signed call refused: wrong sign', url)
       return fail('E001', '签名错误')
     }
+    if (!timeInWindow(fields.time)) {
+      console.log('signed call refused: time out of window', url)
+      return fail('E001', '请求已过期，请校准手机时间')
+    }
+    if (refusal) return refusal
     let user: StandInUser | undefined
     if (opts.auth) {
       user = userByToken(req.headers['x-token'] as string | undefined)
