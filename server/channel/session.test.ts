@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { commandSign, connectionClosed, connectionOpened, handleText, pushToUser, receivedCommands, signAccepted, type ChannelConn, type Command } from './commands'
-import { defineSeats, giveBack, holder, roster, take } from './session'
+import { SESSIONS_KEPT, defineSeats, enter, giveBack, holder, roster, sessionCount, take } from './session'
 import { resetAll } from '../testing'
 import { openSession } from '../users'
 
@@ -103,5 +103,35 @@ describe('machine session', () => {
     const c = conn()
     await handleText(c, signed({ commond: 'noSuchThing', macId: 'M1' }))
     expect(c.inbox).toEqual([{ commond: 'noSuchThingResp', resp: 'E404', msg: '暂不支持该操作' }])
+  })
+})
+
+describe('sessions of machines nobody is in', () => {
+  it('are not kept without bound: only rooms with someone in them or a seat held stay', () => {
+    enter('M-kept', conn(), 'U1')
+    take('M-held', 'U2')
+    for (let i = 0; i < SESSIONS_KEPT * 4; i++) roster('M-unknown-' + i)
+    expect(sessionCount()).toBeLessThanOrEqual(SESSIONS_KEPT + 1)
+    expect(roster('M-kept').viewers).toEqual([{ userId: 'U1', icon: '' }])
+    expect(holder('M-held')).toBe('U2')
+  })
+})
+
+describe('the log of received commands', () => {
+  it('keeps the latest only, and nothing outside test mode', async () => {
+    const { TEST_LOG_MAX } = await import('../testing')
+    const { config } = await import('../config')
+    const c = conn()
+    for (let i = 0; i < TEST_LOG_MAX + 5; i++) await handleText(c, signed({ commond: 'noSuchCommand', n: i }))
+    expect(receivedCommands.length).toBe(TEST_LOG_MAX)
+    expect(receivedCommands.at(-1)?.command.n).toBe(TEST_LOG_MAX + 4)
+    receivedCommands.length = 0
+    config.testMode = false
+    try {
+      await handleText(c, signed({ commond: 'noSuchCommand' }))
+    } finally {
+      config.testMode = true
+    }
+    expect(receivedCommands).toEqual([])
   })
 })

@@ -40,9 +40,29 @@ export function defineSeats(macNo: string, seats: number): void {
   }
 }
 
+const idle = (s: MachineSession) => s.members.length === 0 && s.seats.every((u) => !u)
+
+/**
+ * Sessions nobody is in and nobody holds a seat of are only a blank state:
+ * past SESSIONS_KEPT they are dropped, so ids of machines that do not exist
+ * cannot fill the memory.
+ */
+export const SESSIONS_KEPT = 500
+
+function sweep(): void {
+  if (sessions.size < SESSIONS_KEPT) return
+  for (const [macNo, s] of sessions) if (idle(s)) sessions.delete(macNo)
+}
+
+/** How many machine sessions are held now. */
+export function sessionCount(): number {
+  return sessions.size
+}
+
 export function session(macNo: string): MachineSession {
   let s = sessions.get(macNo)
   if (!s) {
+    sweep()
     const n = seatCounts.get(macNo) ?? 1
     s = { macNo, members: [], seats: Array(n).fill(null), rounds: Array(n).fill('') }
     sessions.set(macNo, s)
