@@ -79,7 +79,15 @@ const table: Row[] = [
   ['/pages/client/square/activity/other', false, false, false, false, 'default'],
 ]
 
-const files = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
+// the folders of parts of pages (the room kit, the lobby's pieces, ...) hold no route
+const files = import.meta.glob<{ default: Component }>([
+  './pages/**/*.vue',
+  '!./pages/**/comps/**',
+  '!./pages/**/lobby/**',
+  '!./pages/**/account/**',
+  '!./pages/**/rules/**',
+  '!./pages/**/doc/**',
+])
 
 export const routes: RouteDef[] = table.map(([path, root, native, tab, pullDown, statusText]) => ({
   path,

@@ -140,3 +140,22 @@ describe('MQTT transport', () => {
     await vi.waitFor(() => expect(replies(h)).toEqual([7]), WAIT)
   })
 })
+
+describe('MQTT transport during start-up', () => {
+  it('connects only once the first page has shown its content, or at once for a command', async () => {
+    const { beginStartup, startupDone } = await import('@/platform/startup')
+    beginStartup()
+    socket.init()
+    await new Promise((r) => setTimeout(r, 300))
+    expect(client()).toBeUndefined()
+    startupDone()
+    await connected()
+    client()?.end(true)
+    AppGlobals.mqttClient = undefined
+
+    beginStartup()
+    socket.send(command(1), () => {}, true)
+    await connected()
+    startupDone()
+  })
+})

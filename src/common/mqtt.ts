@@ -3,12 +3,15 @@
 // every message it receives to the app's one inbound handler. Every loss of
 // the connection is reported to the API server (TestSend).
 //
-// mqtt.js is loaded on first use, so it stays off the start-up path.
+// mqtt.js is loaded once start-up is over (the first page has shown its
+// content), or at once when a command is sent, so it stays off the start-up
+// path.
 import type { IClientOptions, MqttClient } from 'mqtt'
 import { AppGlobals } from './globals'
 import { getUser } from './cache'
 import { post } from './http'
 import { hideLoading, showLoading } from '@/platform/ui'
+import { afterStartup } from '@/platform/startup'
 import type { ChannelMessage } from '@/types'
 
 export const TOPIC = 'presence'
@@ -109,17 +112,23 @@ function create(): void {
   })
 }
 
-/**
- * Creates the client and connects it. Until mqtt.js has loaded the client
- * does not exist yet; a second call meanwhile makes no second client.
- */
-export function init(): Promise<void> {
+function connect(): Promise<void> {
   if (client()) return Promise.resolve()
   if (connectFn) {
     create()
     return Promise.resolve()
   }
   return loadLibrary().then(create, (e) => console.log('mqtt.js failed to load', e))
+}
+
+/**
+ * Creates the client and connects it, after start-up. Until mqtt.js has
+ * loaded the client does not exist yet; a second call meanwhile makes no
+ * second client.
+ */
+export function init(): Promise<void> {
+  if (client()) return Promise.resolve()
+  return new Promise<void>((resolve) => afterStartup(resolve)).then(connect)
 }
 
 /**
@@ -130,7 +139,7 @@ export function init(): Promise<void> {
 export function send(text: string, callback?: unknown, _showLoading?: boolean): void {
   const c = client()
   if (!c) {
-    void init()
+    void connect()
     return
   }
   c.publish(TOPIC, text)

@@ -20,6 +20,7 @@ import {
   type MacQueryReply,
 } from './macList'
 import { fillSlots, swipeEnd, verticalStep, type Slot } from './pager'
+import { startupDone } from '@/platform/startup'
 
 /** The operations of the preview player the lobby calls. */
 export interface PreviewPlayer {
@@ -120,7 +121,11 @@ export function useLobby(deps: LobbyDeps) {
   }
 
   function fillLater(): void {
-    later(() => changePlayer(0, 0, 0), FILL_DELAY)
+    later(() => {
+      changePlayer(0, 0, 0)
+      // the first machine is in view: what start-up held back may load now
+      startupDone()
+    }, FILL_DELAY)
   }
 
   /** Any change of the current tab brings that type back at its machine and slot. */
