@@ -5,6 +5,7 @@ import { cpSync, existsSync, readFileSync, statSync } from 'node:fs'
 import { extname, join, normalize } from 'node:path'
 import rpx from './postcss.rpx.ts'
 import precompress from './vite.precompress.ts'
+import { settings } from './src/settings.ts'
 
 const staticDir = fileURLToPath(new URL('./src/static', import.meta.url))
 const mime: Record<string, string> = {
@@ -31,10 +32,23 @@ function staticFolder(): Plugin {
   }
 }
 
+// The first page's queries go to the API server: the browser opens that
+// connection while it still loads the scripts.
+function preconnectApi(): Plugin {
+  return {
+    name: 'vandrel-preconnect-api',
+    transformIndexHtml() {
+      const e = process.env
+      const origin = `${e.VITE_API_SCHEME || 'http'}://${e.VITE_API_HOST || settings.apiHost}:${e.VITE_API_PORT || settings.apiPort}`
+      return [{ tag: 'link', attrs: { rel: 'preconnect', href: origin, crossorigin: '' }, injectTo: 'head' }]
+    },
+  }
+}
+
 export default defineConfig({
   base: '/',
   // "/static/..." in templates is a served file, not a module to bundle
-  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), staticFolder(), precompress()],
+  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), staticFolder(), preconnectApi(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpx()] } },
   publicDir: false,

@@ -110,9 +110,9 @@ export const window = {
 } as const
 
 export const tabBarItems: TabBarItem[] = [
-  { pagePath: 'pages/client/main/main', text: '', iconPath: 'static/icon/tabbar/play.png', selectedIconPath: 'static/icon/tabbar/play-selected.png' },
-  { pagePath: 'pages/client/square/index', text: '', iconPath: 'static/icon/tabbar/square.png', selectedIconPath: 'static/icon/tabbar/square-selected.png' },
-  { pagePath: 'pages/client/mine/index', text: '', iconPath: 'static/icon/tabbar/mine.png', selectedIconPath: 'static/icon/tabbar/mine-selected.png' },
+  { pagePath: 'pages/client/main/main', text: '', label: '大厅', iconPath: 'static/icon/tabbar/play.png', selectedIconPath: 'static/icon/tabbar/play-selected.png' },
+  { pagePath: 'pages/client/square/index', text: '', label: '广场', iconPath: 'static/icon/tabbar/square.png', selectedIconPath: 'static/icon/tabbar/square-selected.png' },
+  { pagePath: 'pages/client/mine/index', text: '', label: '我的', iconPath: 'static/icon/tabbar/mine.png', selectedIconPath: 'static/icon/tabbar/mine-selected.png' },
 ]
 
 export const tabBar = { height: '55px', iconWidth: '45px', fontSize: '12px' } as const

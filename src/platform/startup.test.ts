@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { STARTUP_MAX_MS, afterStartup, beginStartup, startupDone } from './startup'
+import { STARTUP_MAX_MS, STARTUP_SETTLE_MS, afterStartup, beginStartup, startupDone } from './startup'
 
 describe('start-up', () => {
   beforeEach(() => vi.useFakeTimers())
@@ -19,7 +19,9 @@ describe('start-up', () => {
     await vi.advanceTimersByTimeAsync(STARTUP_MAX_MS - 1)
     expect(order).toEqual([])
     startupDone()
-    await vi.advanceTimersByTimeAsync(1000)
+    await vi.advanceTimersByTimeAsync(STARTUP_SETTLE_MS - 1)
+    expect(order).toEqual([])
+    await vi.advanceTimersByTimeAsync(1001)
     expect(order).toEqual([1, 2])
     startupDone()
     await vi.advanceTimersByTimeAsync(STARTUP_MAX_MS)
@@ -30,7 +32,7 @@ describe('start-up', () => {
     const fn = vi.fn()
     beginStartup()
     afterStartup(fn)
-    await vi.advanceTimersByTimeAsync(STARTUP_MAX_MS + 1000)
+    await vi.advanceTimersByTimeAsync(STARTUP_MAX_MS + STARTUP_SETTLE_MS + 1000)
     expect(fn).toHaveBeenCalledTimes(1)
   })
 
@@ -43,7 +45,7 @@ describe('start-up', () => {
     })
     afterStartup(after)
     startupDone()
-    await vi.advanceTimersByTimeAsync(1000)
+    await vi.advanceTimersByTimeAsync(STARTUP_SETTLE_MS + 1000)
     expect(after).toHaveBeenCalledTimes(1)
   })
 })

@@ -1,9 +1,11 @@
 // Start-up: from the launch until the first page has shown its content (the
 // lobby its first machine). Work that can wait, such as loading the command
-// channel's library, waits for that moment and then for an idle main thread,
-// so it does not compete with the first page; at the latest it runs
-// STARTUP_MAX_MS after the launch. Outside start-up it runs at once.
-export const STARTUP_MAX_MS = 4000
+// channel's library, waits for that moment, then STARTUP_SETTLE_MS more (the
+// page's first pictures and its preview are still arriving), then for an idle
+// main thread, so it does not compete with the first page; at the latest it
+// runs STARTUP_MAX_MS after the launch. Outside start-up it runs at once.
+export const STARTUP_MAX_MS = 5000
+export const STARTUP_SETTLE_MS = 1500
 
 let pending = false
 let timer: ReturnType<typeof setTimeout> | undefined
@@ -36,9 +38,11 @@ export function startupDone(): void {
   pending = false
   if (timer) clearTimeout(timer)
   timer = undefined
-  const idle = (globalThis as IdleWindow).requestIdleCallback
-  if (idle) idle(runWaiting, { timeout: 1000 })
-  else setTimeout(runWaiting, 0)
+  setTimeout(() => {
+    const idle = (globalThis as IdleWindow).requestIdleCallback
+    if (idle) idle(runWaiting, { timeout: 1000 })
+    else runWaiting()
+  }, STARTUP_SETTLE_MS)
 }
 
 /** Runs `fn` after start-up, or at once when the app is past it. */
