@@ -24,11 +24,11 @@ export default mergeConfig(
           test: {
             name: 'node',
             environment: 'node',
-            // the stand-in keeps the logs its tests read only in test mode
-            env: { VANDREL_TEST: '1' },
             include: ['src/**/*.node.test.ts', 'server/**/*.test.ts'],
             setupFiles: ['src/test-setup.ts'],
             testTimeout: 20000,
+            // the stand-in's test routes and test logs are on, as for the browser tests
+            env: { VANDREL_TEST: '1' },
             fileParallelism: false,
           },
         },

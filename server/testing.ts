@@ -35,9 +35,9 @@ export function resetAll(): void {
 /** Entries a test log keeps; older ones are dropped. */
 export const TEST_LOG_MAX = 2000
 
-/** Adds an entry to a log that only tests read: nothing outside test mode, at most TEST_LOG_MAX. */
-export function keepForTests<T>(log: T[], entry: T): void {
+/** Adds an entry to a log that only tests read: nothing outside test mode, at most `max` (the newest). */
+export function keepForTests<T>(log: T[], entry: T, max = TEST_LOG_MAX): void {
   if (!config.testMode) return
   log.push(entry)
-  if (log.length > TEST_LOG_MAX) log.splice(0, log.length - TEST_LOG_MAX)
+  if (log.length > max) log.splice(0, log.length - max)
 }

@@ -53,3 +53,42 @@ export function expireSession(token: string): void {
 }
 
 onReset(() => byToken.clear())
+
+/** Every open session of a user (a user may be signed in on several devices). */
+function sessionsOf(userId: string): StandInUser[] {
+  return [...byToken.values()].filter((u) => u.userId === userId)
+}
+
+/** The server's balance of a user, or undefined for an unknown user. */
+export function balanceOf(userId: string): number | undefined {
+  return userById(userId)?.coin
+}
+
+/**
+ * Takes `amount` coins off the user's balance; false (and nothing taken)
+ * when the user is unknown or the balance is short.
+ */
+export function chargeUser(userId: string, amount: number): boolean {
+  const all = sessionsOf(userId)
+  if (!all.length || !(amount >= 0)) return false
+  const left = all[0].coin - amount
+  if (left < 0) return false
+  for (const u of all) u.coin = left
+  return true
+}
+
+/** Adds coins to the user's balance (a machine's payout). */
+export function creditUser(userId: string, amount: number): void {
+  const all = sessionsOf(userId)
+  if (!all.length || !(amount > 0)) return
+  const coin = all[0].coin + amount
+  for (const u of all) u.coin = coin
+}
+
+/** Adds points to the user's score (prizes converted by the server). */
+export function addScore(userId: string, points: number): void {
+  const all = sessionsOf(userId)
+  if (!all.length || !Number.isFinite(points)) return
+  const score = (Number(all[0].score) || 0) + points
+  for (const u of all) u.score = score
+}

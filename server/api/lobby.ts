@@ -7,7 +7,7 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { config } from '../config'
-import { getSwitch } from '../testing'
+import { getSwitch, onReset } from '../testing'
 import { fail, ok, signedRoute } from './signed'
 
 const fixtures = fileURLToPath(new URL('../fixtures/', import.meta.url))
@@ -28,13 +28,34 @@ export function liveBase(): string {
   return `http://${config.host}:${config.apiPort}/live`
 }
 
+// fields a test changed on a machine (a short timeOut), until the reset
+const overrides = new Map<string, Record<string, unknown>>()
+onReset(() => overrides.clear())
+
+/** Changes fields of a park machine (not its macNo or types) until the reset; false for an unknown machine. */
+export function overrideMachine(macNo: string, fields: Record<string, unknown>): boolean {
+  if (!park.machines.some((m) => m.macNo === macNo)) return false
+  const rest = { ...fields }
+  for (const k of ['macNo', 'mt1st', 'mt2nd']) delete rest[k]
+  overrides.set(macNo, { ...overrides.get(macNo), ...rest })
+  return true
+}
+
 /** The park's machines with their stream addresses on this stand-in. */
 export function parkMachines(): ParkMachine[] {
-  return park.machines.map((m) => {
-    const out: ParkMachine = { ...m }
-    for (const [k, v] of Object.entries(out)) if (typeof v === 'string') (out as Record<string, unknown>)[k] = v.replace('{live}', liveBase())
-    return out
-  })
+  return park.machines.map(withAddresses)
+}
+
+/** One park machine by number, or undefined. */
+export function parkMachine(macNo: string): ParkMachine | undefined {
+  const m = park.machines.find((x) => x.macNo === macNo)
+  return m && withAddresses(m)
+}
+
+function withAddresses(m: ParkMachine): ParkMachine {
+  const out: ParkMachine = { ...m, ...overrides.get(m.macNo) }
+  for (const [k, v] of Object.entries(out)) if (typeof v === 'string') (out as Record<string, unknown>)[k] = v.replace('{live}', liveBase())
+  return out
 }
 
 /**

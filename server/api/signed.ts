@@ -5,7 +5,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { createHash } from 'node:crypto'
 import { config } from '../config'
 import { userByToken, type StandInUser } from '../users'
-import { takeSwitch } from '../testing'
+import { keepForTests, takeSwitch } from '../testing'
+import { HIDDEN, isSecretField } from '../../src/platform/redact'
 import { readFields, type FieldRules, type Fields } from './fields'
 import { timeInWindow } from './signWindow'
 
@@ -19,8 +20,22 @@ export interface SignedCall {
   req: FastifyRequest
 }
 
-/** Every signed call the stand-in received, for tests. */
+/** how many signed calls the log keeps, the newest */
+export const RECEIVED_MAX = 1000
+
+/**
+ * The signed calls the stand-in received, for tests: kept only in test mode,
+ * the newest RECEIVED_MAX, without the values of secret fields (codes,
+ * passwords, tokens, signs, identity numbers).
+ */
 export const received: { path: string; fields: Fields }[] = []
+
+function remember(path: string, fields: Fields): void {
+  if (!config.testMode) return
+  const kept: Fields = {}
+  for (const [k, v] of Object.entries(fields)) kept[k] = isSecretField(k) ? HIDDEN : v
+  keepForTests(received, { path, fields: kept }, RECEIVED_MAX)
+}
 
 export function apiSign(userId: string, time: string, key = config.md5Key): string {
   return createHash('md5').update(`userId=${userId}&time=${time}&key=${key}`).digest('hex')
@@ -58,7 +73,7 @@ export function signedRoute(
   if (!signedRoutes.some((r) => r.url === url)) signedRoutes.push({ url, auth: !!opts.auth })
   app.post(url, async (req, reply) => {
     const { fields, refusal } = readFields(req.body, opts.fields)
-    received.push({ path: url, fields })
+    remember(url, fields)
     if (takeSwitch('next502')) {
       return reply.code(502).type('text/html').send('<html><head><title>502 Bad Gateway</title></head><body><center><h1>502 Bad Gateway</h1></center></body></html>')
     }

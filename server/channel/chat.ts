@@ -1,22 +1,28 @@
 // The room chat: a line sent by a signed-in user who is in the machine's
-// room is pushed to everyone in that room, the sender included.
+// room is pushed to everyone in that room, the sender included. The push
+// carries the line in both shapes: `name` and `content` for the newer rooms,
+// the whole `text` for the older ones.
 import { userById } from '../users'
 import { onCommand, type Command } from './commands'
-import { pushToRoom, session } from './session'
+import { pushToRoom, sessionOf } from './session'
+import { text } from './families/family'
 
-const refuse = (msg: string) => ({ commond: 'chatResp', resp: 'E001', msg })
-
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+/** longest chat line, in characters (the app's own limit) */
+export const CHAT_MAX_LENGTH = 100
 
 onCommand('chat', (cmd: Command, ctx) => {
-  const macNo = text(cmd.macId)
+  const s = sessionOf(cmd.macId)
+  if (!s) return { commond: 'chatResp', resp: 'E002', msg: '机器不存在' }
+  const refuse = (msg: string) => ({ commond: 'chatResp', resp: 'E001', msg, macNo: s.macNo })
   const user = typeof cmd.userId === 'string' && cmd.userId !== '' ? userById(cmd.userId) : undefined
   if (!user) return refuse('请先登录')
-  if (!macNo || !session(macNo).members.some((m) => m.conn === ctx.conn)) return refuse('请先进入房间')
+  if (!s.members.some((m) => m.conn === ctx.conn)) return refuse('请先进入房间')
   const content = text(cmd.content).trim()
   if (!content) return refuse('请输入聊天内容')
+  if (content.length > CHAT_MAX_LENGTH) return refuse('聊天内容不能超过' + CHAT_MAX_LENGTH + '个字')
   const name = text(user.name) || text(user.nickName)
-  pushToRoom(macNo, {
-    commond: 'chat', resp: '0000', msg: '', macNo, userId: user.userId, name, nickName: user.nickName, content, isNotice: false,
+  pushToRoom(s.macNo, {
+    commond: 'chat', resp: '0000', msg: '', userId: user.userId, name, nickName: user.nickName, content, isNotice: false,
+    text: (name ? name + ': ' : '') + content,
   })
 })

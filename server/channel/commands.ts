@@ -80,6 +80,7 @@ export function signAccepted(cmd: Command): boolean {
 const userConns = new Map<string, ChannelConn>()
 const conns = new Set<ChannelConn>()
 const closeHooks: ((conn: ChannelConn) => void)[] = []
+const userHooks: ((userId: string, conn: ChannelConn) => void)[] = []
 
 export function connOfUser(userId: string): ChannelConn | undefined {
   return userConns.get(userId)
@@ -100,6 +101,11 @@ export function sendTo(conn: ChannelConn, message: Message): boolean {
 export function pushToUser(userId: string, message: Message): boolean {
   const conn = userConns.get(userId)
   return conn ? sendTo(conn, message) : false
+}
+
+/** Parts that hold messages for a user hear here when the user sends a command (on a new connection, say). */
+export function onUserCommand(fn: (userId: string, conn: ChannelConn) => void): void {
+  userHooks.push(fn)
 }
 
 export function connectionOpened(conn: ChannelConn): void {
@@ -146,7 +152,10 @@ export async function handleText(conn: ChannelConn, text: string): Promise<void>
     return
   }
   keepForTests(receivedCommands, { transport: conn.transport, conn: conn.id, command: cmd })
-  if (typeof cmd.userId === 'string' && cmd.userId !== '') userConns.set(cmd.userId, conn)
+  if (typeof cmd.userId === 'string' && cmd.userId !== '') {
+    userConns.set(cmd.userId, conn)
+    for (const fn of userHooks) fn(cmd.userId, conn)
+  }
 
   const ctx: CommandContext = { conn, reply: (m) => void sendTo(conn, m) }
   const handler = handlers.get(cmd.commond)

@@ -51,6 +51,16 @@ export function send(text: string, onMessage?: InboundHandler | null | '', showL
   else wsSend(text, onMessage, showLoading)
 }
 
+/**
+ * Makes `onMessage` the app's inbound handler without sending anything: a
+ * room that shows again takes back the replies another page took over.
+ */
+export function listen(onMessage: InboundHandler): void {
+  if (typeof onMessage !== 'function') return
+  AppGlobals.mqttCBFun = onMessage
+  if (transport() !== 'mqtt' && listener) install(onMessage, listener.hidesLoading)
+}
+
 /** Closes the WebSocket connection, or reports an MQTT close without a reason. */
 export function close(): void {
   if (transport() === 'mqtt') {

@@ -21,6 +21,12 @@ interface Ring {
   count: number
 }
 
+/** A ring of `size` reusable players of one sound, played in turn. */
+export function soundRing(src: string, size: number): { play(): void } {
+  const r = ring(src, size)
+  return { play: () => playFrom(r) }
+}
+
 function ring(src: string, size: number): Ring {
   return { src, slots: new Array<AudioPlayer | null>(size).fill(null), count: 0 }
 }

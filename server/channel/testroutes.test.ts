@@ -1,0 +1,153 @@
+// The simulator through its test routes, against the real servers: the API,
+// the plain WebSocket command server and the MQTT broker, each on a free port.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import WebSocket from 'ws'
+import mqtt from 'mqtt'
+import { config } from '../config'
+import { buildApi } from '../api/app'
+import { startWsServer, stopWsServer } from './wsserver'
+import { startBroker, stopBroker, COMMAND_TOPIC } from './broker'
+import { signed } from './testConn'
+import type { Command } from './commands'
+
+const WIN = 'M0101001'
+const PURE = 'M0101002'
+
+let api: FastifyInstance
+let wsPort = 0
+let mqttPort = 0
+
+beforeAll(async () => {
+  config.testMode = true
+  api = await buildApi()
+  wsPort = await startWsServer(0)
+  mqttPort = await startBroker(0)
+})
+afterAll(async () => {
+  await api.close()
+  await stopWsServer()
+  await stopBroker()
+})
+beforeEach(async () => {
+  await post('/__test/reset')
+})
+
+async function post(url: string, body: unknown = {}) {
+  const r = await api.inject({ method: 'POST', url, payload: body as object })
+  return { status: r.statusCode, body: r.json() as Record<string, any> }
+}
+async function get(url: string) {
+  return (await api.inject({ method: 'GET', url })).json() as Record<string, any>
+}
+
+/** A channel client of either transport that keeps what it receives. */
+interface Client {
+  inbox: Record<string, any>[]
+  send(fields: Command): void
+  closed: Promise<void>
+  end(): void
+}
+
+async function wsClient(): Promise<Client> {
+  const ws = new WebSocket(`ws://127.0.0.1:${wsPort}`)
+  const inbox: Record<string, any>[] = []
+  ws.on('message', (d) => inbox.push(JSON.parse(d.toString())))
+  const closed = new Promise<void>((r) => ws.on('close', () => r()))
+  await new Promise((r) => ws.on('open', r))
+  return { inbox, closed, send: (f) => ws.send(signed(f)), end: () => ws.terminate() }
+}
+
+async function mqttClient(): Promise<Client> {
+  const c = mqtt.connect(`ws://127.0.0.1:${mqttPort}`, { reconnectPeriod: 0, clientId: 'dev-' + Math.random() })
+  const inbox: Record<string, any>[] = []
+  c.on('message', (_t, p) => inbox.push(JSON.parse(p.toString())))
+  const closed = new Promise<void>((r) => c.on('close', () => r()))
+  await new Promise((r) => c.on('connect', r))
+  return { inbox, closed, send: (f) => c.publish(COMMAND_TOPIC, signed(f)), end: () => c.end(true) }
+}
+
+async function until<T>(fn: () => T | undefined, what: string): Promise<T> {
+  for (let i = 0; i < 200; i++) {
+    const v = fn()
+    if (v) return v
+    await new Promise((r) => setTimeout(r, 10))
+  }
+  throw new Error('timed out waiting for ' + what)
+}
+
+const find = (c: Client, commond: string) => () => c.inbox.find((m) => m.commond === commond)
+
+async function session(userId: string, coin = 1000) {
+  await post('/__test/session', { userId, coin })
+}
+
+describe.each([
+  ['WebSocket', wsClient],
+  ['MQTT', mqttClient],
+])('over %s', (_name, open) => {
+  it('closes the user\'s connection on request; the seat stays and the holder plays on from a new connection', async () => {
+    await session('A')
+    const a = await open()
+    a.send({ commond: 'inMac', macId: WIN, userId: 'A', gameSeqNo: '' })
+    a.send({ commond: 'upMac', macId: WIN, userId: 'A', gameSeqNo: '' })
+    const start = await until(find(a, 'upMacSuccessResp'), 'the start')
+    expect((await post('/__test/channel/drop', { userId: 'A' })).body).toEqual({ ok: true, dropped: 1 })
+    await a.closed
+    expect((await get(`/__test/machine?macNo=${WIN}`)).seats[0]).toMatchObject({ userId: 'A', gameSeqNo: start.gameSeqNo })
+
+    const b = await open()
+    await post('/__test/machine/outcome', { macNo: WIN, key: 'claw', outcome: { num: 1, delayMs: 10 } })
+    b.send({ commond: 'play', macId: WIN, userId: 'A', gameSeqNo: start.gameSeqNo, action: 'claw' })
+    expect(await until(find(b, 'clawResp'), 'the result')).toMatchObject({ resp: '0000', num: 1, macNo: WIN, gameSeqNo: start.gameSeqNo })
+    expect(await get('/__test/balance?userId=A')).toEqual({ coin: 990, score: 5 })
+    b.end()
+  })
+})
+
+describe('test routes', () => {
+  it('script a refused take, an E010, another machine\'s reply and a dropped reply', async () => {
+    await session('A')
+    const a = await wsClient()
+    a.send({ commond: 'inMac', macId: PURE, userId: 'A', gameSeqNo: '' })
+    await until(find(a, 'refreshUser'), 'the roster')
+
+    await post('/__test/machine/refuse', { macNo: PURE, msg: '机器维护中' })
+    a.send({ commond: 'upMac', macId: PURE, userId: 'A', gameSeqNo: '' })
+    expect(await until(find(a, 'upMacResp'), 'the refusal')).toEqual({ commond: 'upMacResp', resp: 'E001', msg: '机器维护中', macNo: PURE })
+    a.inbox.length = 0
+
+    await post('/__test/machine/drop', { macNo: PURE, commond: 'upMacResp' })
+    a.send({ commond: 'upMac', macId: PURE, userId: 'A', gameSeqNo: '' })
+    await until(() => a.inbox.find((m) => m.commond === 'refreshUser' && m.players[0]), 'the roster with the holder')
+    expect(a.inbox.filter((m) => m.commond === 'upMacResp')).toEqual([])
+
+    expect((await post('/__test/machine/foreign', { macNo: WIN, userId: 'A', message: { commond: 'clawResp', resp: '0000', num: 3 } })).body).toEqual({ ok: true })
+    expect(await until(find(a, 'clawResp'), 'the foreign reply')).toMatchObject({ macNo: WIN, num: 3 })
+
+    expect((await post('/__test/machine/kick', { macNo: PURE, msg: '设备故障' })).body).toEqual({ ok: true })
+    expect(await until(find(a, 'kickOut'), 'the E010')).toMatchObject({ resp: 'E010', msg: '设备故障', macNo: PURE })
+    expect((await get(`/__test/machine?macNo=${PURE}`)).seats).toEqual([null])
+    a.end()
+  })
+
+  it('sets a short timeOut that the lobby serves too, and resets it', async () => {
+    expect((await post('/__test/machine/timeout', { macNo: WIN, timeOut: 12 })).body).toEqual({ ok: true })
+    const { parkMachine } = await import('../api/lobby')
+    expect(parkMachine(WIN)?.timeOut).toBe(12)
+    await post('/__test/reset')
+    expect(parkMachine(WIN)?.timeOut).toBe(60)
+  })
+
+  it.each<[string, string, unknown, number]>([
+    ['a machine outside the park', '/__test/machine/kick', { macNo: 'NOPE' }, 404],
+    ['no machine', '/__test/machine/outcome', { key: 'claw', outcome: {} }, 404],
+    ['an outcome that is not an object', '/__test/machine/outcome', { macNo: WIN, key: 'claw', outcome: [1] }, 400],
+    ['a timeOut that is not whole seconds', '/__test/machine/timeout', { macNo: WIN, timeOut: '5' }, 400],
+    ['a foreign message without commond', '/__test/machine/foreign', { macNo: WIN, userId: 'A', message: {} }, 400],
+  ])('answer %s with a clear error', async (_name, url, body, status) => {
+    const r = await post(url, body)
+    expect(r.status).toBe(status)
+    expect(r.body.ok).toBe(false)
+  })
+})

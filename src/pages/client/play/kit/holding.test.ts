@@ -1,0 +1,171 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { effectScope } from 'vue'
+import { useLifetime } from '@/platform/lifetime'
+import { uiState } from '@/platform/ui'
+import { putUser } from '@/common/cache'
+import { useBadgeRing } from '@/pages/game/comps/badges/ring'
+import { useIdle } from './idle'
+import { useHoldingRoom } from './holding'
+import { oldMusicUrl } from './music'
+import { put } from '@/common/cache'
+import { AppGlobals } from '@/common/globals'
+
+const sent: { cmd: Record<string, unknown>; handler: unknown }[] = []
+vi.mock('@/common/socket', () => ({
+  CONNECTING_TEXT: '连接中, 请稍等...',
+  send: (text: string, handler: unknown) => sent.push({ cmd: JSON.parse(text), handler }),
+}))
+vi.mock('@/platform/pages', () => ({ open: vi.fn(() => Promise.resolve()), back: vi.fn(() => Promise.resolve()) }))
+
+let scope: ReturnType<typeof effectScope>
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+  sent.length = 0
+  scope = effectScope()
+})
+afterEach(() => {
+  scope.stop()
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
+
+describe('the badge ring', () => {
+  it('takes badges 1..10 in turn, the eleventh reuses the first, and each hides after its rise', () => {
+    const ring = scope.run(() => useBadgeRing(useLifetime(), 800))!
+    const used = Array.from({ length: 11 }, (_, i) => ring.show(i + 1))
+    expect(used).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 0])
+    expect(ring.slots[0].amount).toBe(11)
+    vi.advanceTimersByTime(799)
+    expect(ring.slots[1].amount).toBe(2)
+    vi.advanceTimersByTime(1)
+    expect(ring.slots.every((s) => s.amount === 0)).toBe(true)
+  })
+
+  it('a badge reused mid-rise starts over and stays for the whole new rise', () => {
+    const ring = scope.run(() => useBadgeRing(useLifetime(), 800))!
+    for (let i = 0; i < 10; i++) ring.show(1)
+    vi.advanceTimersByTime(500)
+    ring.show(7)
+    vi.advanceTimersByTime(400)
+    expect(ring.slots[0].amount).toBe(7)
+    vi.advanceTimersByTime(400)
+    expect(ring.slots[0].amount).toBe(0)
+  })
+})
+
+describe('the idle release', () => {
+  it('counts 90 seconds down once a second, gives back at 0, and a reset puts it back', () => {
+    const onEnd = vi.fn()
+    const idle = scope.run(() => useIdle(useLifetime(), onEnd))!
+    expect(idle.timeout.value).toBe('')
+    idle.arm()
+    vi.advanceTimersByTime(89000)
+    expect(idle.timeout.value).toBe(1)
+    idle.reset()
+    vi.advanceTimersByTime(89000)
+    expect(onEnd).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1000)
+    expect(onEnd).toHaveBeenCalledTimes(1)
+  })
+
+  it('arming again keeps one timer', () => {
+    const idle = scope.run(() => useIdle(useLifetime(), () => idle.stop()))!
+    idle.arm()
+    vi.advanceTimersByTime(500)
+    idle.arm()
+    vi.advanceTimersByTime(10000)
+    expect(idle.timeout.value).toBe(80)
+  })
+})
+
+describe('the music address', () => {
+  it.each([
+    ['the build base with a query separator', undefined, 'http://127.0.0.1:10002/game?terminal=terminal.wap'],
+    ['the configured base', 'http://m.example/g', 'http://m.example/g?terminal=terminal.wap'],
+    ['a configured base that has a query', 'http://m.example/g?x=1', 'http://m.example/g?x=1&terminal=terminal.wap'],
+  ])('%s', (_w, configured, want) => {
+    AppGlobals.musicPath = 'http://127.0.0.1:10002/game'
+    if (configured) put('kadro.app.config', JSON.stringify({ musicPath: configured }))
+    expect(oldMusicUrl('terminal.wap')).toBe(want)
+  })
+})
+
+describe('the holding room', () => {
+  const MAC = encodeURIComponent(JSON.stringify({ macNo: 'M1', playUrl: 'u' }))
+  function make(extra: Partial<Parameters<typeof useHoldingRoom>[1]> = {}) {
+    const onOther = vi.fn()
+    const room = scope.run(() => {
+      const life = useLifetime()
+      const r = useHoldingRoom(life, { payoutSound: '/s.mp3', riseMs: 800, onPayout: vi.fn(), onOther, ...extra })
+      return r
+    })!
+    return { room, onOther }
+  }
+  const push = (room: ReturnType<typeof make>['room'], m: unknown) => room.onMessage({ data: typeof m === 'string' ? m : JSON.stringify(m) })
+
+  it('sends inMac at load, and a malformed query leaves with "参数错误"', () => {
+    const { room } = make()
+    expect(room.load({ mac: MAC })).toBe(true)
+    expect(sent[0].cmd).toMatchObject({ commond: 'inMac', macId: 'M1' })
+    expect(sent[0].cmd).not.toHaveProperty('gameSeqNo')
+    const other = make().room
+    for (const bad of ['%E0%A4%A', encodeURIComponent('[1]'), encodeURIComponent('{"name":"x"}'), '']) {
+      expect(other.load({ mac: bad })).toBe(false)
+      expect(uiState.toast?.title).toBe('参数错误')
+    }
+  })
+
+  it('drops messages of another machine and survives messages that are not JSON', () => {
+    const { room, onOther } = make()
+    room.load({ mac: MAC })
+    push(room, { commond: 'chat', macId: 'M2', text: 'x' })
+    push(room, { commond: 'chat', macNo: 'M2', text: 'x' })
+    push(room, 'not json')
+    push(room, '[1,2]')
+    push(room, { commond: 'chat', text: 'hello', macId: 'M1' })
+    expect(room.chats).toEqual(['hello'])
+    expect(onOther).not.toHaveBeenCalled()
+  })
+
+  it('keeps the newest 100 chat lines', () => {
+    const { room } = make()
+    room.load({ mac: MAC })
+    for (let i = 0; i < 130; i++) push(room, { commond: 'chat', text: 'l' + i })
+    expect(room.chats.length).toBe(100)
+    expect(room.chats[0]).toBe('l30')
+  })
+
+  it('the masked take ends with its answer, or with a notice after 10 s when none comes', () => {
+    putUser({ userId: 'U1', token: 't', expireMinute: 60 })
+    const { room } = make()
+    room.load({ mac: MAC })
+    room.show()
+    room.take()
+    expect(uiState.loading).toMatchObject({ title: '连接中, 请稍等...', mask: true })
+    push(room, { commond: 'upMacResp', resp: 'E001', msg: '机器已被占用' })
+    expect(uiState.loading).toBeNull()
+    expect(uiState.toast?.title).toBe('机器已被占用')
+    room.take()
+    vi.advanceTimersByTime(10000)
+    expect(uiState.loading).toBeNull()
+    expect(uiState.toast?.title).toBe('上机超时，请重试')
+  })
+
+  it('signed out: "请先登录" and nothing is sent', () => {
+    const { room } = make()
+    room.load({ mac: MAC })
+    sent.length = 0
+    expect(room.signedIn()).toBe(false)
+    expect(uiState.toast).toMatchObject({ title: '请先登录', duration: 1000 })
+    expect(sent).toEqual([])
+  })
+
+  it('nothing acts once the page has gone', () => {
+    const { room, onOther } = make()
+    room.load({ mac: MAC })
+    scope.stop()
+    push(room, { commond: 'addCoin', coinNum: 3 })
+    expect(onOther).not.toHaveBeenCalled()
+  })
+})

@@ -1,0 +1,136 @@
+// Tap and hold for the room's pads and repeat buttons, one mechanism for all:
+// a press released before `holdAfter` is a tap; a press held longer repeats
+// every `period` ms until it ends. A press ends on release, on a cancelled
+// touch (the system took it, the pointer capture was lost) exactly as on a
+// release, and when the room stops its controls (play ended, E010, the page
+// hidden or unloaded). Everything it starts ends with its component.
+import { ref, type Ref } from 'vue'
+import { useLifetime } from '@/platform/lifetime'
+
+export type HoldEnd = 'release' | 'cancel' | 'stop'
+
+export interface HoldOptions {
+  /** ms after the press at which a hold begins; 0 or absent: no hold, every press is one command */
+  holdAfter?: number
+  /** ms between repeats once held (default: holdAfter) */
+  period?: number
+  /** the finger went down (runs at once, before anything else) */
+  onPress?(): void
+  /** released before the hold began */
+  onTap?(): void
+  /** each repeat of a hold, counted from 1 */
+  onRepeat?(n: number): void
+  /** the press ended, however it ended; `held` tells whether it became a hold */
+  onEnd?(how: HoldEnd, held: boolean): void
+  /** the room whose stops end this press too */
+  room?: { onControlsStop(fn: () => void): () => void }
+}
+
+export interface HoldListeners {
+  pointerdown: (e: PointerEvent) => void
+  pointerup: (e: PointerEvent) => void
+  pointercancel: (e: PointerEvent) => void
+  lostpointercapture: (e: PointerEvent) => void
+  contextmenu: (e: Event) => void
+}
+
+export interface Hold {
+  /** true while a finger holds the control (draw the face pressed) */
+  pressed: Ref<boolean>
+  /** bind with v-on */
+  listeners: HoldListeners
+  /** ends a running press as a stop */
+  stop(): void
+}
+
+export function useHold(options: HoldOptions): Hold {
+  const life = useLifetime()
+  const pressed = ref(false)
+  let finger: number | null = null
+  let held = false
+  let repeats = 0
+  let holdTimer: ReturnType<typeof setTimeout> | undefined
+  let repeatTimer: ReturnType<typeof setInterval> | undefined
+
+  const call = (what: string, fn: (() => void) | undefined): void => {
+    if (!fn) return
+    try {
+      fn()
+    } catch (e) {
+      console.log('hold ' + what + ' failed', e)
+    }
+  }
+
+  function clearTimers(): void {
+    life.clear(holdTimer)
+    life.clear(repeatTimer)
+    holdTimer = repeatTimer = undefined
+  }
+
+  function repeat(): void {
+    repeats++
+    const n = repeats
+    call('repeat', options.onRepeat && (() => options.onRepeat?.(n)))
+  }
+
+  function begin(id: number): void {
+    finger = id
+    held = false
+    repeats = 0
+    pressed.value = true
+    call('press', options.onPress)
+    const after = options.holdAfter ?? 0
+    if (after > 0 && finger !== null) {
+      holdTimer = life.setTimeout(() => {
+        holdTimer = undefined
+        held = true
+        repeat()
+        repeatTimer = life.setInterval(repeat, options.period ?? after)
+      }, after)
+    }
+  }
+
+  function end(how: HoldEnd): void {
+    if (finger === null) return
+    finger = null
+    clearTimers()
+    pressed.value = false
+    const wasHeld = held
+    held = false
+    if (how === 'release' && !wasHeld) call('tap', options.onTap)
+    call('end', () => options.onEnd?.(how, wasHeld))
+  }
+
+  const remove = options.room?.onControlsStop(() => end('stop'))
+  life.onEnd(() => {
+    remove?.()
+    end('stop')
+  })
+
+  const listeners: HoldListeners = {
+    pointerdown(e) {
+      if (finger !== null || !life.alive) return
+      try {
+        ;(e.currentTarget as Element | null)?.setPointerCapture?.(e.pointerId)
+      } catch {
+        // a pointer the browser no longer knows still ends with its up or cancel
+      }
+      begin(e.pointerId)
+    },
+    pointerup(e) {
+      if (e.pointerId === finger) end('release')
+    },
+    pointercancel(e) {
+      if (e.pointerId === finger) end('cancel')
+    },
+    lostpointercapture(e) {
+      if (e.pointerId === finger) end('cancel')
+    },
+    contextmenu(e) {
+      // a long press must not open the browser's menu
+      e.preventDefault()
+    },
+  }
+
+  return { pressed, listeners, stop: () => end('stop') }
+}
