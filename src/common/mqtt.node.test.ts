@@ -142,7 +142,7 @@ describe('MQTT transport', () => {
 })
 
 describe('MQTT transport during start-up', () => {
-  it('connects only once the first page has shown its content, or at once for a command', async () => {
+  it('connects only once the first page has shown its content, or at once for a command, which then goes out on it', async () => {
     const { beginStartup, startupDone } = await import('@/platform/startup')
     beginStartup()
     socket.init()
@@ -153,9 +153,13 @@ describe('MQTT transport during start-up', () => {
     client()?.end(true)
     AppGlobals.mqttClient = undefined
 
+    // a room opened right after the launch: its first command is not lost
     beginStartup()
-    socket.send(command(1), () => {}, true)
+    socket.init()
+    const h = vi.fn()
+    socket.send(command(7), h as never, true)
     await connected()
+    await vi.waitFor(() => expect(replies(h)).toEqual([7]), WAIT)
     startupDone()
   })
 })
