@@ -79,15 +79,10 @@ const table: Row[] = [
   ['/pages/client/square/activity/other', false, false, false, false, 'default'],
 ]
 
-// the folders of parts of pages (the room kit, the lobby's pieces, ...) hold no route
-const files = import.meta.glob<{ default: Component }>([
-  './pages/**/*.vue',
-  '!./pages/**/comps/**',
-  '!./pages/**/lobby/**',
-  '!./pages/**/account/**',
-  '!./pages/**/rules/**',
-  '!./pages/**/doc/**',
-])
+// Only pages: a part of a page is named in PascalCase (MacSlot.vue) or lives in
+// a folder of parts (the room kit); the start-up script then carries no loader
+// for them.
+const files = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/**/[A-Z]*.vue', '!./pages/**/comps/**'])
 
 export const routes: RouteDef[] = table.map(([path, root, native, tab, pullDown, statusText]) => ({
   path,
