@@ -25,7 +25,7 @@ test('a tab whose page is not there yet leaves the lobby as it was', async ({ pa
   const logs: string[] = []
   page.on('console', (m) => logs.push(m.text()))
   await boot(page)
-  await page.locator('.tabbar').getByRole('button', { name: '广场' }).click()
+  await page.locator('.tabbar').getByRole('button', { name: '我的' }).click()
   await expect.poll(() => logs.some((l) => l.includes('tab switch failed'))).toBe(true)
   await expect(page.locator(lobby)).toBeVisible()
   await expect(page.locator('.tabbar').getByRole('button', { name: '大厅' })).toHaveAttribute('aria-current', 'page')

@@ -60,7 +60,8 @@ export interface RouteOptions {
 export const signedRoutes: { url: string; auth: boolean }[] = []
 
 /**
- * Registers POST "/receive/sign/" + path. The handler's reply is sent as JSON;
+ * Registers POST "/receive/sign/" + path (a path that already starts with
+ * "/receive/" stands as it is, as the payment calls under "/receive/pay/"). The handler's reply is sent as JSON;
  * a wrong sign and an unknown token are answered before it runs.
  */
 export function signedRoute(
@@ -69,7 +70,7 @@ export function signedRoute(
   opts: RouteOptions,
   handler: (call: SignedCall) => ApiReply | Promise<ApiReply>,
 ): void {
-  const url = '/receive/sign/' + path.replace(/^\//, '')
+  const url = path.startsWith('/receive/') ? path : '/receive/sign/' + path.replace(/^\//, '')
   if (!signedRoutes.some((r) => r.url === url)) signedRoutes.push({ url, auth: !!opts.auth })
   app.post(url, async (req, reply) => {
     const { fields, refusal } = readFields(req.body, opts.fields)
