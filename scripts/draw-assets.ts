@@ -21,6 +21,7 @@ import { resultPopupAssets } from './resultpopup-assets'
 import { settingAssets } from './setting-assets'
 import { helpAssets } from './help-assets'
 import { pusherAssets } from './pusher-assets'
+import { clawAssets } from './claw-assets'
 
 export interface AssetEntry {
   path: string
@@ -198,6 +199,7 @@ const assets: AssetEntry[] = [
   ...settingAssets,
   ...helpAssets,
   ...pusherAssets,
+  ...clawAssets,
 ]
 
 async function main(): Promise<void> {

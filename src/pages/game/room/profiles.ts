@@ -185,6 +185,7 @@ export const macType0101 = room('/pages/game/macType0101', '0101', {
   toolTapNeedsUser: true,
   readygo: true,
   replaySkipsWarning: true,
+  balanceFirst: true,
 })
 
 /** claw, pure play */
@@ -194,6 +195,7 @@ export const macType010101 = room('/pages/game/macType010101', '010101', {
   toolTapNeedsUser: true,
   readygo: true,
   replaySkipsWarning: true,
+  balanceFirst: true,
   downMacOnUnload: true,
 })
 

@@ -70,7 +70,7 @@ function stub(name: string, kit: KitCall[], methods: string[], extra: (m: string
   })
 }
 
-export async function openRoom(profile: RoomProfile, options: { hooks?: Partial<RoomHooks>; mac?: unknown; rawMac?: string } = {}): Promise<Harness> {
+export async function openRoom(profile: RoomProfile, options: { hooks?: Partial<RoomHooks>; mac?: unknown; rawMac?: string; session?: () => RoomSession } = {}): Promise<Harness> {
   const kit: KitCall[] = []
   const ctips: Harness['ctips'] = {}
   const popup: Harness['popup'] = {}
@@ -99,7 +99,7 @@ export async function openRoom(profile: RoomProfile, options: { hooks?: Partial<
   })
   const Page = defineComponent({
     setup() {
-      room = useRoomSession(profile, { ...defaultHooks, ...options.hooks })
+      room = options.session ? options.session() : useRoomSession(profile, { ...defaultHooks, ...options.hooks })
       room.bindPlayer('watch', player('watch'))
       room.bindPlayer('play', player('play'))
       return () =>

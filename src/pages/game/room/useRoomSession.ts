@@ -225,6 +225,7 @@ export function useRoomSession(profile: RoomProfile, hooks: RoomHooks) {
   function downMac(): void {
     hooks.beforeDownMac?.()
     ticker.stop()
+    safely('revtimer stop', () => kit.revtimer.value?.stop())
     if (profile.timer === 'minute') playTime.value = 0
     if (playState.value !== 3 && playState.value !== 4) return
     const s = profile.seatInDownMac === 'seat' ? seat.value : profile.seatInDownMac === 'zero' ? 0 : undefined
