@@ -1,0 +1,192 @@
+// The coin-pusher family's rooms, entered through the lobby's route rule:
+// the coin pusher (win coins, pure play) and the arrow-and-star machine.
+import type { Locator, Page } from '@playwright/test'
+import { test, expect, boot, setSwitch } from './fixtures'
+import { machines } from './machines'
+import { clip, signedIn, toast } from './olderRooms'
+
+const WIN = '/pages/game/macType0201'
+const PURE = '/pages/game/macType020101'
+const ARROW = '/pages/game/macType0701'
+const park = (macNo: string, mt2nd: string, playMode: string, charge: number) => ({
+  macNo,
+  name: macNo,
+  mt1st: mt2nd.slice(0, 10),
+  mt2nd,
+  status: 'macState.01',
+  playMode,
+  chargeType: 'chargeType.01',
+  charge,
+  bonusPoints: 5,
+  timeOut: 60,
+  batTimeout: 0,
+  playUrl: clip,
+  viewUrl: clip,
+})
+const PUSHER = park('M0201006', 'macType.02.01', 'playMode.02', 1)
+const PUSHER_PURE = park('M0201007', 'macType.02.01', 'playMode.01', 2)
+const STAR = park('M0701023', 'macType.07.01', 'playMode.02', 3)
+
+/** The machine alone on the lobby's first tab, then "进入": the lobby's route rule opens its room. */
+async function enter(page: Page, mac: Record<string, unknown>, route: string): Promise<Locator> {
+  await setSwitch('lobby.macs', { 'macType.01': [mac] })
+  await boot(page)
+  await page.locator('.mac-slot.in-view').getByRole('button', { name: '进入' }).click()
+  const room = page.locator(`.page-frame[data-route="${route}"]`)
+  await expect(room).toBeVisible()
+  return room
+}
+
+/** A finger on the main button's face for `ms` of the page's clock. */
+async function hold(page: Page, face: Locator, ms: number): Promise<void> {
+  await face.dispatchEvent('pointerdown', { pointerId: 7, pointerType: 'touch', isPrimary: true })
+  if (ms) await page.clock.runFor(ms)
+  await face.dispatchEvent('pointerup', { pointerId: 7, pointerType: 'touch', isPrimary: true })
+}
+
+async function take(page: Page, room: Locator, warning: RegExp): Promise<void> {
+  await hold(page, room.locator('[data-test="main-face"]'), 0)
+  await expect(room.locator('.ctips-content')).toHaveText(warning)
+  await room.locator('.ctips-btn.confirm').click()
+  await expect(room.locator('[data-test="main-face"]')).toHaveClass(/playing/)
+}
+
+const drops = async (commond: string) => (await machines.commands(commond)).map((c) => c.command)
+const mirrored = (page: Page) => page.evaluate(() => Number(JSON.parse(localStorage.getItem('kadro.login.user') ?? '{}').coin))
+
+test.describe('the coin pusher, win coins', () => {
+  test('take, a drop billed on its reply, a payout credited × charge, the latched auto-insert and its stop, wiper, leave', async ({ page }) => {
+    const user = await signedIn(page, 100)
+    await page.clock.install()
+    const room = await enter(page, PUSHER, WIN)
+    const face = room.locator('[data-test="main-face"]')
+    await take(page, room, /本机为赢币机型，倍数是1/)
+    expect((await drops('upMac'))[0]).toMatchObject({ multiple: '1', gameSeqNo: '' })
+    await expect(face).toHaveText('投币')
+
+    await hold(page, face, 100)
+    await expect(room.locator('[data-test="balance"]')).toHaveText('99')
+    expect((await drops('play'))[0]).toMatchObject({ num: '1', isAuto: 0, coin: 100 })
+
+    await machines.nextPayout(PUSHER.macNo, { coinNum: 3, delayMs: 0 })
+    await hold(page, face, 100)
+    await expect(room.locator('[data-badge="1"]')).toContainText('+ 3')
+    await expect(room.locator('[data-test="balance"]')).toHaveText('101')
+
+    // a hold of 700 ms: two automatic drops, and the latch goes on after the finger lifts
+    await hold(page, face, 700)
+    await expect(toast(page)).toHaveText('请留意，自动连投中...')
+    expect((await drops('play')).filter((c) => c.isAuto === 1)).toHaveLength(2)
+    expect(await page.evaluate(() => localStorage.getItem('Game.0201.LongPress.Flag'))).toBe('1')
+    await page.clock.runFor(900)
+    await expect.poll(async () => (await drops('play')).filter((c) => c.isAuto === 1).length).toBe(5)
+    // the next touch on the face stops it
+    await hold(page, face, 100)
+    const after = (await drops('play')).length
+    await page.clock.runFor(3000)
+    expect((await drops('play')).length).toBe(after)
+
+    await room.locator('[data-test="wiper"]').click()
+    await expect.poll(async () => (await drops('wiper')).length).toBe(1)
+
+    // the mirror and the server agree: every drop billed once, the payout credited once
+    await expect.poll(() => mirrored(page)).toBe((await machines.balance(user.userId)).coin)
+
+    // latched again, then leave: nothing drops once the page is gone
+    await hold(page, face, 700)
+    await room.locator('[data-test="shut"]').click()
+    await room.locator('.ctips-btn.confirm').click()
+    await expect(room).toHaveCount(0)
+    const left = (await drops('play')).length
+    await page.clock.runFor(3000)
+    expect((await drops('play')).length).toBe(left)
+    expect((await machines.commands()).map((c) => c.command.commond).filter((c) => c === 'downMac' || c === 'outMac')).toEqual(['downMac', 'outMac'])
+  })
+
+  test('a latched repeater stops when the machine is taken away (E010)', async ({ page }) => {
+    await signedIn(page, 100)
+    await page.clock.install()
+    const room = await enter(page, PUSHER, WIN)
+    await take(page, room, /倍数/)
+    await hold(page, room.locator('[data-test="main-face"]'), 700)
+    await machines.kick(PUSHER.macNo, '您已被请下机')
+    await expect(room.locator('[data-test="main-face"]')).toHaveText('上机')
+    const n = (await drops('play')).length
+    await page.clock.runFor(3000)
+    expect((await drops('play')).length).toBe(n)
+    expect(await drops('upMac')).toHaveLength(1)
+  })
+})
+
+test.describe('the coin pusher, pure play', () => {
+  test('the first minute billed at once, a drop and a payout that only shows, the idle end', async ({ page }) => {
+    await signedIn(page, 100)
+    await machines.setTimeOut(PUSHER_PURE.macNo, 25)
+    await page.clock.install()
+    const room = await enter(page, { ...PUSHER_PURE, timeOut: 25 }, PURE)
+    await take(page, room, /本机为纯玩机型，每分钟耗币2个.*超过15秒不操作将自动下机/)
+    await page.clock.runFor(1000)
+    await expect(room.locator('[data-test="balance"]')).toHaveText('98')
+    await expect(room.locator('[data-test="total-play"]')).toHaveText('2')
+
+    await machines.nextPayout(PUSHER_PURE.macNo, { coinNum: 4, delayMs: 0 })
+    await hold(page, room.locator('[data-test="main-face"]'), 100)
+    expect((await drops('play'))[0]).toEqual(expect.not.objectContaining({ coin: expect.anything() }))
+    await expect(room.locator('[data-badge="1"]')).toContainText('+ 4')
+    await expect(room.locator('[data-test="balance"]')).toHaveText('98')
+
+    await page.clock.runFor(16000)
+    await expect(toast(page)).toHaveText('15秒超时自动下机')
+    await expect.poll(async () => (await drops('downMac')).length).toBe(1)
+    await expect(room.locator('[data-test="main-face"]')).toHaveText('上机')
+  })
+})
+
+test.describe('the arrow-and-star room', () => {
+  test('take, fire billed on fireResp, a hit credited × charge, 摇摆, a 500 ms hold latches', async ({ page }) => {
+    await signedIn(page, 100)
+    await page.clock.install()
+    const room = await enter(page, STAR, ARROW)
+    const face = room.locator('[data-test="main-face"]')
+    await take(page, room, /中箭（打中星体）/)
+    await expect(face).toHaveText('发射')
+    await hold(page, face, 100)
+    await expect(room.locator('[data-test="balance"]')).toHaveText('97')
+    // a release before the first latch shows the hint
+    await expect(room.locator('[data-test="long-press-hint"]')).toBeVisible()
+    await machines.nextPayout(STAR.macNo, { coinNum: 2, delayMs: 0 })
+    await hold(page, face, 100)
+    await expect(room.locator('[data-test="balance"]')).toHaveText('100')
+    await expect(room.locator('[data-test="wiper"]')).toContainText('摇摆')
+    await room.locator('[data-test="wiper"]').click()
+    await expect.poll(async () => (await drops('wiper')).length).toBe(1)
+    await hold(page, face, 500)
+    await expect(toast(page)).toHaveText('请留意，自动连发中...')
+    expect((await drops('fire')).filter((c) => c.isAuto === 1)).toHaveLength(2)
+    await hold(page, face, 100)
+  })
+
+  test('after a latch in the coin pusher, the arrow room shows no long-press hint', async ({ page }) => {
+    await signedIn(page, 100)
+    await page.clock.install()
+    let room = await enter(page, PUSHER, WIN)
+    await take(page, room, /倍数/)
+    await hold(page, room.locator('[data-test="main-face"]'), 700)
+    await hold(page, room.locator('[data-test="main-face"]'), 100)
+    await room.locator('[data-test="shut"]').click()
+    await room.locator('.ctips-btn.confirm').click()
+    await expect(room).toHaveCount(0)
+
+    await setSwitch('lobby.macs', { 'macType.01': [STAR] })
+    // the lobby keeps its machine list for 10 s: a fresh start reads the new one
+    await page.evaluate(() => localStorage.removeItem('kadro.cache.macs'))
+    await page.reload()
+    await expect(page.locator('#splash')).toHaveCount(0)
+    await page.locator('.mac-slot.in-view').getByRole('button', { name: '进入' }).click()
+    room = page.locator(`.page-frame[data-route="${ARROW}"]`)
+    await take(page, room, /中箭/)
+    await hold(page, room.locator('[data-test="main-face"]'), 100)
+    await expect(room.locator('[data-test="balance"]')).not.toHaveText('')
+    await expect(room.locator('[data-test="long-press-hint"]')).toHaveCount(0)
+  })
+})
