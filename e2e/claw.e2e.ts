@@ -1,0 +1,211 @@
+// The claw rooms walked as a player walks them: from the lobby into the
+// room, a take, the pads, the claw, the result and the way out, against the
+// stand-in's machine simulator. The app's clock is faked once the room is
+// open, so countdowns run as fast as the test drives them.
+import type { Page } from '@playwright/test'
+import { test, expect, boot, setSwitch, API } from './fixtures'
+import { machines } from './machines'
+import { enterFromLobby, mirroredCoin, press, roomPage, signedIn, toast, videoAdvances } from './room'
+
+const WIN = '/pages/game/macType0101'
+const PURE = '/pages/game/macType010101'
+const PARK_MACHINE = {
+  name: '粉红兔兔', mt1st: 'macType.01', mt2nd: 'macType.01.01', status: 'macState.01', statusName: '空闲', playMode: 'playMode.02',
+  chargeType: 'chargeType.01', chargeTypeName: '按次', charge: 10, bonusPoints: 5, timeOut: 60, viewUrl: '', playUrl: 'stream-x',
+}
+
+/** Every text the loading indicator showed, kept in the page. */
+async function recordLoadingTexts(page: Page) {
+  await page.addInitScript(() => {
+    const seen: string[] = ((window as unknown as { __loadingTexts: string[] }).__loadingTexts = [])
+    new MutationObserver(() => {
+      const t = document.querySelector('.ui-loading-title')?.textContent
+      if (t && seen[seen.length - 1] !== t) seen.push(t)
+    }).observe(document, { subtree: true, childList: true, characterData: true })
+  })
+}
+
+async function closeReports(): Promise<number> {
+  const log = (await (await fetch(`${API}/__test/received`)).json()) as { path: string }[]
+  return log.filter((r) => r.path.endsWith('/TestSend')).length
+}
+
+async function commands(commond: string, macNo: string) {
+  return (await machines.commands(commond)).filter((c) => c.command.macId === macNo).map((c) => c.command)
+}
+
+/** Into the room from the lobby, with the clock held at the moment the room shows. */
+async function openRoom(page: Page, macNo: string, route: string) {
+  await page.clock.install()
+  await enterFromLobby(page, macNo)
+  const room = roomPage(page, route)
+  await expect(room.locator('[data-test="take"]')).toBeVisible()
+  await expect.poll(() => commands('inMac', macNo)).toHaveLength(1)
+  return room
+}
+
+async function take(room: ReturnType<typeof roomPage>, warning: RegExp) {
+  await room.locator('[data-test="take"]').click()
+  await expect(room.locator('.ctips-content')).toHaveText(warning)
+  await room.locator('.ctips-btn.confirm').click()
+  await expect(room.locator('[data-test="claw"]')).toBeVisible()
+}
+
+test.describe('the win-points claw room', () => {
+  test('take, steer, claw, result, replay, the automatic claw, the popup closing itself, and out', async ({ page }) => {
+    const user = await signedIn(page, 100)
+    const room = await openRoom(page, 'M0101001', WIN)
+    // the watch stream plays
+    await videoAdvances(room.locator('[data-test="watch-stream"] video'))
+
+    await take(room, /^本机为赢分机型，每局耗币10个，抓到一个娃娃自动兑换为 5 积分/)
+    await page.clock.pauseAt(Date.now() + 100)
+    expect(await mirroredCoin(page)).toBe(90)
+    await expect.poll(() => machines.balance(user.userId)).toMatchObject({ coin: 90 })
+    await expect(room.locator('[data-test="countdown"]')).toHaveText('50')
+
+    // a pad sends its direction once, its release "dirstop"
+    await press(room.locator('[data-test="pad-b"]'), 300, page)
+    await expect.poll(async () => (await commands('play', 'M0101001')).map((c) => c.action)).toEqual(['b', 'dirstop'])
+
+    // too early
+    await room.locator('[data-test="claw"]').click()
+    await expect(toast(page)).toHaveText(/^\d秒后才能抓取$/)
+    await page.clock.runFor(5000)
+    await machines.nextClaw('M0101001', { num: 2, delayMs: 50 })
+    await room.locator('[data-test="claw"]').click()
+    const popup = room.locator('.winpopu')
+    await expect(popup.locator('.winpopu-content')).toHaveText('抓到2个娃娃，获得积分：10')
+    await expect.poll(() => machines.balance(user.userId)).toMatchObject({ score: 10 })
+
+    // again: the next game takes the next charge
+    await popup.locator('.winpopu-confirm').click()
+    await expect.poll(async () => (await commands('upMac', 'M0101001')).at(-1)).toMatchObject({ continuePlay: 1 })
+    await expect.poll(() => mirroredCoin(page)).toBe(80)
+
+    // left alone, the room claws by itself at 0
+    await machines.nextClaw('M0101001', { num: 0, delayMs: 50 })
+    await page.clock.runFor(51000)
+    await expect(popup.locator('.winpopu-content')).toHaveText('很遗憾，没有抓中娃娃')
+    expect((await commands('play', 'M0101001')).filter((c) => c.action === 'claw')).toHaveLength(2)
+
+    // the popup closes itself after 10 s and gives the machine back
+    await page.clock.runFor(10500)
+    await expect(popup).toHaveCount(0)
+    await expect.poll(() => commands('downMac', 'M0101001')).toHaveLength(1)
+    await expect(room.locator('[data-test="take"]')).toBeVisible()
+    await expect(room.locator('[data-test="balance"]')).toHaveText('余币：80')
+
+    // out
+    await room.locator('[data-test="shut"]').click()
+    await expect(room).toHaveCount(0)
+    await expect.poll(() => commands('outMac', 'M0101001')).toHaveLength(1)
+  })
+
+  test('an E010 mid-round gives the machine back and no automatic claw follows', async ({ page }) => {
+    await signedIn(page, 100)
+    const room = await openRoom(page, 'M0101001', WIN)
+    await take(room, /^本机为赢分机型/)
+    await page.clock.pauseAt(Date.now() + 100)
+    await machines.kick('M0101001', '您已被管理员下机')
+    await expect(toast(page)).toHaveText('您已被管理员下机')
+    await expect(room.locator('[data-test="take"]')).toBeVisible()
+    await expect.poll(() => commands('downMac', 'M0101001')).toHaveLength(1)
+    await page.clock.runFor(60000)
+    expect((await commands('play', 'M0101001')).length).toBe(0)
+  })
+
+  test('a reply of another machine starts nothing here', async ({ page }) => {
+    const user = await signedIn(page, 100)
+    const room = await openRoom(page, 'M0101001', WIN)
+    await machines.foreign(user.userId, 'M0101005', { commond: 'upMacSuccessResp', resp: '0000', gameSeqNo: 'G77' })
+    await machines.foreign(user.userId, 'M0101005', { commond: 'kickOut', resp: 'E010', msg: '别的机器' })
+    // a chat of this machine after them: once it shows, the two before it were handled
+    await machines.push({ macNo: 'M0101001' }, { commond: 'chat', resp: '0000', macNo: 'M0101001', name: '通知', content: '欢迎光临' })
+    await expect(room.getByText('欢迎光临')).toBeVisible()
+    await expect(room.locator('[data-test="take"]')).toBeVisible()
+    await expect(toast(page)).toHaveCount(0)
+    expect(await mirroredCoin(page)).toBe(100)
+  })
+
+  test('a page opened over the room and closed again keeps the round', async ({ page }) => {
+    await signedIn(page, 100)
+    const room = await openRoom(page, 'M0101001', WIN)
+    await take(room, /^本机为赢分机型/)
+    await page.clock.pauseAt(Date.now() + 100)
+    await room.locator('.tools').getByText('音效').click()
+    await expect(page.locator('.page-frame[data-route="/pages/game/tools/sound"]')).toBeVisible()
+    await page.clock.runFor(3000)
+    await page.goBack()
+    await expect(room.locator('[data-test="claw"]')).toBeVisible()
+    await expect(room.locator('[data-test="countdown"]')).toHaveText('47')
+    await page.clock.runFor(5000)
+    await machines.nextClaw('M0101001', { num: 1, delayMs: 50 })
+    await room.locator('[data-test="claw"]').click()
+    await expect(room.locator('.winpopu-content')).toHaveText('抓到1个娃娃，获得积分：5')
+  })
+
+  test('a dropped connection mid-round: the channel comes back by itself, the claw goes out once and its result arrives', async ({ page }) => {
+    const user = await signedIn(page, 100)
+    await recordLoadingTexts(page)
+    const room = await openRoom(page, 'M0101001', WIN)
+    await take(room, /^本机为赢分机型/)
+    await page.clock.pauseAt(Date.now() + 100)
+    await page.clock.runFor(6000)
+    await machines.nextClaw('M0101001', { num: 1, delayMs: 50 })
+    const reportsBefore = await closeReports()
+    await machines.dropConnection(user.userId)
+    // the app noticed: every loss of the link is reported to the server
+    await expect.poll(closeReports).toBeGreaterThan(reportsBefore)
+    await room.locator('[data-test="claw"]').click()
+    await page.clock.runFor(1500)
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __loadingTexts: string[] }).__loadingTexts)).toContain('连接中, 请稍等...')
+    await expect(room.locator('.winpopu-content')).toHaveText('抓到1个娃娃，获得积分：5', { timeout: 15000 })
+    expect((await commands('play', 'M0101001')).filter((c) => c.action === 'claw')).toHaveLength(1)
+  })
+
+  test('a machine record without its number: "参数错误" and back to the lobby', async ({ page }) => {
+    await setSwitch('lobby.macs', { 'macType.01': [{ ...PARK_MACHINE, macNo: '' }] })
+    await boot(page)
+    await page.locator('.mac-slot.in-view').getByRole('button', { name: '进入' }).click()
+    await expect(toast(page)).toHaveText('参数错误')
+    await expect(page.locator('.page-frame[data-route="/pages/client/main/main"]')).toBeVisible()
+    await expect(page.locator(`.page-frame[data-route="${WIN}"]`)).toHaveCount(0)
+  })
+})
+
+test.describe('the pure-play claw room', () => {
+  test('billing by the minute, the camera switch, the idle end', async ({ page }) => {
+    const user = await signedIn(page, 100)
+    await machines.setTimeOut('M0101002', 30)
+    const room = await openRoom(page, 'M0101002', PURE)
+    await take(room, /^本机为纯玩机型，每分钟耗币10个.*超过20秒不操作将自动下机/)
+    await page.clock.pauseAt(Date.now() + 100)
+    await page.clock.runFor(1000)
+    await expect(room.locator('[data-test="play-time"]')).toContainText('计时：00:00:01')
+    await expect(room.locator('[data-test="play-time"]')).toContainText('耗币：10个')
+    expect(await mirroredCoin(page)).toBe(90)
+    // the server bills the same first minute
+    await expect.poll(() => machines.balance(user.userId)).toMatchObject({ coin: 90 })
+
+    // the side camera: the pads follow the picture
+    await room.locator('[data-test="camera"]').click()
+    await page.clock.runFor(300)
+    await press(room.locator('[data-test="pad-l"]'), 100, page)
+    await expect.poll(async () => (await commands('play', 'M0101002')).map((c) => c.action)).toEqual(['f', 'dirstop'])
+
+    // keep it busy across the minute: the second minute is charged at tick 61
+    for (let i = 0; i < 6; i++) {
+      await page.clock.runFor(10000)
+      await press(room.locator('[data-test="pad-b"]'), 50, page)
+    }
+    await expect(room.locator('[data-test="play-time"]')).toContainText('耗币：20个')
+    expect(await mirroredCoin(page)).toBe(80)
+
+    // idle: the ring, then the give-back
+    await page.clock.runFor(21000)
+    await expect(toast(page)).toHaveText('20秒超时自动下机')
+    await expect(room.locator('[data-test="take"]')).toBeVisible()
+    expect((await commands('downMac', 'M0101002')).length).toBeGreaterThanOrEqual(1)
+  })
+})

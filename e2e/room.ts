@@ -1,0 +1,69 @@
+// What the room browser tests share: a signed-in user of the stand-in, the
+// way into a room through the lobby, and the room's controls.
+import type { Locator, Page } from '@playwright/test'
+import { API, expect, boot } from './fixtures'
+
+export interface TestUser {
+  userId: string
+  token: string
+  coin: number
+}
+
+/** A session of the stand-in, stored in the app as a sign-in would store it (before the app starts). */
+export async function signedIn(page: Page, coin = 100): Promise<TestUser> {
+  const r = await fetch(`${API}/__test/session`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ coin }) })
+  const user = (await r.json()) as TestUser & Record<string, unknown>
+  await page.addInitScript((u) => {
+    if (sessionStorage.getItem('__user')) return
+    sessionStorage.setItem('__user', '1')
+    localStorage.setItem('kadro.login.user', JSON.stringify({ ...u, expireTime: Date.now() + 86400000 }))
+  }, user)
+  return user
+}
+
+export const lobby = (page: Page) => page.locator('.page-frame[data-route="/pages/client/main/main"]')
+export const roomPage = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]`)
+
+/** Boots the app and swipes the lobby's first tab to the machine, then taps "进入". */
+export async function enterFromLobby(page: Page, macNo: string): Promise<void> {
+  await boot(page)
+  const inView = lobby(page).locator('.mac-slot.in-view')
+  for (let i = 0; i < 6; i++) {
+    await expect(inView).toHaveAttribute('data-mac', /M/)
+    if ((await inView.getAttribute('data-mac')) === macNo) break
+    await swipeUp(page)
+  }
+  await expect(inView).toHaveAttribute('data-mac', macNo)
+  await inView.getByRole('button', { name: '进入' }).click()
+}
+
+async function swipeUp(page: Page): Promise<void> {
+  const vp = page.viewportSize()!
+  const x = Math.round(vp.width / 2)
+  const y = Math.round(vp.height / 2)
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - (300 * i) / 8 }] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+/** A finger on a control and off again, as a touch screen reports it. */
+export async function press(control: Locator, holdMs = 0, page?: Page): Promise<void> {
+  await control.dispatchEvent('pointerdown', { pointerId: 7, pointerType: 'touch', isPrimary: true })
+  if (holdMs && page) await page.clock.runFor(holdMs)
+  await control.dispatchEvent('pointerup', { pointerId: 7, pointerType: 'touch', isPrimary: true })
+}
+
+export const toast = (page: Page) => page.locator('.ui-toast')
+
+/** The stored user's coins, as the room mirrors them. */
+export async function mirroredCoin(page: Page): Promise<number> {
+  return page.evaluate(() => Number(JSON.parse(localStorage.getItem('kadro.login.user') ?? '{}').coin))
+}
+
+/** Whether a video element's picture moves (its time advances). */
+export async function videoAdvances(video: Locator): Promise<void> {
+  const t0 = await video.evaluate((v: HTMLVideoElement) => v.currentTime)
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 8000 }).toBeGreaterThan(t0 + 0.2)
+}
