@@ -2,7 +2,8 @@
 // and its result, the release 2 s later, a chat line echoed, leaving.
 import { test, expect } from './fixtures'
 import { machines } from './machines'
-import { clip, openRoom, signedIn, toast } from './olderRooms'
+import { clip, openRoom } from './olderRooms'
+import { press, signedIn, toast } from './room'
 
 const ROUTE = '/pages/client/play/doll'
 const MAC = {
@@ -13,12 +14,6 @@ const MAC = {
   charge: 10,
   playUrl: clip,
   playUrl2: clip + '?camera=2',
-}
-
-async function press(page: import('@playwright/test').Page, selector: string): Promise<void> {
-  const pad = page.locator(selector)
-  await pad.dispatchEvent('pointerdown', { pointerId: 7, pointerType: 'touch', isPrimary: true })
-  await pad.dispatchEvent('pointerup', { pointerId: 7, pointerType: 'touch', isPrimary: true })
 }
 
 test.describe('the older claw room', () => {
@@ -35,9 +30,9 @@ test.describe('the older claw room', () => {
     await expect(room.locator('[data-test="play-time"]')).toHaveText('35s')
     expect((await machines.commands('upMac'))[0].command).not.toHaveProperty('gameSeqNo')
 
-    await press(page, `.page-frame[data-route="${ROUTE}"] [data-test="pad-l"]`)
+    await press(room.locator('[data-test="pad-l"]'))
     await room.locator('[data-test="camera"]').click()
-    await press(page, `.page-frame[data-route="${ROUTE}"] [data-test="pad-l"]`)
+    await press(room.locator('[data-test="pad-l"]'))
     await expect
       .poll(async () => (await machines.commands('play')).map((c) => c.command.action))
       .toEqual(['l', 'dirstop', 'f', 'dirstop'])

@@ -3,7 +3,8 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, boot, setSwitch } from './fixtures'
 import { machines } from './machines'
-import { clip, signedIn, toast } from './olderRooms'
+import { clip } from './olderRooms'
+import { mirroredCoin, press, signedIn, toast } from './room'
 
 const WIN = '/pages/game/macType0201'
 const PURE = '/pages/game/macType020101'
@@ -38,11 +39,7 @@ async function enter(page: Page, mac: Record<string, unknown>, route: string): P
 }
 
 /** A finger on the main button's face for `ms` of the page's clock. */
-async function hold(page: Page, face: Locator, ms: number): Promise<void> {
-  await face.dispatchEvent('pointerdown', { pointerId: 7, pointerType: 'touch', isPrimary: true })
-  if (ms) await page.clock.runFor(ms)
-  await face.dispatchEvent('pointerup', { pointerId: 7, pointerType: 'touch', isPrimary: true })
-}
+const hold = (page: Page, face: Locator, ms: number): Promise<void> => press(face, ms, page)
 
 async function take(page: Page, room: Locator, warning: RegExp): Promise<void> {
   await hold(page, room.locator('[data-test="main-face"]'), 0)
@@ -52,7 +49,6 @@ async function take(page: Page, room: Locator, warning: RegExp): Promise<void> {
 }
 
 const drops = async (commond: string) => (await machines.commands(commond)).map((c) => c.command)
-const mirrored = (page: Page) => page.evaluate(() => Number(JSON.parse(localStorage.getItem('kadro.login.user') ?? '{}').coin))
 
 test.describe('the coin pusher, win coins', () => {
   test('take, a drop billed on its reply, a payout credited × charge, the latched auto-insert and its stop, wiper, leave', async ({ page }) => {
@@ -90,7 +86,7 @@ test.describe('the coin pusher, win coins', () => {
     await expect.poll(async () => (await drops('wiper')).length).toBe(1)
 
     // the mirror and the server agree: every drop billed once, the payout credited once
-    await expect.poll(() => mirrored(page)).toBe((await machines.balance(user.userId)).coin)
+    await expect.poll(() => mirroredCoin(page)).toBe((await machines.balance(user.userId)).coin)
 
     // latched again, then leave: nothing drops once the page is gone
     await hold(page, face, 700)
