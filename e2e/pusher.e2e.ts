@@ -85,6 +85,15 @@ test.describe('the coin pusher, win coins', () => {
     await room.locator('[data-test="wiper"]').click()
     await expect.poll(async () => (await drops('wiper')).length).toBe(1)
 
+    // a tap on the video hides the column; a chat line shows all of it again, the tool bar too
+    await room.locator('[data-test="play-stream"] .tx-player').dispatchEvent('click')
+    await expect(room.locator('.tools')).toHaveCount(0)
+    await expect(room.locator('[data-test="wiper"]')).toBeHidden()
+    await machines.push({ macNo: PUSHER.macNo }, { commond: 'chat', resp: '0000', name: '小明', content: '来了' })
+    await expect(room.locator('.chats-line').last()).toContainText('来了')
+    await expect(room.locator('.tools')).toBeVisible()
+    await expect(room.locator('[data-test="wiper"]')).toBeVisible()
+
     // the mirror and the server agree: every drop billed once, the payout credited once
     await expect.poll(() => mirroredCoin(page)).toBe((await machines.balance(user.userId)).coin)
 
