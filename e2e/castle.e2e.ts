@@ -12,8 +12,11 @@ test.describe('the older castle room', () => {
   test('take, insert coins, a payout raises the score; another machine’s push changes nothing; back gives the machine up', async ({ page }) => {
     const user = await signedIn(page, 100)
     await page.clock.install()
+    // the background music: the configured music resource with the terminal in its query
+    const music = page.waitForResponse((r) => r.url().endsWith('/receive/unsign/Res?type=getMusic&terminal=terminal.and'))
     await openRoom(page, ROUTE, MAC)
     const room = page.locator(`.page-frame[data-route="${ROUTE}"]`)
+    expect((await music).ok()).toBe(true)
     await expect.poll(async () => (await machines.commands('inMac')).length).toBe(1)
     await expect(room.locator(`[data-test="viewers"] [data-id="${user.userId}"]`)).toHaveCount(1)
 
