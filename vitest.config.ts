@@ -27,6 +27,8 @@ export default mergeConfig(
             include: ['src/**/*.node.test.ts', 'server/**/*.test.ts'],
             setupFiles: ['src/test-setup.ts'],
             testTimeout: 20000,
+            // the stand-in's test routes and test logs are on, as for the browser tests
+            env: { VANDREL_TEST: '1' },
             fileParallelism: false,
           },
         },

@@ -24,9 +24,10 @@ export async function signedIn(page: Page, coin = 100): Promise<TestUser> {
 export const lobby = (page: Page) => page.locator('.page-frame[data-route="/pages/client/main/main"]')
 export const roomPage = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]`)
 
-/** Boots the app and swipes the lobby's first tab to the machine, then taps "进入". */
-export async function enterFromLobby(page: Page, macNo: string): Promise<void> {
+/** Boots the app and swipes the lobby's first tab (or the tab named) to the machine, then taps "进入". */
+export async function enterFromLobby(page: Page, macNo: string, tab?: string): Promise<void> {
   await boot(page)
+  if (tab) await lobby(page).locator('.etabs-tab', { hasText: tab }).click()
   const inView = lobby(page).locator('.mac-slot.in-view')
   for (let i = 0; i < 6; i++) {
     await expect(inView).toHaveAttribute('data-mac', /M/)

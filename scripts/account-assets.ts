@@ -1,6 +1,6 @@
 // The registration and password-reset forms' field icons: a person for the
 // phone number and a padlock for the passwords, in the form's grey.
-import type { AssetEntry } from './draw-assets'
+import type { AssetEntry } from './asset-entry'
 
 const grey = '#9d9da5'
 

@@ -1,7 +1,7 @@
 // The claw rooms' controls: the shut icon, the four direction pads and the
 // camera switch. Round faces, 90 by 90 (the shut icon 80), white on a
 // half-transparent dark disc so they read over any picture.
-import type { AssetEntry } from './draw-assets'
+import type { AssetEntry } from './asset-entry'
 
 function face(size: number, body: string): string {
   const r = size / 2

@@ -20,15 +20,11 @@ import { suggestAssets } from './suggest-assets'
 import { resultPopupAssets } from './resultpopup-assets'
 import { settingAssets } from './setting-assets'
 import { helpAssets } from './help-assets'
+import type { AssetEntry } from './asset-entry'
 import { pusherAssets } from './pusher-assets'
 import { clawAssets } from './claw-assets'
 
-export interface AssetEntry {
-  path: string
-  width: number
-  height: number
-  svg: string
-}
+export type { AssetEntry }
 
 const staticDir = fileURLToPath(new URL('../src/static/', import.meta.url))
 

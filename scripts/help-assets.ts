@@ -1,5 +1,5 @@
 // The picture of the invitation rules: two friends and a gift of coins.
-import type { AssetEntry } from './draw-assets'
+import type { AssetEntry } from './asset-entry'
 
 const invit = `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="700" viewBox="0 0 750 700">
   <defs>

@@ -1,6 +1,6 @@
 // The lobby's pictures: a small glyph per machine type for the tab strip
 // (bright when selected, grey otherwise) and the overlay's icons.
-import type { AssetEntry } from './draw-assets'
+import type { AssetEntry } from './asset-entry'
 
 function svg(width: number, height: number, body: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>`

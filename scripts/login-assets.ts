@@ -1,5 +1,5 @@
 // The sign-in page's pictures: round buttons of the two third-party ways.
-import type { AssetEntry } from './draw-assets'
+import type { AssetEntry } from './asset-entry'
 
 function svg(width: number, height: number, body: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>`

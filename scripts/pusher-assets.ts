@@ -1,6 +1,6 @@
 // Pictures of the coin rooms: the payout coin and score marks, the wiper,
 // the tool bar's arrows and music switch, and the chat bubble.
-import type { AssetEntry } from './draw-assets'
+import type { AssetEntry } from './asset-entry'
 
 const wrap = (w: number, h: number, body: string): string =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`

@@ -1,6 +1,6 @@
 // The pictures of the room's result popup (one backdrop per kind of result),
 // its white close icon, and the default avatar of the watcher count bubble.
-import type { AssetEntry } from './draw-assets'
+import type { AssetEntry } from './asset-entry'
 
 function svg(width: number, height: number, body: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>`

@@ -1,5 +1,5 @@
 // Icons of the user centre's settings pages: grey line drawings on white rows.
-import type { AssetEntry } from './draw-assets'
+import type { AssetEntry } from './asset-entry'
 
 function icon(size: number, stroke: string, body: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}"><g fill="none" stroke="${stroke}" stroke-width="4" stroke-linecap="round" stroke-linejoin="round">${body}</g></svg>`

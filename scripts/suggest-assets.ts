@@ -1,6 +1,6 @@
 // The rule pictures of the play-rules pages: one card per step, 710 wide,
 // a title strip and a simple drawing with short labels.
-import type { AssetEntry } from './draw-assets'
+import type { AssetEntry } from './asset-entry'
 
 const W = 710
 const font = 'font-family="Noto Sans CJK SC, sans-serif"'

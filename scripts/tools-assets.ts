@@ -1,6 +1,6 @@
 // The room tool bar's icons: white line drawings, 60 by 60, drawn on the
 // bar's dark half-transparent buttons.
-import type { AssetEntry } from './draw-assets'
+import type { AssetEntry } from './asset-entry'
 
 function icon(body: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="60" height="60" viewBox="0 0 60 60"><g fill="none" stroke="#fff" stroke-width="4" stroke-linecap="round" stroke-linejoin="round">${body}</g></svg>`

@@ -2,6 +2,9 @@
 // the built app and prints the address to open.
 import { config } from './config'
 import { startAll } from './start'
+import { keepLogLines } from './logLines'
+
+keepLogLines()
 
 const serveApp = process.argv.includes('--serve-app')
 startAll({ serveApp })

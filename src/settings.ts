@@ -10,6 +10,8 @@ function pick(name: string, fallback: string): string {
 export const settings = {
   /** host of the API server, the MQTT broker and the WebSocket command server */
   apiHost: pick('VITE_API_HOST', '127.0.0.1'),
+  /** scheme of the API server ("http" or "https"); the command channel follows it (ws or wss) */
+  apiScheme: pick('VITE_API_SCHEME', 'http'),
   apiPort: Number(pick('VITE_API_PORT', '17777')),
   mqttPort: Number(pick('VITE_MQTT_PORT', '17757')),
   wsPort: Number(pick('VITE_WS_PORT', '17737')),
@@ -17,6 +19,7 @@ export const settings = {
   webScheme: pick('VITE_WEB_SCHEME', 'http'),
   /** the operator's web host (hosted pages under /web and /h5) */
   webHost: pick('VITE_WEB_HOST', '127.0.0.1:17777'),
+  musicScheme: pick('VITE_MUSIC_SCHEME', 'http'),
   musicHost: pick('VITE_MUSIC_HOST', '127.0.0.1'),
   musicPort: Number(pick('VITE_MUSIC_PORT', '10002')),
   /** key mixed into every sign: 32 upper-case hex digits. Never log or show it. */

@@ -9,6 +9,7 @@ import { resetAll, setSwitch } from '../testing'
 import { apiModules } from './modules'
 import { openSession, type StandInUser } from '../users'
 import { received } from './signed'
+import { logLines } from '../logLines'
 
 export async function buildApi(): Promise<FastifyInstance> {
   const app = Fastify({ logger: false, bodyLimit: 200 * 1024 * 1024 })
@@ -29,6 +30,8 @@ export async function buildApi(): Promise<FastifyInstance> {
       return { resp: '0000', msg: '', ...u, expireMinute: minutes ?? 1440 }
     })
     app.get('/__test/received', async () => received)
+    // the stand-in's own log lines, to check that none of them holds a secret
+    app.get('/__test/log', async () => logLines)
     app.post<{ Body: { name: string; value: unknown } }>('/__test/switch', async (req) => {
       setSwitch(req.body.name, req.body.value)
       return { ok: true }

@@ -6,6 +6,7 @@ import { createHash } from 'node:crypto'
 import { config } from '../config'
 import { userByToken, type StandInUser } from '../users'
 import { takeSwitch } from '../testing'
+import { HIDDEN, isSecretField } from '../../src/platform/redact'
 
 export type Fields = Record<string, string>
 export type ApiReply = { resp: string; msg: string; [k: string]: unknown }
@@ -17,8 +18,23 @@ export interface SignedCall {
   req: FastifyRequest
 }
 
-/** Every signed call the stand-in received, for tests. */
+/** how many signed calls the log keeps, the newest */
+export const RECEIVED_MAX = 1000
+
+/**
+ * The signed calls the stand-in received, for tests: kept only in test mode,
+ * the newest RECEIVED_MAX, without the values of secret fields (codes,
+ * passwords, tokens, signs, identity numbers).
+ */
 export const received: { path: string; fields: Fields }[] = []
+
+function remember(path: string, fields: Fields): void {
+  if (!config.testMode) return
+  const kept: Fields = {}
+  for (const [k, v] of Object.entries(fields)) kept[k] = isSecretField(k) ? HIDDEN : v
+  received.push({ path, fields: kept })
+  if (received.length > RECEIVED_MAX) received.splice(0, received.length - RECEIVED_MAX)
+}
 
 export function apiSign(userId: string, time: string, key = config.md5Key): string {
   return createHash('md5').update(`userId=${userId}&time=${time}&key=${key}`).digest('hex')
@@ -60,7 +76,7 @@ export function signedRoute(
   const url = '/receive/sign/' + path.replace(/^\//, '')
   app.post(url, async (req, reply) => {
     const fields = fieldsOf(req)
-    received.push({ path: url, fields })
+    remember(url, fields)
     if (takeSwitch('next502')) {
       return reply.code(502).type('text/html').send('<html><head><title>502 Bad Gateway</title></head><body><center><h1>502 Bad Gateway</h1></center></body></html>')
     }

@@ -34,6 +34,7 @@ describe('room chat', () => {
     ['another machine', { commond: 'chat', macId: 'M0101002', userId: 'A', content: 'hi' }, true, '请先进入房间'],
     ['blank content', { commond: 'chat', macId: 'M0101001', userId: 'A', content: '  ' }, true, '请输入聊天内容'],
     ['content that is not text', { commond: 'chat', macId: 'M0101001', userId: 'A', content: { x: 1 } }, true, '请输入聊天内容'],
+    ['a line over 100 characters', { commond: 'chat', macId: 'M0101001', userId: 'A', content: 'x'.repeat(101) }, true, '聊天内容不能超过100个字'],
   ])('refuses %s on the sending connection and pushes nothing', async (_name, cmd, entered, msg) => {
     openSession({ userId: 'A', nickName: 'Ann' })
     const a = conn()

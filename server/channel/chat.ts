@@ -7,6 +7,9 @@ import { onCommand, type Command } from './commands'
 import { pushToRoom, sessionOf } from './session'
 import { text } from './families/family'
 
+/** longest chat line, in characters (the app's own limit) */
+export const CHAT_MAX_LENGTH = 100
+
 onCommand('chat', (cmd: Command, ctx) => {
   const s = sessionOf(cmd.macId)
   if (!s) return { commond: 'chatResp', resp: 'E002', msg: '机器不存在' }
@@ -16,6 +19,7 @@ onCommand('chat', (cmd: Command, ctx) => {
   if (!s.members.some((m) => m.conn === ctx.conn)) return refuse('请先进入房间')
   const content = text(cmd.content).trim()
   if (!content) return refuse('请输入聊天内容')
+  if (content.length > CHAT_MAX_LENGTH) return refuse('聊天内容不能超过' + CHAT_MAX_LENGTH + '个字')
   const name = text(user.name) || text(user.nickName)
   pushToRoom(s.macNo, {
     commond: 'chat', resp: '0000', msg: '', userId: user.userId, name, nickName: user.nickName, content, isNotice: false,

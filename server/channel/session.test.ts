@@ -25,7 +25,7 @@ defineFamily({
 const WIN = 'M0101001' // claw, win points, charge 10, bonusPoints 5, timeOut 60
 const PURE = 'M0101002' // claw, pure play, charge 10 a minute, timeOut 60
 const SEATS = 'M0301009' // the four-seat test cabinet, charge 20
-const NO_FAMILY = 'M0401011'
+const NO_FAMILY = 'M0603021'
 
 const lastRoster = (c: TestConn) => c.of('refreshUser').at(-1)
 const last = (c: TestConn, commond: string) => c.of(commond).at(-1)

@@ -114,7 +114,7 @@ export function roster(s: MachineSession): Message {
     seen.add(m.userId)
     viewers.push(entry(m.userId))
   }
-  const playerId = s.seats.find((seat) => !!seat)?.userId ?? ''
+  const playerId = familyOfMachine(s.macNo)?.turnOf?.(s.ctx) ?? s.seats.find((seat) => !!seat)?.userId ?? ''
   return { commond: 'refreshUser', resp: '0000', msg: '', macNo: s.macNo, players, viewers, playerId }
 }
 
@@ -379,7 +379,12 @@ function staleRound(seat: Seat, cmd: Command): boolean {
 onCommand('inMac', (cmd, ctx) => {
   const s = sessionOf(macOf(cmd))
   if (!s) return refusal('inMacResp', NO_MACHINE)
-  enter(s, ctx.conn, userOf(cmd))
+  const userId = userOf(cmd)
+  enter(s, ctx.conn, userId)
+  if (familyOfMachine(s.macNo)?.heldByEntering && userId && userById(userId) && !s.seats[0]) {
+    s.seats[0] = { userId, gameSeqNo: newRoundId(), since: Date.now(), billed: 0, settled: false, timers: new Map() }
+    touch(s, 0)
+  }
   send(s, ctx.conn, { commond: 'inMacResp', resp: '0000', msg: '', ...olderRoster(roster(s)) })
   refreshRoom(s)
 })
@@ -484,7 +489,7 @@ onCommand('settle', (cmd, ctx) => {
   if (!result) return reply(refusal('settleResp', { resp: 'E001', msg: '本局不能结分' }))
   const scoreTotal = how && how.scoreTotal !== undefined ? num(how.scoreTotal) : result.scoreTotal
   seat.settled = true
-  if (scoreTotal > 0) addScore(seat.userId, scoreTotal)
+  if (scoreTotal > 0 && result.award !== false) addScore(seat.userId, scoreTotal)
   touch(s, index)
   const answer: Message = { commond: 'settleResp', resp: '0000', msg: '', gameSeqNo: seat.gameSeqNo, seat: index, scoreTotal }
   if (how?.drop) return

@@ -1,4 +1,5 @@
 import { settings } from '@/settings'
+import { pageIsSecure } from '@/platform/net'
 
 export interface PhoneInfo {
   screenWidth: number
@@ -44,21 +45,33 @@ export interface AppGlobalsRecord {
   mainPage: { loopers: unknown[]; members: unknown[] }
 }
 
-export function createGlobals(now = Date.now()): AppGlobalsRecord {
+/**
+ * A host's scheme: its setting, "https" for any value but "http", and always
+ * "https" for a page served over https (which may not reach plain hosts).
+ */
+export function hostScheme(setting: string, secure = pageIsSecure()): 'http' | 'https' {
+  return setting.toLowerCase() === 'http' && !secure ? 'http' : 'https'
+}
+
+export function createGlobals(now = Date.now(), secure = pageIsSecure()): AppGlobalsRecord {
+  const api = hostScheme(settings.apiScheme, secure)
+  const web = hostScheme(settings.webScheme, secure)
+  const music = hostScheme(settings.musicScheme, secure)
+  const sockets = api === 'https' ? 's' : ''
   return {
-    serverPath: `http://${settings.apiHost}:${settings.apiPort}`,
-    mqttSocketPath: `wx://${settings.apiHost}:${settings.mqttPort}`,
+    serverPath: `${api}://${settings.apiHost}:${settings.apiPort}`,
+    mqttSocketPath: `wx${sockets}://${settings.apiHost}:${settings.mqttPort}`,
     mqttClient: undefined,
     mqttCBFun: undefined,
     mqttAliveTime: now,
-    webSocketPath: `ws://${settings.apiHost}:${settings.wsPort}`,
+    webSocketPath: `ws${sockets}://${settings.apiHost}:${settings.wsPort}`,
     webSocketConnectState: -1,
     webSocketTask: undefined,
     webSocketSyn: 0,
     webSocketSynTime: now,
-    httpServerPath: `${settings.webScheme}://${settings.webHost}/web`,
-    h5Path: `${settings.webScheme}://${settings.webHost}/h5`,
-    musicPath: `http://${settings.musicHost}:${settings.musicPort}/game`,
+    httpServerPath: `${web}://${settings.webHost}/web`,
+    h5Path: `${web}://${settings.webHost}/h5`,
+    musicPath: `${music}://${settings.musicHost}:${settings.musicPort}/game`,
     md5Key: settings.md5Key,
     phone: {
       screenWidth: 0, screenHeight: 0, statusBarHeight: 0, terminal: '', deviceId: '', brand: '', model: '',

@@ -12,6 +12,7 @@ import { md5 } from '@/platform/crypto'
 import { AppGlobals } from './globals'
 import { get as getStored, put, putUser, USER_KEY } from './cache'
 import { get, multipart, post } from './http'
+import { createLifetime } from '@/platform/lifetime'
 
 const request = vi.mocked(net.request)
 const upload = vi.mocked(net.upload)
@@ -251,6 +252,45 @@ describe('multipart', () => {
     expect(await outcome(multipart('/up', {}, files, loading))).toEqual(want)
     expect(toasts).toEqual(shown)
     expect(uiState.loading).toBeNull()
+  })
+})
+
+describe('a call owned by a lifetime', () => {
+  /** A reply that comes after the owner has gone. */
+  async function afterEnd(result: NetResult, ...texts: [string?, string?]) {
+    let reply!: (r: NetResult) => void
+    request.mockImplementation(() => new Promise((r) => (reply = r)))
+    const owner = createLifetime()
+    showLoading({ title: 'x' })
+    const p = outcome(post('/x', {}, texts[0], texts[1], owner))
+    owner.end()
+    reply(result)
+    return { out: await p, loading: uiState.loading }
+  }
+
+  it.each([
+    ['a success with its success text', body({ resp: '0000', msg: '' }), '加载中', '成功'],
+    ['a refusal with its message', body({ resp: 'E001', msg: '验证码错误' }), '加载中', undefined],
+    ['a network failure', offline, '加载中', undefined],
+    ['a 502 page of a silent call', gateway, undefined, undefined],
+  ] as const)('%s: never settles, shows nothing, and hides its loading', async (_name, result, loading, done) => {
+    const { out, loading: after } = await afterEnd(result, loading, done)
+    expect(out).toBe('open')
+    expect(toasts).toEqual([])
+    expect(after).toBeNull()
+  })
+
+  it('"T001" still ends the sign-in: it is the app\'s, not the page\'s', async () => {
+    signIn()
+    await afterEnd(body({ resp: 'T001', msg: '登录已过期，请重新登录' }))
+    expect(toasts).toEqual(['登录已过期，请重新登录/3000'])
+    expect(relaunch).toHaveBeenCalledWith('/pages/comm/login')
+  })
+
+  it('while the owner lives it settles as any call', async () => {
+    answer(body({ resp: '0000', msg: '', n: 1 }))
+    await expect(post('/x', {}, undefined, '好', createLifetime())).resolves.toMatchObject({ n: 1 })
+    expect(toasts).toEqual(['好/2000'])
   })
 })
 

@@ -3,14 +3,18 @@
 // in "X-Token". One reply code judges it: "0000" resolves with the whole body,
 // "T001" ends the sign-in app-wide (the call never settles), anything else
 // fails with the server's message. Calls made with a loading text or a success
-// text show their own failures; calls without are silent.
+// text show their own failures; calls without are silent. A call given its
+// owner's lifetime settles only while the owner lives, and shows no success
+// text for an owner that is gone.
 import { AppGlobals } from './globals'
 import { clearUser, getConfig, getUser } from './cache'
 import { getSign, yyyyMMddhhmmss } from './util'
 import * as net from '@/platform/net'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { relaunch } from '@/platform/pages'
+import type { Lifetime } from '@/platform/lifetime'
 import type { ApiFields, ApiReply } from '@/types'
+import { redact } from '@/platform/redact'
 
 export type { ApiFields, ApiReply }
 
@@ -28,18 +32,7 @@ const NOTICE_BAD_GATEWAY = '网络异常，请稍后再试'
 const NOTICE_NO_NETWORK = '网络异常，请检查网络设置'
 const NOTICE_UPLOAD_FAILED = '网络异常'
 
-// Field names that never reach the log: tokens, signs, passwords, identity numbers.
-const SECRET = /^(token|sign|x-token)$|pwd|password|idcard/i
-
-/** JSON text of a value without its secret fields, at any depth. */
-export function redact(value: unknown): string {
-  if (typeof value === 'string') return value.length > 500 ? value.slice(0, 500) + '…' : value
-  try {
-    return JSON.stringify(value, (k, v) => (k && SECRET.test(k) ? undefined : v)) ?? ''
-  } catch {
-    return String(value)
-  }
-}
+export { redact }
 
 function address(path: string, base: string): string {
   return path.startsWith('http') ? path : base + path
@@ -89,15 +82,17 @@ function endSignIn(msg: string): void {
   }, 3000)
 }
 
-type Settle = { resolve: (r: ApiReply) => void; reject: (reason: string) => void }
+type Settle = { resolve: (r: ApiReply) => void; reject: (reason: string) => void; owner?: Lifetime }
 
 /** Judges an answer by its reply code; "T001" settles nothing. */
-function judge(body: unknown, texts: boolean, successToast: string | undefined, gatewayCheck: boolean, s: Settle): void {
+function judge(body: unknown, shown: boolean, successToast: string | undefined, gatewayCheck: boolean, s: Settle): void {
+  // a page that is gone shows nothing of its calls
+  const texts = shown && s.owner?.alive !== false
   const rec = record(body)
   const resp = rec.resp
   const msg = typeof rec.msg === 'string' ? rec.msg : rec.msg == null ? '' : String(rec.msg)
   if (resp === '0000') {
-    if (successToast) toast(successToast, 2000)
+    if (successToast && texts) toast(successToast, 2000)
     s.resolve(rec as ApiReply)
     return
   }
@@ -106,7 +101,7 @@ function judge(body: unknown, texts: boolean, successToast: string | undefined, 
     return
   }
   if (msg && texts) toast(msg, 2000)
-  else if (gatewayCheck && JSON.stringify(body ?? {}).includes('502 Bad Gateway')) toast(NOTICE_BAD_GATEWAY, 2000)
+  else if (gatewayCheck && s.owner?.alive !== false && JSON.stringify(body ?? {}).includes('502 Bad Gateway')) toast(NOTICE_BAD_GATEWAY, 2000)
   s.reject(msg)
 }
 
@@ -130,7 +125,7 @@ function settle(
         judge(body, how.texts, how.successToast, how.gatewayCheck, s)
       } else {
         console.log(`http failed ${url} ${r.errMsg}`)
-        if (how.texts) toast(how.failText, 2000)
+        if (how.texts && s.owner?.alive !== false) toast(how.failText, 2000)
         s.reject(JSON.stringify({ errMsg: r.errMsg }))
       }
     })
@@ -140,26 +135,47 @@ function settle(
     })
 }
 
-function send(method: 'GET' | 'POST', path: string, fields: ApiFields | undefined, loadingText?: string, successToast?: string): Promise<ApiReply> {
-  return new Promise((resolve, reject) => {
+/** The call's promise, kept to its owner's lifetime when it has one. */
+function owned<T>(p: Promise<T>, owner: Lifetime | undefined): Promise<T> {
+  return owner ? owner.keep(p) : p
+}
+
+function send(
+  method: 'GET' | 'POST',
+  path: string,
+  fields: ApiFields | undefined,
+  loadingText?: string,
+  successToast?: string,
+  owner?: Lifetime,
+): Promise<ApiReply> {
+  return owned(new Promise((resolve, reject) => {
     const url = address(path, AppGlobals.serverPath)
     const { data, token } = envelope(fields, false)
     const texts = !!(loadingText || successToast)
     if (loadingText) showLoading({ title: loadingText })
     console.log(`http ${method} ${url} ${redact(data)}`)
     const answer = net.request({ url, method, data, headers: { 'X-Token': token }, timeout: REQUEST_TIMEOUT })
-    settle(answer, url, { texts, successToast, gatewayCheck: true, failText: NOTICE_NO_NETWORK }, { resolve, reject })
-  })
+    settle(answer, url, { texts, successToast, gatewayCheck: true, failText: NOTICE_NO_NETWORK }, { resolve, reject, owner })
+  }), owner)
 }
 
-/** A signed form post; resolves with the whole reply on "0000", fails with its `msg` otherwise. */
-export function post<T extends object = object>(path: string, fields?: ApiFields, loadingText?: string, successToast?: string): Promise<ApiReply<T>> {
-  return send('POST', path, fields, loadingText, successToast) as Promise<ApiReply<T>>
+/**
+ * A signed form post; resolves with the whole reply on "0000", fails with its
+ * `msg` otherwise. With an `owner`, it never settles once the owner has gone.
+ */
+export function post<T extends object = object>(
+  path: string,
+  fields?: ApiFields,
+  loadingText?: string,
+  successToast?: string,
+  owner?: Lifetime,
+): Promise<ApiReply<T>> {
+  return send('POST', path, fields, loadingText, successToast, owner) as Promise<ApiReply<T>>
 }
 
 /** The same request as `post` with method GET, without texts. */
-export function get<T extends object = object>(path: string, fields?: ApiFields): Promise<ApiReply<T>> {
-  return send('GET', path, fields) as Promise<ApiReply<T>>
+export function get<T extends object = object>(path: string, fields?: ApiFields, owner?: Lifetime): Promise<ApiReply<T>> {
+  return send('GET', path, fields, undefined, undefined, owner) as Promise<ApiReply<T>>
 }
 
 /**
@@ -172,9 +188,10 @@ export function multipart<T extends object = object>(
   files: UploadFile[] | undefined,
   loadingText?: string,
   successToast?: string,
+  owner?: Lifetime,
 ): Promise<ApiReply<T>> {
-  if (!files || files.length === 0) return post<T>(path, fields, loadingText, successToast)
-  return new Promise((resolve, reject) => {
+  if (!files || files.length === 0) return post<T>(path, fields, loadingText, successToast, owner)
+  return owned(new Promise((resolve, reject) => {
     const cdn = (getConfig() as { cdn?: unknown }).cdn
     const url = address(path, typeof cdn === 'string' && cdn ? cdn : AppGlobals.serverPath)
     const { data, token } = envelope(fields, true)
@@ -182,6 +199,6 @@ export function multipart<T extends object = object>(
     if (loadingText) showLoading({ title: loadingText })
     console.log(`http upload ${url} ${redact(data)} files ${files.map((f) => f.name).join(',')}`)
     const answer = net.upload({ url, files, formData: data, headers: { 'X-Token': token }, timeout: UPLOAD_TIMEOUT })
-    settle(answer, url, { texts, successToast, gatewayCheck: false, failText: NOTICE_UPLOAD_FAILED }, { resolve, reject } as Settle)
-  })
+    settle(answer, url, { texts, successToast, gatewayCheck: false, failText: NOTICE_UPLOAD_FAILED }, { resolve, reject, owner } as Settle)
+  }), owner)
 }

@@ -213,3 +213,8 @@ export async function download(opts: { url: string; headers?: Record<string, str
     d.done()
   }
 }
+
+/** Whether the app itself was served over https (it may then reach secure hosts only). */
+export function pageIsSecure(): boolean {
+  return globalThis.location?.protocol === 'https:'
+}

@@ -52,7 +52,24 @@ const browserProviders: SignInProviders = {
   wechatLogin: unsupported,
 }
 
-let providers: SignInProviders = browserProviders
+/**
+ * Providers a shell put in place before the app started, as `vandrelSignIn`
+ * on the window (the browser tests script theirs so).
+ */
+function injected(): Partial<SignInProviders> | undefined {
+  const p = (globalThis as { vandrelSignIn?: unknown }).vandrelSignIn
+  return p && typeof p === 'object' ? (p as Partial<SignInProviders>) : undefined
+}
+
+let providers: SignInProviders | undefined
+
+function current(): SignInProviders {
+  if (!providers) {
+    const shell = injected()
+    providers = shell ? { ...browserProviders, ...shell } : browserProviders
+  }
+  return providers
+}
 
 /** Installs other providers (a native shell, a test double); with none, the browser's again. */
 export function useSignIn(next?: Partial<SignInProviders>): void {
@@ -60,15 +77,15 @@ export function useSignIn(next?: Partial<SignInProviders>): void {
 }
 
 export function appleLogin(): Promise<AppleAuth> {
-  return providers.appleLogin()
+  return current().appleLogin()
 }
 
 export function appleUserInfo(): Promise<AppleUserInfo> {
-  return providers.appleUserInfo()
+  return current().appleUserInfo()
 }
 
 export function wechatLogin(): Promise<{ code: string }> {
-  return providers.wechatLogin()
+  return current().wechatLogin()
 }
 
 /** The error code of a provider's failure, or NaN when it gave none. */

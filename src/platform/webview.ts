@@ -5,6 +5,7 @@
 // and from one of the trusted origins (the web host's); anything else is
 // dropped. The app answers with `post`, only to a page of a trusted origin.
 import { routeDef, parseUrl } from './pages'
+import { redact } from './redact'
 import type { H5BridgeMessage } from '@/types'
 
 export interface WebViewOptions {
@@ -77,11 +78,21 @@ export function bridgeCoins(value: unknown): number | null {
   return Number.isFinite(n) ? n : null
 }
 
+/** what a hosted page may do in the frame */
+export const WEB_VIEW_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox'
+
+/** longest logged text of one bridge message */
+export const BRIDGE_LOG_MAX = 300
+
 export function createWebView(host: HTMLElement, opts: WebViewOptions): WebView {
   const trusted = new Set(opts.trustedOrigins)
   const frame = document.createElement('iframe')
   frame.className = 'web-view'
   frame.setAttribute('title', 'web-view')
+  // hosted pages run scripts, post forms (payment), open the system browser and
+  // keep their own origin (the bridge trusts it); they may not take over the app's
+  // window, nor come from the app's own origin (checked by the caller's trusted list)
+  frame.setAttribute('sandbox', WEB_VIEW_SANDBOX)
   frame.style.cssText =
     'position:fixed;left:50%;top:0;width:calc(750 * var(--rpx, 1px));margin-left:calc(-375 * var(--rpx, 1px));height:100%;border:0;background:#fff;z-index:50'
   const bar = document.createElement('div')
@@ -103,7 +114,7 @@ export function createWebView(host: HTMLElement, opts: WebViewOptions): WebView 
       return
     }
     const list = toEntryList(ev.data)
-    console.log('web view message', JSON.stringify(list))
+    console.log('web view message', redact(list, BRIDGE_LOG_MAX))
     opts.onMessage(list)
   }
   window.addEventListener('message', onWindowMessage)

@@ -230,3 +230,6 @@ export function reportPlayback(streamID: string, state: ZegoPlayerState, errorCo
   p.state = state
   engines.get(p.engine)?.emit('playerStateUpdate', streamID, state, errorCode, extendedData)
 }
+
+/** Scenarios an engine is made for. */
+export const ZegoScenario = { General: 0 } as const

@@ -75,9 +75,17 @@ export interface Family {
   types: string[]
   /** seats of a machine; 1 unless told */
   seats?(mac: ParkMachine): number
+  /**
+   * Machines nobody takes with upMac: a signed-in user who enters while the
+   * seat is free holds it, until they leave or go idle; whoever enters later
+   * only watches.
+   */
+  heldByEntering?: boolean
   /** the start-of-round reply's commond; "upMacResp" unless told */
   startReply?(mac: ParkMachine): string
   billing(mac: ParkMachine): Billing
+  /** whose turn it is on a table where players take turns (the roster's `playerId`); the first player unless told */
+  turnOf?(m: MachineCtx): string | undefined
   /** the per-minute charge while holding; `charge` unless told (a table of two may halve it) */
   minuteCharge?(m: MachineCtx): number
   /** seconds without a command after which the server frees the seat; `timeOut` + 5 unless told, 0 for none */
@@ -87,7 +95,7 @@ export interface Family {
   /** the seat's holding ended (downMac, outMac, idle, kick, a dropped seat) */
   onRelease?(m: MachineCtx, seat: number): void
   /** settle of the seat's current round: the score; undefined refuses (this family does not settle) */
-  settle?(m: MachineCtx, seat: number): { scoreTotal: number } | undefined
+  settle?(m: MachineCtx, seat: number): { scoreTotal: number; /** false: shown only, not added to the user's points (pure play) */ award?: boolean } | undefined
   /** the family's own commands by commond; only a holder of a seat reaches them */
   commands: Record<string, FamilyCommand>
 }

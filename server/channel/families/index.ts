@@ -2,3 +2,7 @@
 import './claw'
 import './pusher'
 import './arrow'
+import './remotePc'
+import './olderBilliards'
+import './tilt'
+import './billiards'

@@ -5,8 +5,10 @@
 // "kadro.cache.videos" until the my-videos list retries it.
 import { AppGlobals } from '../globals'
 import { addVideo, delVideo, getConfig, getVideo, setVideo } from '../cache'
-import { multipart, post, redact } from '../http'
+import { multipart, post } from '../http'
+import { redact } from '@/platform/redact'
 import { randomNum } from '../util'
+import { textOf } from '../inbound'
 import { perm } from '@/platform/crypto'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { compressVideo, getVideoInfo, removeSavedFile } from '@/platform/media'
@@ -73,7 +75,13 @@ function isSuccess(reply: RecorderReply | null | undefined): boolean {
   return !!reply && typeof reply === 'object' && String(reply.resp) === '1'
 }
 
-function callRecorder(op: 'startRecord' | 'stopRecord' | 'screenShot', fileName: string, cb: RecorderCallback | undefined, logReply: boolean): void {
+function callRecorder(
+  op: 'startRecord' | 'stopRecord' | 'screenShot',
+  fileName: string,
+  cb: RecorderCallback | undefined,
+  logReply: boolean,
+  onRefused?: () => void,
+): void {
   try {
     const recorder = screenRecorder()
     if (!recorder) throw new Error(NOT_SUPPORTED)
@@ -83,17 +91,28 @@ function callRecorder(op: 'startRecord' | 'stopRecord' | 'screenShot', fileName:
         call(cb, reply)
         return
       }
-      const msg = reply && typeof reply === 'object' && reply.msg != null ? String(reply.msg) : ''
+      const msg = reply && typeof reply === 'object' ? textOf(reply.msg) : ''
       toast(msg || TEXT_UNKNOWN)
+      call(onRefused)
     })
   } catch (e) {
     toast(e instanceof Error ? e.message : String(e))
+    call(onRefused)
   }
 }
 
-/** Starts recording the screen once storage and audio recording are allowed. */
-export function startRecordScreen(fileName: string, onStarted?: RecorderCallback): void {
-  perm.isForbid(RECORD_PERMISSIONS, TEXT_PERMISSIONS, () => callRecorder('startRecord', fileName, onStarted, true))
+/**
+ * Starts recording the screen once storage and audio recording are allowed.
+ * `onRefused` runs when it does not start (no permission, the recorder's refusal).
+ */
+export function startRecordScreen(fileName: string, onStarted?: RecorderCallback, onRefused?: () => void): void {
+  let allowed = false
+  perm.isForbid(RECORD_PERMISSIONS, TEXT_PERMISSIONS, () => {
+    allowed = true
+    callRecorder('startRecord', fileName, onStarted, true, onRefused)
+  })
+  // the permission gate answers at once: no call means refused
+  if (!allowed) call(onRefused)
 }
 
 /** Stops the recording; the reply's `video` is the recorded file. */

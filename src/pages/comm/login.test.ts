@@ -64,7 +64,13 @@ const phoneField = () => page().find('input[placeholder="请输入手机号"]')
 const codeField = () => page().find('input[placeholder="请输入短信码"]')
 const codeBtn = () => page().find('.code-btn')
 const toast = () => uiState.toast?.title
-const posted = (path: string) => postMock.mock.calls.filter((c) => c[0] === path)
+/** a call's arguments without the caller's lifetime and the texts it left out */
+const shown = (c: any[]) => {
+  const args = c.slice(0, 4)
+  while (args.length && args[args.length - 1] === undefined) args.pop()
+  return args
+}
+const posted = (path: string) => postMock.mock.calls.filter((c) => c[0] === path).map(shown)
 
 async function typePhone(v = PHONE) {
   await phoneField().setValue(v)

@@ -74,6 +74,32 @@ describe('the web-view page', () => {
     expect((document.querySelector('.web-view-progress') as HTMLElement).style.background).toMatch(/fc2b55|252, 43, 85/)
   })
 
+  it('starts below the title bar as tall as it really is (a tall status bar makes it taller)', async () => {
+    const rect = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      return { top: this.classList.contains('webview-host') ? 130 : 0 } as DOMRect
+    })
+    await openView('title=x&uri=%2Fbridge')
+    const f = await placed()
+    rect.mockRestore()
+    expect([f.style.top, f.style.height]).toEqual(['130px', `${844 - 130}px`])
+  })
+
+  it('a hosted page runs sandboxed; a cyclic or huge message is logged cut and does not throw', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+    await openView('uri=%2Fbridge')
+    const f = await placed()
+    expect(f.getAttribute('sandbox')).toBe('allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox')
+    const win = { postMessage: vi.fn() }
+    Object.defineProperty(f, 'contentWindow', { value: win, configurable: true })
+    const cyclic: Record<string, unknown> = { command: 'noop', text: 'y'.repeat(5000) }
+    cyclic.self = cyclic
+    expect(() => window.dispatchEvent(new MessageEvent('message', { data: [cyclic], origin: WEB, source: win as unknown as Window }))).not.toThrow()
+    const line = log.mock.calls.map((c) => c.join(' ')).find((l) => l.startsWith('web view message'))
+    expect(line).toBeDefined()
+    expect(line!.length).toBeLessThan(400)
+    expect(routes()).toEqual(['/pages/client/main/main', '/pages/comm/webview'])
+  })
+
   it('closes on a "back" message of its hosted page and ignores an empty list and other commands', async () => {
     await openView('uri=%2Fbridge')
     const f = await placed()

@@ -124,6 +124,22 @@ describe('the ranks page', () => {
     expect(rankPosts().map((p) => [p.fields.mt2nd, p.loading])).toEqual([['total', '数据加载中'], ['macType.04.01', '数据加载中'], ['total', '数据加载中']])
   })
 
+  it('two overlapping queries of one board: the older reply never lands last', async () => {
+    const answers: ((body: object) => void)[] = []
+    replies[RANKS + ':total'] = () => new Promise((res) => answers.push((body) => res({ resp: '0000', msg: '', ...body })))
+    await openRanks()
+    await top().find('[data-test="refresh"]').trigger('click')
+    await flushPromises()
+    expect(answers).toHaveLength(2)
+    const newer = { datas: rows(1, () => ({ nickName: '新' })) }
+    const older = { datas: rows(1, () => ({ nickName: '旧' })) }
+    answers[1](newer)
+    answers[0](older)
+    await flushPromises()
+    expect(top().text()).toContain('新')
+    expect(top().text()).not.toContain('旧')
+  })
+
   it('a board that came back without a first place is queried again at the next switch to it', async () => {
     replies[RANKS + ':total'] = ok({ datas: [] })
     await openRanks()

@@ -67,14 +67,20 @@ async function tap(name: string): Promise<void> {
   await field(name).trigger('click')
   await flushPromises()
 }
-const calls = (path: string) => post.mock.calls.filter((c) => c[0] === path)
+/** a call's arguments without the caller's lifetime and the texts it left out */
+const shown = (c: any[]) => {
+  const args = c.slice(0, 4)
+  while (args.length && args[args.length - 1] === undefined) args.pop()
+  return args
+}
+const calls = (path: string) => post.mock.calls.filter((c) => c[0] === path).map(shown)
 
 describe.each(pages)('$route', (p) => {
   it('requests the code for its purpose and counts 60 s down on the button', async () => {
     await openPage(p.route)
     await fill({ userId: PHONE })
     await tap('getCode')
-    expect(post).toHaveBeenCalledWith(APPLY, { telCode: '86', userId: PHONE, applyFor: p.applyFor }, 'Processing...')
+    expect(post).toHaveBeenCalledWith(APPLY, { telCode: '86', userId: PHONE, applyFor: p.applyFor }, 'Processing...', undefined, expect.anything())
     const btn = field('getCode')
     expect(btn.text()).toBe('获取验证码')
     // the button takes no second request before the first tick either

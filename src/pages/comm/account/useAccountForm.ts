@@ -7,6 +7,7 @@ import { post } from '@/common/http'
 import { encrypt } from '@/common/rsa'
 import { tips } from '@/common/tips'
 import { onPageUnload, relaunch } from '@/platform/pages'
+import { useLifetime } from '@/platform/lifetime'
 import { firstFailure, phoneNotice } from './checks'
 
 export interface AccountFormProfile {
@@ -61,18 +62,19 @@ export function useAccountForm(profile: AccountFormProfile) {
   const submitting = ref(false)
   const codeDisabled = computed(() => codeBusy.value || getCodeBtn.value !== CODE_IDLE)
 
+  // the page's replies and timers end with it
+  const life = useLifetime()
   let countdown: ReturnType<typeof setInterval> | undefined
-  let leave: ReturnType<typeof setTimeout> | undefined
 
   function stopCountdown(): void {
-    if (countdown) clearInterval(countdown)
+    life.clear(countdown)
     countdown = undefined
   }
 
   function startCountdown(): void {
     stopCountdown()
     let left = COUNTDOWN
-    countdown = setInterval(() => {
+    countdown = life.setInterval(() => {
       left -= 1
       if (left > 0) {
         getCodeBtn.value = left + '秒后重试'
@@ -92,7 +94,7 @@ export function useAccountForm(profile: AccountFormProfile) {
       return
     }
     codeBusy.value = true
-    post(VERIFY_CODE_APPLY, { telCode: TEL_CODE, userId: form.userId, applyFor: profile.applyFor }, 'Processing...')
+    post(VERIFY_CODE_APPLY, { telCode: TEL_CODE, userId: form.userId, applyFor: profile.applyFor }, 'Processing...', undefined, life)
       .then(() => {
         codeRequested.value = true
         startCountdown()
@@ -129,11 +131,10 @@ export function useAccountForm(profile: AccountFormProfile) {
     }
     const userId = form.userId
     submitting.value = true
-    post(profile.path, { telCode: TEL_CODE, userId, loginPwd, verifyCode: form.verifyCode })
+    post(profile.path, { telCode: TEL_CODE, userId, loginPwd, verifyCode: form.verifyCode }, undefined, undefined, life)
       .then(() => {
         tips(profile.successText, null, SUCCESS_TOAST_MS)
-        leave = setTimeout(() => {
-          leave = undefined
+        life.setTimeout(() => {
           relaunch(LOGIN + userId).catch((e) => console.log('sign-in page failed to open', e))
         }, SUCCESS_TOAST_MS + RETURN_WAIT_MS)
       })
@@ -143,11 +144,7 @@ export function useAccountForm(profile: AccountFormProfile) {
       })
   }
 
-  onPageUnload(() => {
-    stopCountdown()
-    if (leave) clearTimeout(leave)
-    leave = undefined
-  })
+  onPageUnload(() => life.end())
 
   return { form, codeRequested, getCodeBtn, codeDisabled, submitting, getVerfyCode, submit }
 }

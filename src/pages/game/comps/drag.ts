@@ -1,7 +1,7 @@
 // What every drag control of the room kit shares: one finger followed from
 // where it went down, and a report cycle that lets at most one report through
 // per period.
-import { ref, type Ref } from 'vue'
+import { getCurrentScope, onScopeDispose, ref, type Ref } from 'vue'
 
 export interface DragCallbacks {
   /** the finger went down */
@@ -10,7 +10,7 @@ export interface DragCallbacks {
   move: (dx: number, dy: number) => void
   /** the finger lifted */
   end: () => void
-  /** the system took the touch away */
+  /** the system took the touch away, or the control went mid-drag */
   cancel: () => void
 }
 
@@ -19,13 +19,16 @@ export interface DragListeners {
   pointermove: (e: PointerEvent) => void
   pointerup: (e: PointerEvent) => void
   pointercancel: (e: PointerEvent) => void
+  lostpointercapture: (e: PointerEvent) => void
 }
 
 /**
  * Follows the first finger that goes down on the element the listeners are
  * bound to (`v-on="listeners"`); other fingers are ignored until it lifts, so
  * two controls of one room can be held at once. The element keeps the finger
- * when it leaves, so a drag may run past the control's edge.
+ * when it leaves, so a drag may run past the control's edge. A touch that
+ * ends without a lift (the system cancels it, the element loses the finger,
+ * the control goes away mid-drag) reports `cancel`.
  */
 export function useDrag(cb: DragCallbacks): { pressed: Ref<boolean>; listeners: DragListeners } {
   const pressed = ref(false)
@@ -58,9 +61,25 @@ export function useDrag(cb: DragCallbacks): { pressed: Ref<boolean>; listeners: 
     if (cancelled) cb.cancel()
     else cb.end()
   }
+  // a control taken away mid-drag lets go of its finger
+  if (getCurrentScope()) {
+    onScopeDispose(() => {
+      if (finger === null) return
+      finger = null
+      pressed.value = false
+      cb.cancel()
+    })
+  }
   return {
     pressed,
-    listeners: { pointerdown, pointermove, pointerup: (e) => finish(e, false), pointercancel: (e) => finish(e, true) },
+    listeners: {
+      pointerdown,
+      pointermove,
+      pointerup: (e) => finish(e, false),
+      pointercancel: (e) => finish(e, true),
+      // after a lift the finger is already let go; without one the touch is over all the same
+      lostpointercapture: (e) => finish(e, true),
+    },
   }
 }
 

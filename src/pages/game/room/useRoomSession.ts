@@ -38,7 +38,7 @@ export type RoomMachine = MachineRecord & { charge: number; timeOut: number; bon
 interface ToolsApi { fatherCall(cmd: Record<string, unknown>): void }
 interface ChatsApi { chat(line: unknown): void; screenPress(show?: unknown): void }
 interface WatchersApi { update(msg: unknown): void; pushPsTovs(): void }
-interface RevtimerApi { go(o: { time?: number; title?: string }): void; stop(): void }
+interface RevtimerApi { go(o: { time?: number; title?: string; type?: number }): void; stop(): void }
 export interface ResultSettings { type?: number; title?: string; content?: string; confirmBtnText?: string; clickMaskClose?: boolean; showClose?: boolean; autoCloseSecond?: number }
 interface WinpopuApi { show(s: ResultSettings, onConfirm?: () => void, onClose?: () => void): void }
 export interface CtipsSettings { showNever?: number; showCancle?: number; type?: number; title?: string; content?: string; confirmText?: string; neverText?: string; cancleText?: string }
@@ -76,6 +76,16 @@ export interface RoomHooks {
   onUnload?(): void
   /** after every change of the play state */
   onStateChange?(to: number, from: number): void
+  /** after a roster push was taken (the table's turn rides on it) */
+  onRoster?(reply: RoomReply): void
+  /** first thing of every per-minute tick (an automatic stroke) */
+  beforeTick?(): void
+  /** last thing of every per-minute tick (a count of the room's own) */
+  afterTick?(): void
+  /** while true the per-minute tick leaves the countdown ring running (the room's own count shows in it) */
+  ringBusy?(): boolean
+  /** the toast when the per-minute countdown runs out; the machine's idle limit by default */
+  timeoutText?(mac: RoomMachine): string
 }
 
 export type PlayState = -1 | 1 | 3 | 4
@@ -317,8 +327,9 @@ export function useRoomSession(profile: RoomProfile, hooks: RoomHooks) {
   function tick(): void {
     const m = theMac()
     if (profile.timer === 'minute') {
+      hooks.beforeTick?.()
       if (timeout.value <= 0) {
-        tips((profile.timeoutTextWithBat ? m.timeOut - m.batTimeout : m.timeOut - 10) + '秒超时自动下机')
+        tips(hooks.timeoutText?.(m) ?? (profile.timeoutTextWithBat ? m.timeOut - m.batTimeout : m.timeOut - 10) + '秒超时自动下机')
         downMac()
         return
       }
@@ -335,6 +346,7 @@ export function useRoomSession(profile: RoomProfile, hooks: RoomHooks) {
       playTime.value += 1
       timeout.value -= 1
       warnAt10('自动下机')
+      hooks.afterTick?.()
       return
     }
     timeout.value -= 1
@@ -353,7 +365,7 @@ export function useRoomSession(profile: RoomProfile, hooks: RoomHooks) {
 
   function warnAt10(title: string): void {
     if (timeout.value === 10) safely('revtimer go', () => kit.revtimer.value?.go({ time: 10, title }))
-    else if (timeout.value > 10) safely('revtimer stop', () => kit.revtimer.value?.stop())
+    else if (timeout.value > 10 && !hooks.ringBusy?.()) safely('revtimer stop', () => kit.revtimer.value?.stop())
   }
 
   function endAtZero(): void {
@@ -541,6 +553,7 @@ export function useRoomSession(profile: RoomProfile, hooks: RoomHooks) {
       if (profile.roster === 'seatsHideAll' || (profile.roster === 'seatsHideUnlessMine' && !mine)) forWatchers = { ...reply.raw, players: [] }
     }
     safely('watchers', () => kit.watchers.value?.update(forWatchers))
+    hooks.onRoster?.(reply)
   }
 
   function roundStart(reply: RoomReply): void {
@@ -587,6 +600,11 @@ export function useRoomSession(profile: RoomProfile, hooks: RoomHooks) {
       downMac()
       setState(1)
     })
+  }
+
+  /** Starts the countdown ring with these options (a running ring takes them), or stops it with none. */
+  function ring(o?: { time: number; title: string; type?: number } | null): void {
+    safely('revtimer', () => (o ? kit.revtimer.value?.go(o) : kit.revtimer.value?.stop()))
   }
 
   // ---- result popup and sounds ------------------------------------------------------
@@ -900,6 +918,7 @@ export function useRoomSession(profile: RoomProfile, hooks: RoomHooks) {
     changeCoin,
     setState,
     showResult,
+    ring,
     sound,
     onControlsStop,
     stopControls,

@@ -63,13 +63,22 @@ describe('the fault report', () => {
     expect(buttons()).toEqual(['试试自动修复', '需要人工处理'])
     await page().find('textarea').setValue('不出娃娃')
     await tap('auto')
-    expect(postMock).toHaveBeenCalledWith(API, { eventType: 'eventType.01', comment: '不出娃娃', macNo: 'M0101001', manual: 0 }, '提交中...')
+    expect(postMock).toHaveBeenCalledWith(API, { eventType: 'eventType.01', comment: '不出娃娃', macNo: 'M0101001', manual: 0 }, '提交中...', undefined, expect.anything())
     answer({ resp: '0000', msg: '已尝试自动修复' })
     await flushPromises()
     expect(uiState.toast).toMatchObject({ title: '已尝试自动修复', duration: 4000 })
     expect(currentRoute()).toBe(REPAIR)
     await tap('manual')
     expect(postMock.mock.calls[1][1]).toMatchObject({ manual: 1 })
+  })
+
+  it('a success without a message shows no empty toast', async () => {
+    await openRepair()
+    await tap('manual')
+    answer({ resp: '0000', msg: '' })
+    await flushPromises()
+    expect(uiState.toast).toBeNull()
+    expect(currentRoute()).toBe(REPAIR)
   })
 
   it('another type shows one "提交" that sends manual 1 with an empty description', async () => {

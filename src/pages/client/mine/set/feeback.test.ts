@@ -67,7 +67,7 @@ describe('the feedback page', () => {
     await page().find('select').setValue('1')
     expect(page().find('.e-picker-text').text()).toBe('注销账号')
     await submit('注销账号：平台号 100001')
-    expect(postMock).toHaveBeenCalledWith(API, { eventType: 'eventType.05', comment: '注销账号：平台号 100001', mobileNo: '13800138000' }, '提交中...')
+    expect(postMock).toHaveBeenCalledWith(API, { eventType: 'eventType.05', comment: '注销账号：平台号 100001', mobileNo: '13800138000' }, '提交中...', undefined, expect.anything())
     answer({ resp: '0000', msg: '感谢您的反馈' })
     await flushPromises()
     expect(uiState.toast).toMatchObject({ title: '感谢您的反馈', duration: 3500 })
@@ -108,6 +108,20 @@ describe('the feedback page', () => {
     expect(uiState.toast?.title).toBe('请填写正确的联系手机')
     await submit(undefined, '13900139000')
     expect(postMock.mock.calls[0][1]).toEqual({ eventType: 'eventType.01', comment: '不出币了啊', mobileNo: '13900139000' })
+  })
+
+  it('a success without a message shows no empty toast and goes back 1.5 s later', async () => {
+    await openFeeback()
+    await submit('一条建议吧')
+    answer({ resp: '0000', msg: '' })
+    await flushPromises()
+    expect(uiState.toast).toBeNull()
+    vi.advanceTimersByTime(1499)
+    await flushPromises()
+    expect(currentRoute()).toBe(FEEBACK)
+    vi.advanceTimersByTime(1)
+    await flushPromises()
+    expect(currentRoute()).toBe('/pages/mine')
   })
 
   it('keeps one request in flight, keeps the text after a failure and stays on the page', async () => {

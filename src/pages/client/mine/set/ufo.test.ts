@@ -103,6 +103,9 @@ describe('the profile page', () => {
     expect(posts).toEqual([{ path: APPLY, fields: { telCode: '+86', mobileNo: NEW, applyFor: '05' } }])
     expect(el('getCode').text()).toBe('获取短信码')
     expect(document.activeElement).toBe(el('verifyCode').element)
+    // a second tap before the countdown's first tick asks for no second code
+    await applyCode()
+    expect(posts).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(1000)
     expect(el('getCode').text()).toBe('59秒重试')
     expect(color('getCode')).toBe(GREY)

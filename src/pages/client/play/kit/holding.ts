@@ -27,6 +27,8 @@ export const PLACEHOLDER_BALANCE = 9999
 /** the longest masked wait for the answer to a take */
 export const TAKE_WAIT_MS = 10000
 export const LOGIN_ROUTE = '/pages/comm/login?to=back'
+/** the pushes a room of another machine could have been sent */
+const PUSHES = new Set(['inMacResp', 'playerUp', 'playerDown', 'viewerIn', 'viewerOut', 'chat', 'addCoin', 'addScore'])
 
 export interface HoldingOptions {
   /** the sound of a payout */
@@ -41,6 +43,8 @@ export interface HoldingOptions {
   mayRelease?(): boolean
   /** the first message of any kind after a take ends its wait (else only the upMacResp) */
   anyReplyEndsTake?: boolean
+  /** roster, chat and payout pushes count only when they name this machine */
+  ownPushesOnly?: boolean
 }
 
 export function useHoldingRoom(life: Lifetime, opts: HoldingOptions) {
@@ -140,6 +144,7 @@ export function useHoldingRoom(life: Lifetime, opts: HoldingOptions) {
       if (named && named !== id) return
     }
     const commond = text(m.commond)
+    if (opts.ownPushesOnly && !text(m.macId) && !text(m.macNo) && PUSHES.has(commond)) return
     if (commond === 'upMacResp' || opts.anyReplyEndsTake) endTakeWait()
     const msg = text(m.msg)
     if (msg) tips(msg)

@@ -75,8 +75,9 @@ describe('chat lines', () => {
   })
 })
 
+const mountChats = () => (w = mount(Chats, { props: { mac }, attachTo: document.body }))
+
 describe('chats', () => {
-  const mountChats = () => (w = mount(Chats, { props: { mac }, attachTo: document.body }))
 
   it('adds pushed lines, names anonymous ones "玩家", keeps the newest 100 and scrolls to the last', async () => {
     mountChats()
@@ -143,7 +144,7 @@ describe('chats', () => {
     signIn()
     mountChats()
     await w.find('.chats-open').trigger('click')
-    await w.find('.chats-input').trigger('keyup', { key: 'Enter' })
+    await w.find('.chats-input').trigger('keydown', { key: 'Enter' })
     expect(uiState.toast?.title).toBe('请输入聊天内容')
     expect(sent).toEqual([])
     expect(w.find('.chats-bar').exists()).toBe(true)
@@ -189,5 +190,51 @@ describe('chats', () => {
     vm().chat(null as unknown as ChatLine)
     log.mockRestore()
     expect(vm().chats).toEqual([])
+  })
+})
+
+describe('what the chat box draws of pushed lines', () => {
+  const drawn = () => w.findAll('.chats-line').map((l) => l.text().replace(/\u00a0/g, ' '))
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a notice without a name', { isNotice: true, content: '开奖了' }, '通知:  开奖了'],
+    ['an anonymous player', { content: 'hi' }, '玩家:  hi'],
+    ['a content that is an object', { name: 'Bob', content: { toString: 1 } }, 'Bob:'],
+    ['a name that is a list', { name: ['x'], nickName: 'n', content: 'ok' }, 'ok'],
+    ['a number as content', { name: 'Bob', content: 42 }, 'Bob:  42'],
+  ])('%s', async (_name, push, text) => {
+    mountChats()
+    vm().chat({ name: 'Ann', content: 'before' })
+    vm().chat(push as ChatLine)
+    vm().chat({ name: 'Cat', content: 'after' })
+    await tick()
+    // one malformed line blanks nothing: the lines around it stay
+    expect(drawn()).toEqual(['Ann:  before', text, 'Cat:  after'])
+  })
+
+  it('a pushed line longer than a chat line is cut; the input takes no more either', async () => {
+    signIn()
+    mountChats()
+    vm().chat({ name: 'Bob', content: 'x'.repeat(500) })
+    await tick()
+    expect(drawn()[0]).toBe('Bob:  ' + 'x'.repeat(100))
+    await w.find('.chats-open').trigger('click')
+    expect(w.find('.chats-input').attributes('maxlength')).toBe('100')
+  })
+})
+
+describe('sending', () => {
+  it('Enter ending an input-method composition sends nothing; Enter after it sends once', async () => {
+    signIn()
+    mountChats()
+    await w.find('.chats-open').trigger('click')
+    const input = w.find('.chats-input')
+    await input.setValue('ni')
+    await input.trigger('keydown', { key: 'Enter', isComposing: true })
+    await input.trigger('keydown', { key: 'Enter', keyCode: 229 })
+    await input.trigger('keyup', { key: 'Enter' })
+    expect(sent).toEqual([])
+    await input.trigger('keydown', { key: 'Enter' })
+    expect(sent).toHaveLength(1)
   })
 })

@@ -1,9 +1,12 @@
 // How a chat line is named, measured and drawn: its prefix run and content
 // run, and the sizes the chat box gives it, in rpx.
 import { isNullOrEmpty } from '@/common/util'
+import { textOf } from '@/common/inbound'
 import type { ChatLine } from '@/types'
 
 export const MAX_LINES = 100
+/** longest chat line, in characters, sent or shown */
+export const MAX_CHAT_LENGTH = 100
 export const BOX_WIDTH = 400
 export const LIST_MAX_HEIGHT = 400
 export const NOTICE_NAME = '通知'
@@ -19,9 +22,21 @@ export interface TextRun {
 
 export const isNotice = (line: ChatLine): boolean => line.isNotice === true || line.name === NOTICE_NAME
 
-/** A line without name and nickName is named "玩家". */
+/**
+ * A chat push as a line: its shown fields are texts (anything else counts as
+ * absent), its content no longer than a chat line may be.
+ */
+export function lineOf(push: Record<string, unknown>): ChatLine {
+  const line: ChatLine = { ...push }
+  if ('name' in push) line.name = textOf(push.name)
+  if ('nickName' in push) line.nickName = textOf(push.nickName)
+  if ('content' in push) line.content = textOf(push.content).slice(0, MAX_CHAT_LENGTH)
+  return line
+}
+
+/** A line without name and nickName is named "玩家"; a notice keeps its own prefix. */
 export function named(line: ChatLine): ChatLine {
-  if (isNullOrEmpty(line.name) && isNullOrEmpty(line.nickName)) line.name = DEFAULT_NAME
+  if (isNullOrEmpty(line.name) && isNullOrEmpty(line.nickName) && !isNotice(line)) line.name = DEFAULT_NAME
   return line
 }
 

@@ -67,13 +67,16 @@ describe('rocker (portrait)', () => {
     expect(actions(w)).toHaveLength(1)
   })
 
-  it('ignores a move of length 0, plays the click on touch start, and tells cancel from end', async () => {
+  it('ignores a move of length 0, plays the click on touch start; a cancel also ends the press', async () => {
     const w = mount(Rocker)
     await drag(w.find('.rocker-knob'), [[0, 0]], 100, 'pointercancel')
     expect(actions(w)).toHaveLength(0)
     expect(clicks.n).toBe(1)
     expect(w.emitted('cancel')).toEqual([['']])
-    expect(w.emitted('end')).toBeUndefined()
+    // a room that listens to `end` alone stops its machine all the same
+    expect(w.emitted('end')).toEqual([['']])
+    // and the touch on the ring is over
+    expect(w.emitted('touchend')).toEqual([['']])
   })
 
   it('reports touchstart and touchend for a touch anywhere on the ring; only the knob drags', async () => {

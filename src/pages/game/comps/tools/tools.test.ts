@@ -232,6 +232,23 @@ describe('recording', () => {
     expect(compressAndUploadVideo).not.toHaveBeenCalled()
   })
 
+  it('a tap while a start is pending asks for no second recording; a refusal frees the button', async () => {
+    signIn()
+    mountBar()
+    await tap('record')
+    await tap('record')
+    expect(pendingStart).toBeDefined()
+    const first = pendingStart!
+    pendingStart = undefined
+    await tap('record')
+    expect(pendingStart).toBeUndefined()
+    first({ resp: 0, msg: '没有权限' })
+    await flushPromises()
+    expect(toast()).toBe('没有权限')
+    await tap('record')
+    expect(pendingStart).toBeDefined()
+  })
+
   it('"stopRecordScreem" with no recording shows nothing; a refused start leaves "录屏"', async () => {
     mountBar()
     call({ commond: 'stopRecordScreem', tips: 'x' })
@@ -307,6 +324,16 @@ describe('the music', () => {
     call({ commond: 'updateLocal' })
     expect(players).toHaveLength(1)
     expect(players[0].plays).toBe(2)
+  })
+
+  it('music paused while the room is hidden stays paused through a player error, and resumes on show', () => {
+    mountBar()
+    call({ commond: 'pauseMusic' })
+    players[0].error()
+    expect(players).toHaveLength(1)
+    expect(live()).toHaveLength(0)
+    call({ commond: 'updateLocal' })
+    expect(live()).toHaveLength(1)
   })
 
   it('retries 5 times after errors, then stays off until "updateLocal" tries once more', () => {

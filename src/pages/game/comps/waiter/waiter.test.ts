@@ -52,7 +52,7 @@ describe('waiter', () => {
     await submit()
     await submit()
     expect(postMock).toHaveBeenCalledTimes(1)
-    expect(postMock).toHaveBeenCalledWith(API, { eventType: 'eventType.06', comment: '[M1][摆球][快]', mobileNo: '13800000000' }, '提交中...')
+    expect(postMock).toHaveBeenCalledWith(API, { eventType: 'eventType.06', comment: '[M1][摆球][快]', mobileNo: '13800000000' }, '提交中...', undefined, expect.anything())
     answer({ resp: '0000', msg: '已通知' })
     await flushPromises()
     expect(w.find('.waiter-submit').exists()).toBe(false)

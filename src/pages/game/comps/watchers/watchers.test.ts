@@ -35,6 +35,13 @@ beforeEach(() => {
 afterEach(() => w.unmount())
 
 describe('watchers', () => {
+  it('an entry whose icon is not a text is drawn without one; the roster around it stays', async () => {
+    vm().update(roster([u('P1')], [u('A'), { userId: 'B', icon: { toString: 1 } as never }, u('C')]))
+    await w.vm.$nextTick()
+    expect(icons('.watcher')).toEqual([getImg('path=C.png'), '', getImg('path=A.png')])
+    expect(icons('.player')).toEqual([getImg('path=P1.png')])
+  })
+
   it('draws nothing before a roster', () => {
     expect(w.find('.watchers').exists()).toBe(false)
   })

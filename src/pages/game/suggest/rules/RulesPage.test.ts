@@ -101,6 +101,12 @@ describe('the play-rules pages', () => {
     expect(text('info').findAll('div').map((d) => d.text())).toEqual(['娱乐名称：', '玩法模式：', '耗币频率：每分钟0币'])
   })
 
+  it('fields that are not texts show as nothing, and the page still draws', async () => {
+    const mac = { name: { toString: 1 }, playModeName: ['x'], chargeTypeName: '每分钟', charge: { n: 1 } }
+    await openRules('0201', {}, encodeURIComponent(JSON.stringify(mac)))
+    expect(text('info').findAll('div').map((d) => d.text())).toEqual(['娱乐名称：', '玩法模式：', '耗币频率：每分钟币'])
+  })
+
   it.each([
     ['no mac', ''],
     ['text that is not JSON', '%7Bname'],

@@ -1,5 +1,6 @@
 // What each play-rules page shows besides the machine's own lines: the notice
 // and the body, chosen by the machine's play mode or charge type.
+import { textOf } from '@/common/inbound'
 import type { MachineRecord } from '@/types'
 
 export type SuggestCode = '0101' | '0201' | '0301' | '0401' | '0501' | '0601' | '0602' | '0603' | '0701'
@@ -33,7 +34,8 @@ export const isPurePlay = (mac: Partial<MachineRecord>): boolean =>
 export const isRewardCharge = (mac: Partial<MachineRecord>): boolean => mac.chargeType === 'chargeType.01'
 
 /** A record field as text; a missing one shows nothing. */
-export const shown = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+/** A machine field as shown: texts and numbers only */
+export const shown = (v: unknown): string => textOf(v)
 const lines = (texts: string[]): RuleLine[] => texts.map((text) => ({ text }))
 const image = (name: string): string => `/static/icon/mac/suggest/${name}.jpg`
 

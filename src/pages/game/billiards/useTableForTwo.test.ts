@@ -1,0 +1,95 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { uiState } from '@/platform/ui'
+import { getUser } from '@/common/cache'
+import { macType050101 } from '../room/profiles'
+import { MAC, clearSent, openRoom, sent, signIn, type Harness } from '../room/roomHarness.test-util'
+import { NOT_YOUR_TURN, useTableForTwo } from './useTableForTwo'
+
+vi.mock('@/common/socket', () => ({ send: vi.fn(), listen: vi.fn() }))
+vi.mock('@/platform/audio', () => ({ playOnce: vi.fn() }))
+
+// T 60, B 20: shot time 40, idle 50 in turn and 100 while waiting
+const TABLE = { ...MAC, mt2nd: 'macType.05.01', playMode: 'playMode.01', timeOut: 60, batTimeout: 20, charge: 3 }
+const ME = { userId: 'u1', icon: '' }
+const OTHER = { userId: 'u2', icon: '' }
+let h: Harness | undefined
+let t: ReturnType<typeof useTableForTwo>
+const notices: string[] = []
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+  clearSent()
+  notices.length = 0
+})
+afterEach(async () => {
+  await h?.unload()
+  h = undefined
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
+
+async function table(players: (typeof ME | null)[], turn: string): Promise<Harness> {
+  signIn(100)
+  h = await openRoom(macType050101, {
+    mac: TABLE,
+    session: () => (t = useTableForTwo({ notice: () => ({ tips: (o) => void notices.push(String(o.content)) }), waiter: () => null })).room,
+  })
+  h.reply({ commond: 'refreshUser', resp: '0000', macNo: 'M1', players, viewers: [], playerId: turn })
+  h.reply({ commond: 'upMacResp', resp: '0000', macNo: 'M1', gameSeqNo: 'G1', seat: 0 })
+  clearSent()
+  return h
+}
+const rings = (r: Harness) => r.kit.filter((k) => k[0] === 'revtimer' && k[1] === 'go').map((k) => (k[2] as { title: string }).title)
+
+describe('turns at the table for two', () => {
+  it('sets the idle limit by the turn, and follows isYourTurn for held seats only', async () => {
+    const r = await table([ME, OTHER], 'u2')
+    expect(r.room.timeout).toBe(100)
+    r.reply({ commond: 'isYourTurn', resp: '0000', macNo: 'M1', seat: 0, userId: 'u1' })
+    expect([t.isMyTurn.value, r.room.timeout, t.batTimeout.value]).toEqual([true, 50, 40])
+    r.reply({ commond: 'refreshUser', resp: '0000', macNo: 'M1', players: [ME, null], viewers: [], playerId: 'u1' })
+    // a turn push for a free seat changes nothing
+    r.reply({ commond: 'isYourTurn', resp: '0000', macNo: 'M1', seat: 1, userId: 'u2' })
+    expect(t.isMyTurn.value).toBe(true)
+  })
+
+  it('a control out of turn sends nothing and leaves the countdowns', async () => {
+    const r = await table([ME, OTHER], 'u2')
+    t.aim()
+    t.bat(false)
+    t.rock({ degree: 10, ratio: 0.5 })
+    expect(sent()).toEqual([])
+    expect(uiState.toast?.title).toBe(NOT_YOUR_TURN)
+    expect(r.room.timeout).toBe(100)
+  })
+
+  it('doubles on the own turn: the shot ring starts once at 10, the stroke goes by itself at 0, then the table goes back naming that limit', async () => {
+    const r = await table([ME, OTHER], 'u1')
+    vi.advanceTimersByTime(30000)
+    expect(t.batTimeout.value).toBe(10)
+    expect(rings(r)).toEqual(['击球'])
+    vi.advanceTimersByTime(5000)
+    expect(rings(r)).toEqual(['击球'])
+    vi.advanceTimersByTime(6000)
+    expect(sent().find((c) => c.commond === 'snooker')).toMatchObject({ seat: 0, action: 'bat', ratio: 0.6, degree: 1, inactive: '1' })
+    vi.advanceTimersByTime(2000)
+    expect(sent().filter((c) => c.commond === 'snooker')).toHaveLength(1)
+    expect(uiState.toast?.title).toBe('40秒超时自动下机')
+    expect(sent().some((c) => c.commond === 'downMac')).toBe(true)
+  })
+
+  it('bills half the charge a minute while two are seated', async () => {
+    const r = await table([ME, OTHER], 'u2')
+    vi.advanceTimersByTime(61000)
+    expect(r.room.totalPlay).toBe(3)
+    expect(getUser().coin).toBe(97)
+  })
+
+  it('tells the player in turn when a second player sits down or leaves', async () => {
+    const r = await table([ME, null], 'u1')
+    r.reply({ commond: 'refreshUser', resp: '0000', macNo: 'M1', players: [ME, OTHER], viewers: [], playerId: 'u1' })
+    r.reply({ commond: 'refreshUser', resp: '0000', macNo: 'M1', players: [ME, null], viewers: [], playerId: 'u1' })
+    expect(notices.map((n) => n.slice(0, 6))).toEqual(['另一玩家上机', '另一玩家下机'])
+  })
+})
