@@ -123,6 +123,23 @@ test.describe('the coin pusher, win coins', () => {
   })
 })
 
+test.describe('the coin pusher, dragging', () => {
+  test('a drag of the main button moves it and drops nothing', async ({ page }) => {
+    await signedIn(page, 100)
+    const room = await enter(page, PUSHER, WIN)
+    await take(page, room, /倍数/)
+    const face = room.locator('[data-test="main-face"]')
+    const box = (await face.boundingBox())!
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    await page.mouse.down()
+    await page.mouse.move(box.x + box.width / 2 - 80, box.y + box.height / 2 - 120, { steps: 8 })
+    await page.mouse.up()
+    const moved = (await face.boundingBox())!
+    expect(moved.y).toBeLessThan(box.y - 100)
+    expect(await drops('play')).toHaveLength(0)
+  })
+})
+
 test.describe('the coin pusher, pure play', () => {
   test('the first minute billed at once, a drop and a payout that only shows, the idle end', async ({ page }) => {
     await signedIn(page, 100)
