@@ -1,4 +1,5 @@
-// The older arrow-and-star room: take with a coin press, insert coins, a
+// The older arrow-and-star room (opened by route: the square's test page has
+// no category of its type): take with a coin press, insert coins, a
 // scripted payout raising the score with its badge, another machine's push
 // ignored, the idle release, leaving by the back key.
 import { test, expect } from './fixtures'

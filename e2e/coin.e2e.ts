@@ -3,17 +3,16 @@
 // tool bar's wiper and fault report, a chat line, leaving by the shut icon.
 import { test, expect } from './fixtures'
 import { machines } from './machines'
-import { clip, openRoom, signedIn, toast } from './olderRooms'
+import { openFromList, signedIn, toast } from './olderRooms'
 
 const ROUTE = '/pages/client/play/coin'
-const MAC = { macNo: 'M0201006', name: '欢乐马戏', mt2nd: 'macType.02.01', charge: 1, playUrl: clip }
+const MAC = { macNo: 'M0201006', name: '欢乐马戏', mt2nd: 'macType.02.01', charge: 1 }
 
 test.describe('the older coin room', () => {
   test('take, drop, payout, wiper, fault report, chat, leave', async ({ page }) => {
     const user = await signedIn(page, 100)
     await page.clock.install()
-    await openRoom(page, ROUTE, MAC)
-    const room = page.locator(`.page-frame[data-route="${ROUTE}"]`)
+    const room = await openFromList(page, 'macType.02', '欢乐马戏', ROUTE)
     await expect(room.locator(`[data-test="viewers"] [data-id="${user.userId}"]`)).toHaveCount(1)
 
     await room.locator('[data-test="coin-inner"]').click()
@@ -48,8 +47,7 @@ test.describe('the older coin room', () => {
 
   test('the back key is refused while holding; a drag of the coin button drops nothing', async ({ page }) => {
     await signedIn(page, 100)
-    await openRoom(page, ROUTE, MAC)
-    const room = page.locator(`.page-frame[data-route="${ROUTE}"]`)
+    const room = await openFromList(page, 'macType.02', '欢乐马戏', ROUTE)
     await room.locator('[data-test="coin-inner"]').click()
     await expect(room.locator('[data-test="coin-inner"]')).toHaveText('投币')
     const inner = room.locator('[data-test="coin-inner"]')

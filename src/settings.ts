@@ -39,6 +39,22 @@ export const settings = {
   zegoAppId: Number(pick('VITE_ZEGO_APP_ID', '1700000001')),
   /** the live-video vendor's app sign: 64 hex digits. A secret: never log or show it. */
   zegoAppSign: pick('VITE_ZEGO_APP_SIGN', '6c0f1e2d3b4a59687766554433221100ffeeddccbbaa99887766554433221100'),
+  /** the payment gateway: scheme, host and port of its base address (AppConfig.payUrl replaces it when set) */
+  payScheme: pick('VITE_PAY_SCHEME', 'http'),
+  payHost: pick('VITE_PAY_HOST', '127.0.0.1'),
+  payPort: Number(pick('VITE_PAY_PORT', '17717')),
+  /** the merchant number at the gateway (AppConfig.payMerchantNo replaces it when set) */
+  payMerchantNo: pick('VITE_PAY_MERCHANT_NO', 'M100001'),
+  /** the merchant key of the gateway sign. A secret: never log or show it. */
+  payKey: pick('VITE_PAY_KEY', ''),
+  /** the gateway's paths of pay and query */
+  payUri: pick('VITE_PAY_URI', '/gateway/pay'),
+  queryUri: pick('VITE_PAY_QUERY_URI', '/gateway/query'),
+  /** where the in-app store stand-in of a browser gets the receipt of a paid transaction */
+  storeReceiptUrl: pick('VITE_STORE_RECEIPT_URL', `http://${pick('VITE_API_HOST', '127.0.0.1')}:${pick('VITE_API_PORT', '17777')}/store/receipt`),
+  /** the hosted video page's receiving function, and the greeting the app answers it with */
+  h5Receiver: pick('VITE_H5_RECEIVER', 'receiveFromApp'),
+  h5Greeting: pick('VITE_H5_GREETING', '你好，欢迎观看'),
   appVersion: '1.1.2',
   appVersionCode: '2',
 }

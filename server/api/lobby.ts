@@ -98,6 +98,12 @@ export async function registerLobby(app: FastifyInstance): Promise<void> {
     const macs = getSwitch<Record<string, unknown>>('lobby.macs') ?? macsByType(fields.suppmt2nd)
     return ok({ macs, macListVersion: park.macListVersion })
   })
+  // the older list by type: every machine of one first-level type, in park order
+  signedRoute(app, 'app/client/main/MacQuery', {}, ({ fields }) => {
+    const msg = getSwitch<string>('lobby.macQueryFail')
+    if (msg) return fail('E002', msg)
+    return ok({ datas: parkMachines().filter((m) => m.mt1st === fields.mt1st_IN) })
+  })
   await app.register(fastifyStatic, {
     root: join(fixtures, 'live'),
     prefix: '/live/',

@@ -13,6 +13,11 @@ import { registerComment } from './comment'
 import { registerProtect } from './protect'
 import { registerRanks } from './ranks'
 import { registerProfile } from './profile'
+import { registerPay } from './pay'
+import { registerBalance } from './balance'
+import { registerStore } from '../pay/store'
+import { registerSquare } from './square'
+import { registerActivity } from './activity'
 
 export type ApiModule = (app: FastifyInstance) => void | Promise<void>
 
@@ -30,3 +35,8 @@ apiModules.push(registerComment)
 apiModules.push(registerProtect)
 apiModules.push(registerRanks)
 apiModules.push(registerProfile)
+apiModules.push(registerPay)
+apiModules.push(registerBalance)
+apiModules.push(registerStore)
+apiModules.push(registerSquare)
+apiModules.push(registerActivity)

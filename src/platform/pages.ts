@@ -362,7 +362,7 @@ export function installBrowser(win: Window = window): () => void {
   const onVis = () => (win.document.visibilityState === 'hidden' ? appHide() : appShow())
   win.addEventListener('popstate', onPop)
   win.document.addEventListener('visibilitychange', onVis)
-  // a page that no screen links to (the older rooms) is opened from the console or a test like any other
+  // a link into the app (a native shell's deep link; browser tests reach pages that no page links to yet)
   const w = win as unknown as { __vandrel?: Record<string, unknown> }
   w.__vandrel = { ...(w.__vandrel ?? {}), open: (url: string) => open(url) }
   return () => {

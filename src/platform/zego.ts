@@ -5,6 +5,7 @@
 // (through the live player's stream engine); any other id is reported to the
 // engine as a stream this device cannot play.
 import { reactive } from 'vue'
+import { createMediaPlayer, destroyMediaPlayer, type ZegoMediaPlayer } from './zegoMediaPlayer'
 
 export interface ZegoEngineProfile {
   appID: number
@@ -34,6 +35,8 @@ export const ZegoError = {
 export interface ZegoEventMap {
   apiCalledResult: (errorCode: number, funcName: string, info: string) => void
   playerStateUpdate: (streamID: string, state: ZegoPlayerState, errorCode: number, extendedData: string) => void
+  /** this app publishes nothing; the event is never raised */
+  publisherStateUpdate: (streamID: string, state: string, errorCode: number, extendedData: string) => void
 }
 export type ZegoEvent = keyof ZegoEventMap
 
@@ -47,6 +50,9 @@ export interface ZegoEngine {
   mutePlayStreamVideo(streamID: string, mute: boolean): void
   on<K extends ZegoEvent>(event: K, handler: ZegoEventMap[K]): void
   off<K extends ZegoEvent>(event: K, handler?: ZegoEventMap[K]): void
+  /** a media player of this engine (see zegoMediaPlayer) */
+  createMediaPlayer(): Promise<ZegoMediaPlayer | null>
+  destroyMediaPlayer(player: ZegoMediaPlayer): Promise<void>
 }
 
 /** A stream being played, as the remote views show it. */
@@ -83,6 +89,7 @@ class Engine implements ZegoEngine {
   destroyed = false
   private handlers = new Map<ZegoEvent, Set<ZegoEventMap[ZegoEvent]>>()
   private mutes = new Map<string, Mutes>()
+  private media = new Set<ZegoMediaPlayer>()
 
   constructor(id: number) {
     this.id = id
@@ -191,7 +198,23 @@ class Engine implements ZegoEngine {
     else this.handlers.delete(event)
   }
 
+  async createMediaPlayer(): Promise<ZegoMediaPlayer | null> {
+    this.alive('createMediaPlayer')
+    const p = createMediaPlayer()
+    this.media.add(p)
+    record(`createMediaPlayer ${p.getIndex()}`)
+    return p
+  }
+
+  async destroyMediaPlayer(player: ZegoMediaPlayer): Promise<void> {
+    record(`destroyMediaPlayer ${player?.getIndex?.() ?? 'none'}`)
+    if (!this.media.delete(player)) return
+    destroyMediaPlayer(player)
+  }
+
   destroy(): void {
+    for (const p of this.media) destroyMediaPlayer(p)
+    this.media.clear()
     for (const [id, p] of [...played]) if (p.engine === this.id) this.endStream(id)
     this.room = null
     this.destroyed = true
