@@ -1,38 +1,21 @@
 // The coin-pusher family's rooms, entered through the lobby's route rule:
 // the coin pusher (win coins, pure play) and the arrow-and-star machine.
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, boot, setSwitch } from './fixtures'
+import { test, expect } from './fixtures'
 import { machines } from './machines'
-import { clip } from './olderRooms'
-import { mirroredCoin, press, signedIn, toast } from './room'
+import { enterFromLobby, mirroredCoin, press, signedIn, toast } from './room'
 
 const WIN = '/pages/game/macType0201'
 const PURE = '/pages/game/macType020101'
 const ARROW = '/pages/game/macType0701'
-const park = (macNo: string, mt2nd: string, playMode: string, charge: number) => ({
-  macNo,
-  name: macNo,
-  mt1st: mt2nd.slice(0, 10),
-  mt2nd,
-  status: 'macState.01',
-  playMode,
-  chargeType: 'chargeType.01',
-  charge,
-  bonusPoints: 5,
-  timeOut: 60,
-  batTimeout: 0,
-  playUrl: clip,
-  viewUrl: clip,
-})
-const PUSHER = park('M0201006', 'macType.02.01', 'playMode.02', 1)
-const PUSHER_PURE = park('M0201007', 'macType.02.01', 'playMode.01', 2)
-const STAR = park('M0701023', 'macType.07.01', 'playMode.02', 3)
+// park machines: the coin pusher (charge 1), its pure-play twin (2 a minute) and the arrow-and-star machine (charge 3)
+const PUSHER = { macNo: 'M0201006', tab: '马戏团' }
+const PUSHER_PURE = { macNo: 'M0201007', tab: '马戏团' }
+const STAR = { macNo: 'M0701023', tab: '星之箭' }
 
-/** The machine alone on the lobby's first tab, then "进入": the lobby's route rule opens its room. */
-async function enter(page: Page, mac: Record<string, unknown>, route: string): Promise<Locator> {
-  await setSwitch('lobby.macs', { 'macType.01': [mac] })
-  await boot(page)
-  await page.locator('.mac-slot.in-view').getByRole('button', { name: '进入' }).click()
+/** The lobby's tab of the machine, swiped to it, then "进入": the lobby's route rule opens its room. */
+async function enter(page: Page, mac: { macNo: string; tab: string }, route: string): Promise<Locator> {
+  await enterFromLobby(page, mac.macNo, mac.tab)
   const room = page.locator(`.page-frame[data-route="${route}"]`)
   await expect(room).toBeVisible()
   return room
@@ -145,7 +128,7 @@ test.describe('the coin pusher, pure play', () => {
     await signedIn(page, 100)
     await machines.setTimeOut(PUSHER_PURE.macNo, 25)
     await page.clock.install()
-    const room = await enter(page, { ...PUSHER_PURE, timeOut: 25 }, PURE)
+    const room = await enter(page, PUSHER_PURE, PURE)
     await take(page, room, /本机为纯玩机型，每分钟耗币2个.*超过15秒不操作将自动下机/)
     await page.clock.runFor(1000)
     await expect(room.locator('[data-test="balance"]')).toHaveText('98')
@@ -199,13 +182,7 @@ test.describe('the arrow-and-star room', () => {
     await room.locator('.ctips-btn.confirm').click()
     await expect(room).toHaveCount(0)
 
-    await setSwitch('lobby.macs', { 'macType.01': [STAR] })
-    // the lobby keeps its machine list for 10 s: a fresh start reads the new one
-    await page.evaluate(() => localStorage.removeItem('kadro.cache.macs'))
-    await page.reload()
-    await expect(page.locator('#splash')).toHaveCount(0)
-    await page.locator('.mac-slot.in-view').getByRole('button', { name: '进入' }).click()
-    room = page.locator(`.page-frame[data-route="${ARROW}"]`)
+    room = await enter(page, STAR, ARROW)
     await take(page, room, /中箭/)
     await hold(page, room.locator('[data-test="main-face"]'), 100)
     await expect(room.locator('[data-test="balance"]')).not.toHaveText('')
