@@ -223,8 +223,10 @@ test('@ios signed out on an iPhone: a guest buys, after the minors’ warning', 
   expect(guest.token).toMatch(/^[0-9a-f]{32}$/)
   const r = frame(page, RECHARGE)
   await r.locator('[data-test="tier"]', { hasText: '60币' }).click()
-  // the real-name page is not part of this build: its link fails and the page stays
+  // the warning's link opens the real-name page; back from it, the recharge page is as it was
   await r.getByRole('button', { name: '实名认证, 不再提示' }).click()
+  await expect(frame(page, '/pages/client/square/activity/ida')).toBeVisible()
+  await page.goBack()
   await expect(r).toBeVisible()
   await r.locator('[data-test="tier"]', { hasText: '60币' }).click()
   await r.getByRole('button', { name: '取消充值' }).click()

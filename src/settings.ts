@@ -7,12 +7,16 @@ function pick(name: string, fallback: string): string {
   return v === undefined || v === '' ? fallback : v
 }
 
+const apiHost = pick('VITE_API_HOST', '127.0.0.1')
+const apiScheme = pick('VITE_API_SCHEME', 'http')
+const apiPort = pick('VITE_API_PORT', '17777')
+
 export const settings = {
   /** host of the API server, the MQTT broker and the WebSocket command server */
-  apiHost: pick('VITE_API_HOST', '127.0.0.1'),
+  apiHost,
   /** scheme of the API server ("http" or "https"); the command channel follows it (ws or wss) */
-  apiScheme: pick('VITE_API_SCHEME', 'http'),
-  apiPort: Number(pick('VITE_API_PORT', '17777')),
+  apiScheme,
+  apiPort: Number(apiPort),
   mqttPort: Number(pick('VITE_MQTT_PORT', '17757')),
   wsPort: Number(pick('VITE_WS_PORT', '17737')),
   /** scheme of the web host; the operator's servers use https */
@@ -35,6 +39,9 @@ export const settings = {
   /** the app framework named in the privacy policy, and the address of its terms */
   frameworkName: pick('VITE_FRAMEWORK_NAME', 'Vue.js'),
   frameworkTermsUrl: pick('VITE_FRAMEWORK_TERMS_URL', 'https://vuejs.org/about/privacy.html'),
+  /** the live-video vendor's stream service (host:port) that gives the address of a stream id, and its scheme */
+  streamHost: pick('VITE_STREAM_HOST', `${apiHost}:${apiPort}`),
+  streamScheme: pick('VITE_STREAM_SCHEME', apiScheme),
   /** the live-video vendor's app id (a number) */
   zegoAppId: Number(pick('VITE_ZEGO_APP_ID', '1700000001')),
   /** the live-video vendor's app sign: 64 hex digits. A secret: never log or show it. */

@@ -28,6 +28,11 @@ export function liveBase(): string {
   return `http://${config.host}:${config.apiPort}/live`
 }
 
+/** Where the stream service serves its live playlists (server/api/streams.ts). */
+export function streamBase(): string {
+  return `http://${config.host}:${config.apiPort}/stream`
+}
+
 // fields a test changed on a machine (a short timeOut), until the reset
 const overrides = new Map<string, Record<string, unknown>>()
 onReset(() => overrides.clear())
@@ -54,7 +59,9 @@ export function parkMachine(macNo: string): ParkMachine | undefined {
 
 function withAddresses(m: ParkMachine): ParkMachine {
   const out: ParkMachine = { ...m, ...overrides.get(m.macNo) }
-  for (const [k, v] of Object.entries(out)) if (typeof v === 'string') (out as Record<string, unknown>)[k] = v.replace('{live}', liveBase())
+  for (const [k, v] of Object.entries(out)) {
+    if (typeof v === 'string') (out as Record<string, unknown>)[k] = v.replace('{live}', liveBase()).replace('{stream}', streamBase())
+  }
   return out
 }
 

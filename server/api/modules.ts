@@ -18,6 +18,7 @@ import { registerBalance } from './balance'
 import { registerStore } from '../pay/store'
 import { registerSquare } from './square'
 import { registerActivity } from './activity'
+import { registerStreams } from './streams'
 
 export type ApiModule = (app: FastifyInstance) => void | Promise<void>
 
@@ -40,3 +41,4 @@ apiModules.push(registerBalance)
 apiModules.push(registerStore)
 apiModules.push(registerSquare)
 apiModules.push(registerActivity)
+apiModules.push(registerStreams)
