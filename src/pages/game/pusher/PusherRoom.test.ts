@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import PageHost from '@/platform/view/PageHost.vue'
@@ -25,6 +25,8 @@ const lobby = defineComponent({ setup: () => () => h('div', 'lobby') })
 
 let host: VueWrapper
 let route = ''
+// the rooms and their kit compile once, before the first test's clock runs
+beforeAll(() => Promise.all(Object.values(ROOMS).map((load) => load())), 60000)
 beforeEach(() => {
   vi.useFakeTimers()
   vi.spyOn(console, 'log').mockImplementation(() => {})
