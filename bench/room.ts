@@ -172,7 +172,6 @@ async function enter(page: Page, r: RoomRun): Promise<void> {
 
 async function measure(page: Page, cdp: CDPSession, r: RoomRun) {
   // press to publish
-  await post('/__test/machine/timeout', { macNo: r.macNo, timeOut: 3600 })
   await enter(page, r)
   console.log(`${r.name}: in the room`)
   await r.take(page)
@@ -239,6 +238,8 @@ async function main(): Promise<void> {
   try {
     for (const r of runs) {
       await post('/__test/reset', {})
+      // a game long enough for all the presses (the lobby lists the machine with it)
+      await post('/__test/machine/timeout', { macNo: r.macNo, timeOut: 3600 })
       const user = await post('/__test/session', { coin: 100000 })
       const context = await browser.newContext({ ...devices['Pixel 7'], viewport: { width: 390, height: 844 } })
       await context.addInitScript((u) => {
