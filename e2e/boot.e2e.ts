@@ -21,14 +21,18 @@ test('an Android build on channel "yyb" starts with the launch tabs until the se
   await expect(page.locator(`${lobby} .etabs-tab`)).toHaveText(['八球入洞', '抓娃娃'])
 })
 
-test('a tab whose page is not there yet leaves the lobby as it was', async ({ page }) => {
-  const logs: string[] = []
-  page.on('console', (m) => logs.push(m.text()))
+test('every tab opens from the tab bar, which marks it', async ({ page }) => {
   await boot(page)
-  await page.locator('.tabbar').getByRole('button', { name: '我的' }).click()
-  await expect.poll(() => logs.some((l) => l.includes('tab switch failed'))).toBe(true)
-  await expect(page.locator(lobby)).toBeVisible()
-  await expect(page.locator('.tabbar').getByRole('button', { name: '大厅' })).toHaveAttribute('aria-current', 'page')
+  const tabs = page.locator('.tabbar .tab-item')
+  for (const [i, route] of [
+    [1, '/pages/client/square/index'],
+    [2, '/pages/client/mine/index'],
+    [0, '/pages/client/main/main'],
+  ] as const) {
+    await tabs.nth(i).click()
+    await expect(page.locator(`.page-frame[data-route="${route}"]`)).toBeVisible()
+    await expect(tabs.nth(i)).toHaveAttribute('aria-current', 'page')
+  }
 })
 
 test('the browser back key on the lobby reaches its back-press handler', async ({ page }) => {

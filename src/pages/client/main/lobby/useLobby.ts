@@ -120,9 +120,10 @@ export function useLobby(deps: LobbyDeps) {
     playerKey.value++
   }
 
+  /** The slots are filled a moment after a list arrives, with the tab in view (a tab tapped meanwhile keeps its own machines). */
   function fillLater(): void {
     later(() => {
-      changePlayer(0, 0, 0)
+      changePlayer(tab.idx, tab.idy[tab.idx] ?? 0, macsIdy.value[tab.idx] ?? 0)
       // the first machine is in view: what start-up held back may load now
       startupDone()
     }, FILL_DELAY)
