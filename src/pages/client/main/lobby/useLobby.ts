@@ -119,8 +119,9 @@ export function useLobby(deps: LobbyDeps) {
     playerKey.value++
   }
 
+  /** The slots are filled a moment after a list arrives, with the tab in view (a tab tapped meanwhile keeps its own machines). */
   function fillLater(): void {
-    later(() => changePlayer(0, 0, 0), FILL_DELAY)
+    later(() => changePlayer(tab.idx, tab.idy[tab.idx] ?? 0, macsIdy.value[tab.idx] ?? 0), FILL_DELAY)
   }
 
   /** Any change of the current tab brings that type back at its machine and slot. */
