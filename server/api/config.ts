@@ -116,7 +116,7 @@ export function resFile(q: Record<string, string | undefined>): string | undefin
 
 function sendFile(reply: FastifyReply, name: string, range: string | undefined) {
   const bytes = readFileSync(join(resDir, name))
-  resHits.set(name, (resHits.get(name) ?? 0) + 1)
+  if (config.testMode) resHits.set(name, (resHits.get(name) ?? 0) + 1)
   reply.header('Accept-Ranges', 'bytes').header('Cache-Control', 'no-store').type(mime[extname(name)] ?? 'application/octet-stream')
   const m = range ? /^bytes=(\d*)-(\d*)$/.exec(range) : null
   if (m && (m[1] || m[2])) {

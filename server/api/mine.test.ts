@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { useApi } from './testClient'
 import { apiSign } from './signed'
+import { signTime } from './signWindow'
 import { openSession } from '../users'
 import { SEEDED_OWN } from './mineNews'
 import { SEEDED_BILLS } from './bills'
@@ -12,7 +13,7 @@ const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000
 const as = (u: { userId: string; token: string }) => ({ userId: u.userId, token: u.token })
 
 async function uploadImg(u: { userId: string; token: string }, imgType: string, field: string, bytes: Buffer) {
-  const time = '20240305090703'
+  const time = signTime()
   const form = new FormData()
   for (const [k, v] of Object.entries({ userId: u.userId, time, sign: apiSign(u.userId, time), imgType })) form.append(k, v)
   form.append(field, new Blob([new Uint8Array(bytes)]), 'pic.png')

@@ -80,7 +80,7 @@ describe('loading at page load', () => {
     const answered = postMock.getMockImplementation()!
     postMock.mockImplementation(async (path: string, ...rest: unknown[]) => {
       if (path === MAC_QUERY_1ST) await new Promise<void>((r) => (release = r))
-      return (answered as (p: string, ...r: unknown[]) => Promise<never>)(path, ...rest)
+      return (answered as (p: string, ...r: unknown[]) => ReturnType<typeof post>)(path, ...rest)
     })
     const { lobby } = lobbyWith()
     const loading = lobby.initMacTypes('1')
