@@ -31,13 +31,19 @@ interface RoomRun {
   name: string
   macNo: string
   route: string
+  /** the lobby tab of the machine (the first tab when absent) */
+  tab?: string
+  /** what shows once the room is open; the take button by default */
+  ready?: string
   /** takes the machine, so that the pad is live */
   take(page: Page): Promise<void>
-  /** the pad pressed for the latency figure */
-  pad: string
+  /** the pad pressed for the latency figure; none: the run measures the cycles only */
+  pad?: string
   /** the text of the command a pad press sends (found in the socket frame) */
-  pressCommand: string
-  /** leaves the room from watching */
+  pressCommand?: string
+  /** what each enter-and-leave cycle does in the room before it leaves */
+  inCycle?(page: Page): Promise<void>
+  /** leaves the room */
   leave(page: Page): Promise<void>
 }
 
@@ -50,6 +56,25 @@ const clawTake = (route: string) => async (page: Page) => {
 }
 const clawLeave = (route: string) => async (page: Page) => {
   await room(page, route).locator('[data-test="shut"]').click()
+}
+
+const PUSHER = '/pages/game/macType0201'
+const face = (page: Page) => room(page, PUSHER).locator('[data-test="main-face"]')
+const finger = { pointerId: 7, pointerType: 'touch', isPrimary: true }
+/** "上机" on the coin pusher: the first time through the warning's never-again button */
+async function pusherTake(page: Page): Promise<void> {
+  await face(page).dispatchEvent('pointerdown', finger)
+  await face(page).dispatchEvent('pointerup', finger)
+  await room(page, PUSHER).locator('.ctips-btn.never, [data-test="main-face"].playing').first().waitFor()
+  const never = room(page, PUSHER).locator('.ctips-btn.never')
+  if (await never.count()) await never.click()
+  await room(page, PUSHER).locator('[data-test="main-face"].playing').waitFor()
+}
+/** a 700 ms hold on the face: two automatic drops, and the repeater latched when the finger lifts */
+async function pusherLatch(page: Page): Promise<void> {
+  await face(page).dispatchEvent('pointerdown', finger)
+  await page.waitForTimeout(700)
+  await face(page).dispatchEvent('pointerup', finger)
 }
 
 const runs: RoomRun[] = [
@@ -70,6 +95,23 @@ const runs: RoomRun[] = [
     pad: '[data-test="pad-b"]',
     pressCommand: '"action":"b"',
     leave: clawLeave('/pages/game/macType010101'),
+  },
+  {
+    name: 'coin pusher, win coins, leaving with the auto-insert latched',
+    macNo: 'M0201006',
+    route: PUSHER,
+    tab: '马戏团',
+    ready: '[data-test="main-face"]',
+    take: pusherTake,
+    async inCycle(page) {
+      await pusherTake(page)
+      await pusherLatch(page)
+    },
+    async leave(page) {
+      await room(page, PUSHER).locator('[data-test="shut"]').click()
+      const confirm = room(page, PUSHER).locator('.ctips-btn.confirm')
+      if (await confirm.count()) await confirm.click()
+    },
   },
 ]
 
@@ -131,15 +173,20 @@ async function heap(cdp: CDPSession): Promise<number> {
   return usedSize
 }
 
-/** Live video elements, attached to the page or not. */
+/** Live video elements, attached to the page or not (the query's own handles are released, so they keep none alive). */
 async function videoPlayers(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage')
-  const proto = (await cdp.send('Runtime.evaluate', { expression: 'HTMLVideoElement.prototype' })) as { result: { objectId: string } }
-  const found = (await cdp.send('Runtime.queryObjects', { prototypeObjectId: proto.result.objectId })) as { objects: { objectId: string } }
-  const len = (await cdp.send('Runtime.callFunctionOn', { objectId: found.objects.objectId, functionDeclaration: 'function () { return this.length }', returnByValue: true })) as {
-    result: { value: number }
+  const objectGroup = 'bench-videos'
+  try {
+    const proto = (await cdp.send('Runtime.evaluate', { expression: 'HTMLVideoElement.prototype', objectGroup })) as { result: { objectId: string } }
+    const found = (await cdp.send('Runtime.queryObjects', { prototypeObjectId: proto.result.objectId, objectGroup })) as { objects: { objectId: string } }
+    const len = (await cdp.send('Runtime.callFunctionOn', { objectId: found.objects.objectId, functionDeclaration: 'function () { return this.length }', returnByValue: true, objectGroup })) as {
+      result: { value: number }
+    }
+    return len.result.value
+  } finally {
+    await cdp.send('Runtime.releaseObjectGroup', { objectGroup })
   }
-  return len.result.value
 }
 
 const p99 = (xs: number[]) => {
@@ -167,16 +214,45 @@ async function enter(page: Page, r: RoomRun): Promise<void> {
     await page.waitForFunction((b) => document.querySelector('.mac-slot.in-view')?.getAttribute('data-mac') !== b, before)
   }
   await slot.getByRole('button', { name: '进入' }).click()
-  await room(page, r.route).locator('[data-test="take"]').waitFor()
+  await room(page, r.route).locator(r.ready ?? '[data-test="take"]').waitFor()
 }
 
 async function measure(page: Page, cdp: CDPSession, r: RoomRun) {
-  // press to publish
+  const latencies = r.pad ? await pressToPublish(page, cdp, r, r.pad, r.pressCommand ?? '') : []
+  const lobbyVideos = () => page.locator('.page-frame[data-route="/pages/client/main/main"] video').count()
+  // the machine's lobby tab, once: the lobby keeps the players of the tab it left, which are not the room's
+  let lobbyKept = 0
+  if (r.tab) {
+    await page.locator('.page-frame[data-route="/pages/client/main/main"] .etabs-tab', { hasText: r.tab }).click()
+    await page.waitForTimeout(2000)
+    lobbyKept = (await videoPlayers(cdp)) - (await lobbyVideos())
+  }
+  // enter and leave
+  await page.evaluate(() => ((window as unknown as W).__bench.seq = 1))
+  let first = 0
+  for (let c = 1; c <= CYCLES; c++) {
+    await enter(page, r)
+    if (r.inCycle) await r.inCycle(page)
+    await r.leave(page)
+    await room(page, r.route).waitFor({ state: 'detached' })
+    if (c === 1) first = await heap(cdp)
+    if (process.env.BENCH_TRACE && c % 10 === 0) console.log(`  cycle ${c}: heap ${(((await heap(cdp)) - first) / first * 100).toFixed(1)} %`)
+  }
+  const last = await heap(cdp)
+  // short one-shot timers (toasts, fades) end by themselves; what is left is what the room left running
+  await page.waitForTimeout(4000)
+  const leftoverTimers = await page.evaluate(() => [...(window as unknown as W).__bench.timers.values()].filter((t) => t.seq === 1).length)
+  const leftoverPlayers = Math.max(0, (await videoPlayers(cdp)) - (await lobbyVideos()) - lobbyKept)
+  return { latencies, growth: ((last - first) / first) * 100, leftoverTimers, leftoverPlayers }
+}
+
+/** From a pad's touchstart to its command on the socket, over PRESSES presses. */
+async function pressToPublish(page: Page, cdp: CDPSession, r: RoomRun, pad: string, pressCommand: string): Promise<number[]> {
   await enter(page, r)
   console.log(`${r.name}: in the room`)
   await r.take(page)
   console.log(`${r.name}: playing`)
-  const box = (await room(page, r.route).locator(r.pad).boundingBox())!
+  const box = (await room(page, r.route).locator(pad).boundingBox())!
   const x = box.x + box.width / 2
   const y = box.y + box.height / 2
   await page.evaluate((m) => {
@@ -184,7 +260,7 @@ async function measure(page: Page, cdp: CDPSession, r: RoomRun) {
     b.presses.length = 0
     b.frames.length = 0
     b.marker = m
-  }, r.pressCommand)
+  }, pressCommand)
   const latencies: number[] = []
   for (let i = 0; i < PRESSES; i++) {
     await touch(cdp, x, y, 'touchStart')
@@ -207,24 +283,7 @@ async function measure(page: Page, cdp: CDPSession, r: RoomRun) {
   await room(page, r.route).locator('.ctips-btn.confirm').click()
   await room(page, r.route).waitFor({ state: 'detached' })
   await post('/__test/reset', {})
-
-  // enter and leave
-  await page.evaluate(() => ((window as unknown as W).__bench.seq = 1))
-  let first = 0
-  for (let c = 1; c <= CYCLES; c++) {
-    await enter(page, r)
-    await r.leave(page)
-    await room(page, r.route).waitFor({ state: 'detached' })
-    if (c === 1) first = await heap(cdp)
-    if (process.env.BENCH_TRACE && c % 10 === 0) console.log(`  cycle ${c}: heap ${(((await heap(cdp)) - first) / first * 100).toFixed(1)} %`)
-  }
-  const last = await heap(cdp)
-  // short one-shot timers (toasts, fades) end by themselves; what is left is what the room left running
-  await page.waitForTimeout(4000)
-  const leftoverTimers = await page.evaluate(() => [...(window as unknown as W).__bench.timers.values()].filter((t) => t.seq === 1).length)
-  const lobbyVideos = await page.locator('.page-frame[data-route="/pages/client/main/main"] video').count()
-  const leftoverPlayers = (await videoPlayers(cdp)) - lobbyVideos
-  return { latencies, growth: ((last - first) / first) * 100, leftoverTimers, leftoverPlayers }
+  return latencies
 }
 
 async function main(): Promise<void> {
@@ -236,11 +295,13 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--autoplay-policy=no-user-gesture-required', '--js-flags=--expose-gc'] })
   const all = { latencies: [] as number[], growth: -Infinity, timers: 0, players: 0 }
   try {
-    for (const r of runs) {
+    // BENCH_ROOMS=pusher measures only the runs whose name holds the word
+    const only = process.env.BENCH_ROOMS
+    for (const r of runs.filter((x) => !only || x.name.includes(only))) {
       await post('/__test/reset', {})
-      // a game long enough for all the presses (the lobby lists the machine with it)
-      await post('/__test/machine/timeout', { macNo: r.macNo, timeOut: 3600 })
       const user = await post('/__test/session', { coin: 100000 })
+      // a long round, set before the lobby lists the machine, so that 200 presses fit in one
+      await post('/__test/machine/timeout', { macNo: r.macNo, timeOut: 3600 })
       const context = await browser.newContext({ ...devices['Pixel 7'], viewport: { width: 390, height: 844 } })
       await context.addInitScript((u) => {
         localStorage.setItem('vandrel.privacy.agreed', '1')
