@@ -123,6 +123,20 @@ export function init(): Promise<void> {
 }
 
 /**
+ * mqtt.js writes a packet into a corked stream and uncorks it on the next
+ * turn of the event loop; a control's command should not wait for that (nor
+ * for the page's redraw that comes first), so the stream is uncorked at once.
+ */
+function flush(c: MqttClient): void {
+  const stream = (c as unknown as { stream?: { uncork?: () => void } }).stream
+  try {
+    stream?.uncork?.()
+  } catch (e) {
+    console.log('mqtt flush failed', e)
+  }
+}
+
+/**
  * Publishes one command text on "presence" and, when `callback` is a
  * function, makes it the app's inbound handler. Without a client the text is
  * dropped (and the callback with it) and the client is made.
@@ -134,6 +148,7 @@ export function send(text: string, callback?: unknown, _showLoading?: boolean): 
     return
   }
   c.publish(TOPIC, text)
+  flush(c)
   if (typeof callback === 'function') AppGlobals.mqttCBFun = callback as (msg: ChannelMessage) => void
 }
 
