@@ -3,13 +3,16 @@
 // 4 times. For every room in `runs`:
 //   - press to publish: from a pad's touchstart (the event's own time stamp)
 //     to its command leaving the app's socket, over 200 presses;
-//   - 50 enter-and-leave cycles from the lobby: the heap after them against
-//     the heap after the first (both after a GC), the timers the room left
-//     running, and the video players still alive (attached or not) beyond
-//     the lobby's own preview.
+//   - 50 enter-and-leave cycles from the lobby (a room with a `play` step
+//     also plays in each, e.g. takes the table and tilts the phone): the heap
+//     after them against the heap after the first (both after a GC), the
+//     timers the room left running, the video players still alive (attached
+//     or not) beyond the lobby's own preview, and the orientation listeners
+//     still on the window.
 // The last lines are the figures of all runs together (the worst run).
-// BENCH_CYCLES changes the number of cycles, BENCH_TRACE=1 prints the heap every 10.
-// Goals: press-to-publish p99 ≤ 16 ms, heap growth ≤ 5 %, 0 timers, 0 players.
+// BENCH_CYCLES changes the number of cycles, BENCH_TRACE=1 prints the heap every 10,
+// BENCH_ROOM=tilting runs only the rooms whose name holds it.
+// Goals: press-to-publish p99 ≤ 16 ms, heap growth ≤ 5 %, 0 timers, 0 players, 0 listeners.
 //
 //   npm run bench:room          (or: scripts/with-ports.sh 18100 npm run bench:room)
 import { chromium, devices, type CDPSession, type Page } from '@playwright/test'
@@ -31,13 +34,19 @@ interface RoomRun {
   name: string
   macNo: string
   route: string
+  /** the lobby tab that lists the machine (the first tab when none) */
+  tab?: string
+  /** shown in the room once it is entered */
+  ready?: string
   /** takes the machine, so that the pad is live */
   take(page: Page): Promise<void>
-  /** the pad pressed for the latency figure */
-  pad: string
+  /** the pad pressed for the latency figure; a room without one has no latency figure */
+  pad?: string
   /** the text of the command a pad press sends (found in the socket frame) */
-  pressCommand: string
-  /** leaves the room from watching */
+  pressCommand?: string
+  /** what every cycle does in the room before it leaves (nothing when absent) */
+  play?(page: Page): Promise<void>
+  /** leaves the room (from watching, or from where `play` left it) */
   leave(page: Page): Promise<void>
 }
 
@@ -50,6 +59,29 @@ const clawTake = (route: string) => async (page: Page) => {
 }
 const clawLeave = (route: string) => async (page: Page) => {
   await room(page, route).locator('[data-test="shut"]').click()
+}
+
+const TILT = '/pages/game/macType0401'
+
+/** The seat button, and the first-play warning's "确认不再提示" when it shows (the first cycle only). */
+async function tiltTake(page: Page): Promise<void> {
+  const r = room(page, TILT)
+  await r.locator('[data-test="seat"]').click()
+  const never = r.locator('.ctips-btn.never')
+  const marker = r.locator('[data-test="marker"]')
+  await never.or(marker).first().waitFor()
+  if (await never.isVisible()) await never.click()
+  await marker.waitFor()
+}
+
+/** The phone tilted to and fro: readings a little over the watch's period apart, each past its threshold. */
+async function tiltAbout(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    for (let i = 0; i < 12; i++) {
+      window.dispatchEvent(new DeviceOrientationEvent('deviceorientation', { alpha: i * 15, beta: 10 + (i % 4) * 6, gamma: (i % 3) * 2 - 2 }))
+      await new Promise((done) => setTimeout(done, 120))
+    }
+  })
 }
 
 const runs: RoomRun[] = [
@@ -70,6 +102,23 @@ const runs: RoomRun[] = [
     pad: '[data-test="pad-b"]',
     pressCommand: '"action":"b"',
     leave: clawLeave('/pages/game/macType010101'),
+  },
+  {
+    // every cycle takes the table, tilts the phone for a while with the watch running, and leaves through the leave dialog's settlement
+    name: 'ball into hole, win points, tilting',
+    macNo: 'M0401011',
+    route: TILT,
+    tab: '八球入洞',
+    ready: '[data-test="seat"]',
+    take: tiltTake,
+    async play(page) {
+      await tiltTake(page)
+      await tiltAbout(page)
+    },
+    async leave(page) {
+      await room(page, TILT).locator('[data-test="shut"]').click()
+      await room(page, TILT).locator('.ctips-btn.confirm').click()
+    },
   },
 ]
 
@@ -102,6 +151,10 @@ const probe = `(() => {
     return id
   }
   window.clearInterval = function (id) { b.timers.delete(id); return ci.call(window, id) }
+  b.orientation = new Set()
+  const add = window.addEventListener, remove = window.removeEventListener
+  window.addEventListener = function (type, fn, ...a) { if (type === 'deviceorientation') b.orientation.add(fn); return add.call(window, type, fn, ...a) }
+  window.removeEventListener = function (type, fn, ...a) { if (type === 'deviceorientation') b.orientation.delete(fn); return remove.call(window, type, fn, ...a) }
 })()`
 
 interface Bench {
@@ -110,6 +163,7 @@ interface Bench {
   timers: Map<number, { kind: string; ms: number; seq: number }>
   seq: number
   marker: string
+  orientation: Set<unknown>
 }
 type W = { __bench: Bench }
 
@@ -149,6 +203,7 @@ const p99 = (xs: number[]) => {
 
 async function enter(page: Page, r: RoomRun): Promise<void> {
   const lobby = page.locator('.page-frame[data-route="/pages/client/main/main"]')
+  if (r.tab) await lobby.locator('.etabs-tab', { hasText: r.tab }).click()
   const slot = lobby.locator('.mac-slot.in-view')
   await page.waitForFunction(() => /^M/.test(document.querySelector('.mac-slot.in-view')?.getAttribute('data-mac') ?? ''))
   for (let i = 0; i < 8 && (await slot.getAttribute('data-mac')) !== r.macNo; i++) {
@@ -167,17 +222,41 @@ async function enter(page: Page, r: RoomRun): Promise<void> {
     await page.waitForFunction((b) => document.querySelector('.mac-slot.in-view')?.getAttribute('data-mac') !== b, before)
   }
   await slot.getByRole('button', { name: '进入' }).click()
-  await room(page, r.route).locator('[data-test="take"]').waitFor()
+  await room(page, r.route).locator(r.ready ?? '[data-test="take"]').waitFor()
 }
 
 async function measure(page: Page, cdp: CDPSession, r: RoomRun) {
-  // press to publish
+  const latencies = r.pad && r.pressCommand ? await pressToPublish(page, cdp, r, r.pad, r.pressCommand) : []
+
+  // enter and leave
+  await page.evaluate(() => ((window as unknown as W).__bench.seq = 1))
+  let first = 0
+  for (let c = 1; c <= CYCLES; c++) {
+    await enter(page, r)
+    await r.play?.(page)
+    await r.leave(page)
+    await room(page, r.route).waitFor({ state: 'detached' })
+    if (c === 1) first = await heap(cdp)
+    if (process.env.BENCH_TRACE && c % 10 === 0) console.log(`  cycle ${c}: heap ${(((await heap(cdp)) - first) / first * 100).toFixed(1)} %`)
+  }
+  const last = await heap(cdp)
+  // short one-shot timers (toasts, fades) end by themselves; what is left is what the room left running
+  await page.waitForTimeout(4000)
+  const leftoverTimers = await page.evaluate(() => [...(window as unknown as W).__bench.timers.values()].filter((t) => t.seq === 1).length)
+  const leftoverListeners = await page.evaluate(() => (window as unknown as W).__bench.orientation.size)
+  const lobbyVideos = await page.locator('.page-frame[data-route="/pages/client/main/main"] video').count()
+  const leftoverPlayers = (await videoPlayers(cdp)) - lobbyVideos
+  return { latencies, growth: ((last - first) / first) * 100, leftoverTimers, leftoverPlayers, leftoverListeners }
+}
+
+/** From a pad's touchstart to its command on the socket, over PRESSES presses; the machine is given back after. */
+async function pressToPublish(page: Page, cdp: CDPSession, r: RoomRun, pad: string, pressCommand: string): Promise<number[]> {
   await post('/__test/machine/timeout', { macNo: r.macNo, timeOut: 3600 })
   await enter(page, r)
   console.log(`${r.name}: in the room`)
   await r.take(page)
   console.log(`${r.name}: playing`)
-  const box = (await room(page, r.route).locator(r.pad).boundingBox())!
+  const box = (await room(page, r.route).locator(pad).boundingBox())!
   const x = box.x + box.width / 2
   const y = box.y + box.height / 2
   await page.evaluate((m) => {
@@ -185,7 +264,7 @@ async function measure(page: Page, cdp: CDPSession, r: RoomRun) {
     b.presses.length = 0
     b.frames.length = 0
     b.marker = m
-  }, r.pressCommand)
+  }, pressCommand)
   const latencies: number[] = []
   for (let i = 0; i < PRESSES; i++) {
     await touch(cdp, x, y, 'touchStart')
@@ -208,24 +287,7 @@ async function measure(page: Page, cdp: CDPSession, r: RoomRun) {
   await room(page, r.route).locator('.ctips-btn.confirm').click()
   await room(page, r.route).waitFor({ state: 'detached' })
   await post('/__test/reset', {})
-
-  // enter and leave
-  await page.evaluate(() => ((window as unknown as W).__bench.seq = 1))
-  let first = 0
-  for (let c = 1; c <= CYCLES; c++) {
-    await enter(page, r)
-    await r.leave(page)
-    await room(page, r.route).waitFor({ state: 'detached' })
-    if (c === 1) first = await heap(cdp)
-    if (process.env.BENCH_TRACE && c % 10 === 0) console.log(`  cycle ${c}: heap ${(((await heap(cdp)) - first) / first * 100).toFixed(1)} %`)
-  }
-  const last = await heap(cdp)
-  // short one-shot timers (toasts, fades) end by themselves; what is left is what the room left running
-  await page.waitForTimeout(4000)
-  const leftoverTimers = await page.evaluate(() => [...(window as unknown as W).__bench.timers.values()].filter((t) => t.seq === 1).length)
-  const lobbyVideos = await page.locator('.page-frame[data-route="/pages/client/main/main"] video').count()
-  const leftoverPlayers = (await videoPlayers(cdp)) - lobbyVideos
-  return { latencies, growth: ((last - first) / first) * 100, leftoverTimers, leftoverPlayers }
+  return latencies
 }
 
 async function main(): Promise<void> {
@@ -235,9 +297,11 @@ async function main(): Promise<void> {
     throw new Error(`the stand-in did not start (are ports ${config.apiPort} and ${config.appPort} in use?): ${e.message}`)
   })
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--autoplay-policy=no-user-gesture-required', '--js-flags=--expose-gc'] })
-  const all = { latencies: [] as number[], growth: -Infinity, timers: 0, players: 0 }
+  // BENCH_ROOM picks the runs whose name holds it
+  const chosen = runs.filter((r) => !process.env.BENCH_ROOM || r.name.includes(process.env.BENCH_ROOM))
+  const all = { latencies: [] as number[], growth: -Infinity, timers: 0, players: 0, listeners: 0 }
   try {
-    for (const r of runs) {
+    for (const r of chosen) {
       await post('/__test/reset', {})
       const user = await post('/__test/session', { coin: 100000 })
       const context = await browser.newContext({ ...devices['Pixel 7'], viewport: { width: 390, height: 844 } })
@@ -257,25 +321,30 @@ async function main(): Promise<void> {
         await page.screenshot({ path: 'test-results/bench-room-failed.png' }).catch(() => {})
         throw e
       })
+      const latency = m.latencies.length
+        ? `press-to-publish p50 ${median(m.latencies).toFixed(1)} ms, p99 ${p99(m.latencies).toFixed(1)} ms over ${m.latencies.length} presses; `
+        : ''
       console.log(
-        `${r.name}: press-to-publish p50 ${median(m.latencies).toFixed(1)} ms, p99 ${p99(m.latencies).toFixed(1)} ms over ${m.latencies.length} presses; ` +
-          `heap ${m.growth.toFixed(1)} % after ${CYCLES} cycles; timers left ${m.leftoverTimers}; players left ${m.leftoverPlayers}`,
+        `${r.name}: ${latency}heap ${m.growth.toFixed(1)} % after ${CYCLES} cycles; timers left ${m.leftoverTimers}; players left ${m.leftoverPlayers}; ` +
+          `orientation listeners left ${m.leftoverListeners}`,
       )
       all.latencies.push(...m.latencies)
       all.growth = Math.max(all.growth, m.growth)
       all.timers += m.leftoverTimers
       all.players += m.leftoverPlayers
+      all.listeners += m.leftoverListeners
       await context.close()
     }
   } finally {
     await browser.close()
     await standIn.close()
   }
-  console.log(`CPU slowdown ${CPU_SLOWDOWN}x, ${runs.length} rooms; goals 16 ms, 5 %, 0, 0`)
+  console.log(`CPU slowdown ${CPU_SLOWDOWN}x, ${chosen.length} rooms; goals 16 ms, 5 %, 0, 0, 0`)
   console.log(`press-to-publish-ms-p99: ${p99(all.latencies).toFixed(1)}`)
   console.log(`heap-growth-pct: ${all.growth.toFixed(1)}`)
   console.log(`leftover-timers: ${all.timers}`)
   console.log(`leftover-players: ${all.players}`)
+  console.log(`leftover-orientation-listeners: ${all.listeners}`)
 }
 
 function median(xs: number[]): number {
