@@ -27,7 +27,12 @@ export const roomPage = (page: Page, route: string) => page.locator(`.page-frame
 /** Boots the app and swipes the lobby's first tab (or the tab named) to the machine, then taps "进入". */
 export async function enterFromLobby(page: Page, macNo: string, tab?: string): Promise<void> {
   await boot(page)
-  if (tab) await lobby(page).locator('.etabs-tab', { hasText: tab }).click()
+  if (tab) {
+    await lobby(page).locator('.etabs-tab', { hasText: tab }).click()
+    await expect(lobby(page).locator('.etabs-tab.active')).toHaveText(tab)
+    // the type pager has slid over once a machine of that type is in view
+    await expect(lobby(page).locator('.mac-slot.in-view')).toHaveAttribute('data-mac', new RegExp('^' + macNo.slice(0, 3)))
+  }
   const inView = lobby(page).locator('.mac-slot.in-view')
   for (let i = 0; i < 6; i++) {
     await expect(inView).toHaveAttribute('data-mac', /M/)
