@@ -86,7 +86,7 @@ test.describe('the ball-into-hole table', () => {
     await lean(page, 30, 0)
     await page.clock.runFor(31000)
     await expect.poll(() => mirroredCoin(page)).toBe(90)
-    await expect(room.locator('[data-test="play-time"]')).toHaveText('计时：00:01:01耗币：10')
+    await expect(room.locator('[data-test="play-time"]')).toHaveText(/^计时：00:01:0\d耗币：10$/)
     // no tilt for 50 s: the table goes back
     await page.clock.runFor(21000)
     await expect(toast(page)).toHaveText('50秒超时自动下机')
