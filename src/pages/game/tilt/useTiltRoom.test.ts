@@ -171,3 +171,24 @@ describe('leaving while playing', () => {
     expect(toast()).not.toBe('结果未知，请查看账单流水')
   })
 })
+
+describe('the orientation permission of a phone that asks its user', () => {
+  afterEach(() => {
+    delete (window as unknown as { DeviceOrientationEvent?: unknown }).DeviceOrientationEvent
+  })
+
+  it('is asked on the seat tap itself, not later on the reply that starts the watch; a refusal is only logged', async () => {
+    const requestPermission = vi.fn(() => Promise.resolve('denied'))
+    ;(window as unknown as { DeviceOrientationEvent: unknown }).DeviceOrientationEvent = { requestPermission }
+    signIn(100)
+    h = await openRoom(macType0401, { mac: { ...TILT, playMode: 'playMode.02' }, session: () => (tilt = useTiltRoom(macType0401, false)).room })
+    tilt.playBegin()
+    expect(requestPermission).toHaveBeenCalledTimes(1)
+    h.ctips.confirm?.()
+    h.reply({ commond: 'upMacResp', resp: '0000', macNo: 'M1', gameSeqNo: 'G1' })
+    await flushPromises()
+    expect(h.room.playState).toBe(3)
+    expect(requestPermission).toHaveBeenCalledTimes(2)
+    expect(console.log).toHaveBeenCalledWith('Orientation error: orientation permission denied')
+  })
+})
