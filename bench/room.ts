@@ -3,13 +3,16 @@
 // 4 times. For every room in `runs`:
 //   - press to publish: from a pad's touchstart (the event's own time stamp)
 //     to its command leaving the app's socket, over 200 presses;
-//   - 50 enter-and-leave cycles from the lobby: the heap after them against
-//     the heap after the first (both after a GC), the timers the room left
-//     running, and the video players still alive (attached or not) beyond
-//     the lobby's own preview.
+//   - 50 enter-and-leave cycles from the lobby (a room with a `play` step
+//     also plays in each, e.g. takes the table and tilts the phone): the heap
+//     after them against the heap after the first (both after a GC), the
+//     timers the room left running, the video players still alive (attached
+//     or not) beyond the lobby's own preview, and the orientation listeners
+//     still on the window.
 // The last lines are the figures of all runs together (the worst run).
-// BENCH_CYCLES changes the number of cycles, BENCH_TRACE=1 prints the heap every 10.
-// Goals: press-to-publish p99 ≤ 16 ms, heap growth ≤ 5 %, 0 timers, 0 players.
+// BENCH_CYCLES changes the number of cycles, BENCH_TRACE=1 prints the heap every 10,
+// BENCH_ROOM=tilting runs only the rooms whose name holds it.
+// Goals: press-to-publish p99 ≤ 16 ms, heap growth ≤ 5 %, 0 timers, 0 players, 0 listeners.
 //
 //   npm run bench:room          (or: scripts/with-ports.sh 18100 npm run bench:room)
 import { chromium, devices, type CDPSession, type Page } from '@playwright/test'
@@ -77,6 +80,29 @@ async function pusherLatch(page: Page): Promise<void> {
   await face(page).dispatchEvent('pointerup', finger)
 }
 
+const TILT = '/pages/game/macType0401'
+
+/** The seat button, and the first-play warning's "确认不再提示" when it shows (the first cycle only). */
+async function tiltTake(page: Page): Promise<void> {
+  const r = room(page, TILT)
+  await r.locator('[data-test="seat"]').click()
+  const never = r.locator('.ctips-btn.never')
+  const marker = r.locator('[data-test="marker"]')
+  await never.or(marker).first().waitFor()
+  if (await never.isVisible()) await never.click()
+  await marker.waitFor()
+}
+
+/** The phone tilted to and fro: readings a little over the watch's period apart, each past its threshold. */
+async function tiltAbout(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    for (let i = 0; i < 12; i++) {
+      window.dispatchEvent(new DeviceOrientationEvent('deviceorientation', { alpha: i * 15, beta: 10 + (i % 4) * 6, gamma: (i % 3) * 2 - 2 }))
+      await new Promise((done) => setTimeout(done, 120))
+    }
+  })
+}
+
 const runs: RoomRun[] = [
   {
     name: 'claw, win points',
@@ -113,6 +139,23 @@ const runs: RoomRun[] = [
       if (await confirm.count()) await confirm.click()
     },
   },
+  {
+    // every cycle takes the table, tilts the phone for a while with the watch running, and leaves through the leave dialog's settlement
+    name: 'ball into hole, win points, tilting',
+    macNo: 'M0401011',
+    route: TILT,
+    tab: '八球入洞',
+    ready: '[data-test="seat"]',
+    take: tiltTake,
+    async inCycle(page) {
+      await tiltTake(page)
+      await tiltAbout(page)
+    },
+    async leave(page) {
+      await room(page, TILT).locator('[data-test="shut"]').click()
+      await room(page, TILT).locator('.ctips-btn.confirm').click()
+    },
+  },
 ]
 
 // In the page before its own scripts: notes every socket frame's time and
@@ -144,6 +187,10 @@ const probe = `(() => {
     return id
   }
   window.clearInterval = function (id) { b.timers.delete(id); return ci.call(window, id) }
+  b.orientation = new Set()
+  const add = window.addEventListener, remove = window.removeEventListener
+  window.addEventListener = function (type, fn, ...a) { if (type === 'deviceorientation') b.orientation.add(fn); return add.call(window, type, fn, ...a) }
+  window.removeEventListener = function (type, fn, ...a) { if (type === 'deviceorientation') b.orientation.delete(fn); return remove.call(window, type, fn, ...a) }
 })()`
 
 interface Bench {
@@ -152,6 +199,7 @@ interface Bench {
   timers: Map<number, { kind: string; ms: number; seq: number }>
   seq: number
   marker: string
+  orientation: Set<unknown>
 }
 type W = { __bench: Bench }
 
@@ -196,6 +244,7 @@ const p99 = (xs: number[]) => {
 
 async function enter(page: Page, r: RoomRun): Promise<void> {
   const lobby = page.locator('.page-frame[data-route="/pages/client/main/main"]')
+  if (r.tab) await lobby.locator('.etabs-tab', { hasText: r.tab }).click()
   const slot = lobby.locator('.mac-slot.in-view')
   await page.waitForFunction(() => /^M/.test(document.querySelector('.mac-slot.in-view')?.getAttribute('data-mac') ?? ''))
   for (let i = 0; i < 8 && (await slot.getAttribute('data-mac')) !== r.macNo; i++) {
@@ -242,8 +291,9 @@ async function measure(page: Page, cdp: CDPSession, r: RoomRun) {
   // short one-shot timers (toasts, fades) end by themselves; what is left is what the room left running
   await page.waitForTimeout(4000)
   const leftoverTimers = await page.evaluate(() => [...(window as unknown as W).__bench.timers.values()].filter((t) => t.seq === 1).length)
+  const leftoverListeners = await page.evaluate(() => (window as unknown as W).__bench.orientation.size)
   const leftoverPlayers = Math.max(0, (await videoPlayers(cdp)) - (await lobbyVideos()) - lobbyKept)
-  return { latencies, growth: ((last - first) / first) * 100, leftoverTimers, leftoverPlayers }
+  return { latencies, growth: ((last - first) / first) * 100, leftoverTimers, leftoverPlayers, leftoverListeners }
 }
 
 /** From a pad's touchstart to its command on the socket, over PRESSES presses. */
@@ -293,11 +343,11 @@ async function main(): Promise<void> {
     throw new Error(`the stand-in did not start (are ports ${config.apiPort} and ${config.appPort} in use?): ${e.message}`)
   })
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--autoplay-policy=no-user-gesture-required', '--js-flags=--expose-gc'] })
-  const all = { latencies: [] as number[], growth: -Infinity, timers: 0, players: 0 }
+  // BENCH_ROOMS picks the runs whose name holds it
+  const chosen = runs.filter((r) => !process.env.BENCH_ROOMS || r.name.includes(process.env.BENCH_ROOMS))
+  const all = { latencies: [] as number[], growth: -Infinity, timers: 0, players: 0, listeners: 0 }
   try {
-    // BENCH_ROOMS=pusher measures only the runs whose name holds the word
-    const only = process.env.BENCH_ROOMS
-    for (const r of runs.filter((x) => !only || x.name.includes(only))) {
+    for (const r of chosen) {
       await post('/__test/reset', {})
       const user = await post('/__test/session', { coin: 100000 })
       // a long round, set before the lobby lists the machine, so that 200 presses fit in one
@@ -319,25 +369,30 @@ async function main(): Promise<void> {
         await page.screenshot({ path: 'test-results/bench-room-failed.png' }).catch(() => {})
         throw e
       })
+      const latency = m.latencies.length
+        ? `press-to-publish p50 ${median(m.latencies).toFixed(1)} ms, p99 ${p99(m.latencies).toFixed(1)} ms over ${m.latencies.length} presses; `
+        : ''
       console.log(
-        `${r.name}: press-to-publish p50 ${median(m.latencies).toFixed(1)} ms, p99 ${p99(m.latencies).toFixed(1)} ms over ${m.latencies.length} presses; ` +
-          `heap ${m.growth.toFixed(1)} % after ${CYCLES} cycles; timers left ${m.leftoverTimers}; players left ${m.leftoverPlayers}`,
+        `${r.name}: ${latency}heap ${m.growth.toFixed(1)} % after ${CYCLES} cycles; timers left ${m.leftoverTimers}; players left ${m.leftoverPlayers}; ` +
+          `orientation listeners left ${m.leftoverListeners}`,
       )
       all.latencies.push(...m.latencies)
       all.growth = Math.max(all.growth, m.growth)
       all.timers += m.leftoverTimers
       all.players += m.leftoverPlayers
+      all.listeners += m.leftoverListeners
       await context.close()
     }
   } finally {
     await browser.close()
     await standIn.close()
   }
-  console.log(`CPU slowdown ${CPU_SLOWDOWN}x, ${runs.length} rooms; goals 16 ms, 5 %, 0, 0`)
+  console.log(`CPU slowdown ${CPU_SLOWDOWN}x, ${chosen.length} rooms; goals 16 ms, 5 %, 0, 0, 0`)
   console.log(`press-to-publish-ms-p99: ${p99(all.latencies).toFixed(1)}`)
   console.log(`heap-growth-pct: ${all.growth.toFixed(1)}`)
   console.log(`leftover-timers: ${all.timers}`)
   console.log(`leftover-players: ${all.players}`)
+  console.log(`leftover-orientation-listeners: ${all.listeners}`)
 }
 
 function median(xs: number[]): number {
