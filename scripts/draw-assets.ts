@@ -23,6 +23,7 @@ import { helpAssets } from './help-assets'
 import type { AssetEntry } from './asset-entry'
 import { pusherAssets } from './pusher-assets'
 import { clawAssets } from './claw-assets'
+import { cabinetAssets } from './cabinet-assets'
 
 export type { AssetEntry }
 
@@ -196,6 +197,7 @@ const assets: AssetEntry[] = [
   ...helpAssets,
   ...pusherAssets,
   ...clawAssets,
+  ...cabinetAssets,
 ]
 
 async function main(): Promise<void> {
