@@ -112,3 +112,46 @@ test.describe('the win-mode shooting room', () => {
     await expect(toast(page)).toHaveText('结果未知，请重试或查看账单流水')
   })
 })
+
+test.describe('the pure-play shooting room', () => {
+  const PURE = '/pages/game/macType030101'
+  const PMAC = 'M0301010' // pure play, charge 20 a minute, timeOut 120
+
+  test('a seat billed by the minute, arrows and taps, a settlement that only reports, and out after the settlement', async ({ page }) => {
+    await signedIn(page, 100)
+    const room = await openRoom(page, PMAC, PURE)
+    await room.locator('[data-test="seat-0"] button').click()
+    await expect(room.locator('.ctips-content')).toHaveText(/^本机为纯玩机型，每分钟耗币20个，每局均不会加币或加分，110秒不射击自动下机/)
+    await room.locator('.ctips-btn.confirm').click()
+    await expect(room.locator('[data-test="fire"]')).toBeVisible()
+    await page.clock.pauseAt(Date.now() + 100)
+    await page.clock.runFor(1000)
+    await expect(room.locator('[data-test="total-play"]')).toHaveText('耗币：20')
+    expect(await mirroredCoin(page)).toBe(80)
+
+    await press(room.locator('[data-test="dir-up"]'))
+    await press(room.locator('[data-test="fire"]'))
+    await expect.poll(async () => (await commands('up', PMAC)).map((c) => c.stop)).toEqual([0, 1])
+    await room.locator('[data-test="fire"]').click()
+    await expect.poll(() => commands('fire', PMAC)).toHaveLength(1)
+    const [fire] = await commands('fire', PMAC)
+    expect(fire).toMatchObject({ seat: 0, stop: 1 })
+    expect(fire).not.toHaveProperty('isAuto')
+
+    await room.locator('[data-test="settle"]').click()
+    await expect(room.locator('.ctips-content')).toHaveText('按‘确认’进行结分（纯玩不加分），按‘取消’继续娱乐')
+    await room.locator('.ctips-btn.confirm').click()
+    await expect(room.locator('.winpopu-content')).toHaveText('很抱歉，本局结果：没有积分，继续努力')
+    await room.locator('.winpopu-close').click()
+    await expect(room.locator('[data-test="seat-0"] button')).toHaveText('上机')
+
+    await room.locator('[data-test="seat-0"] button').click()
+    await room.locator('.ctips-btn.confirm').click()
+    await expect(room.locator('[data-test="fire"]')).toBeVisible()
+    await room.locator('[data-test="shut"]').click()
+    await expect(room.locator('.ctips-content')).toHaveText('您正在娱乐中，按‘确认’退出，按‘取消’继续娱乐')
+    await room.locator('.ctips-btn.confirm').click()
+    await expect(lobby(page)).toBeVisible()
+    await expect.poll(async () => (await machines.state(PMAC)).seats[0]).toBeNull()
+  })
+})

@@ -33,6 +33,8 @@ export interface RepeatSpec {
 export const hintKeys = (type: string) => ({ hold: 'Game.' + type + '.LongPress.Flag', coin: 'Game.' + type + '.LongPressCoin.Flag' })
 
 export interface CabinetOptions {
+  /** the pure-play cabinet: no balance check, and the commands carry neither `coin` nor `isAuto` */
+  bare?: boolean
   /** automatic play turned on (the second tick of a latching hold) */
   onLatch?(): void
   /** automatic play ended */
@@ -52,6 +54,10 @@ export function useCabinet(room: RoomSession, options: CabinetOptions = {}) {
     if (!stop) clickSound()
     if (!room.requirePlaying()) return false
     room.touch()
+    if (options.bare) {
+      room.command(control, { seat: room.seat, stop: stop ?? 0, gameSeqNo: room.gameSeqNo })
+      return true
+    }
     const coin = num(room.user.coin) ?? 0
     if (control === 'coin' && coin < (room.mac?.charge ?? 0)) {
       tips(LOW_BALANCE_TEXT, null, 1000)
