@@ -47,6 +47,8 @@ export function useCabinet(room: RoomSession, options: CabinetOptions = {}) {
   const showLongPressCoin = ref(get(keys.coin) !== '1')
   /** the running repeater has latched: continuous fire or automatic play */
   const isLongPress = ref(false)
+  /** the press of the current (or last) repeater reached its second tick */
+  let longHeld = false
   let longInterval: ReturnType<typeof setInterval> | undefined
 
   /** The cabinet command; false when it was refused here. */
@@ -83,11 +85,13 @@ export function useCabinet(room: RoomSession, options: CabinetOptions = {}) {
 
   function startRepeat(spec: RepeatSpec): void {
     stopRepeat()
+    longHeld = false
     let ticks = 0
     let last = 0
     longInterval = room.life.setInterval(() => {
       ticks++
       if (ticks >= 2) {
+        longHeld = true
         if (get(spec.flagKey) !== '1') put(spec.flagKey, '1')
         if (spec.latches && !isLongPress.value) {
           isLongPress.value = true
@@ -111,7 +115,7 @@ export function useCabinet(room: RoomSession, options: CabinetOptions = {}) {
 
   room.onControlsStop(stopRepeat)
 
-  return { keys, play, showLongPress, showLongPressCoin, isLongPress, startRepeat, stopRepeat, running, rehint }
+  return { keys, play, showLongPress, showLongPressCoin, isLongPress, startRepeat, stopRepeat, running, rehint, heldLong: () => longHeld }
 }
 
 export type Cabinet = ReturnType<typeof useCabinet>

@@ -688,10 +688,10 @@ export function useRoomSession(profile: RoomProfile, hooks: RoomHooks) {
     safely('play stream stop', () => (zegoPlays ? zego.stop() : playPlayer.value?.stop()))
   }
 
-  /** Playing: the play stream instead of the watch stream; otherwise the other way round. */
-  function changePlayer(): void {
+  /** Playing: the play stream instead of the watch stream; otherwise the other way round (or as the room says). */
+  function changePlayer(showPlay: boolean = playState.value === 3): void {
     if (!ready) return
-    if (playState.value === 3) {
+    if (showPlay) {
       safely('watch stop', () => watchPlayer.value?.stop())
       safely('play stream start', () => {
         if (zegoPlays) return zego.play(macSound(), playStreamId())
