@@ -52,6 +52,8 @@ export interface RoomHooks {
   warningText(mac: RoomMachine): string
   /** the shut-down dialog's content while playing */
   shutDownText(mac: RoomMachine): string
+  /** the shut-down dialog's confirm button ("确认" unless told; the give-back rooms) */
+  shutDownConfirmText?: string
   /** the settle dialog's content (settle rooms) */
   settleText?(mac: RoomMachine): string
   /** the result popup of a settleResp (settle rooms); the frame's texts by default */
@@ -655,7 +657,7 @@ export function useRoomSession(profile: RoomProfile, hooks: RoomHooks) {
       kit.ctips.value?.tips({ type: 2, title: '提醒', content, ...o }, life.guard(confirm), undefined, never && life.guard(never))
     switch (profile.shutDown) {
       case 'giveBack':
-        return dialog({ showNever: 0 }, () => {
+        return dialog({ showNever: 0, confirmText: hooks.shutDownConfirmText }, () => {
           downMac()
           leave()
         })
