@@ -21,7 +21,7 @@ test('a tab whose page is not there yet leaves the lobby as it was', async ({ pa
   const logs: string[] = []
   page.on('console', (m) => logs.push(m.text()))
   await boot(page)
-  await page.locator('.tabbar .tab-item').nth(1).click()
+  await page.locator('.tabbar .tab-item').nth(2).click()
   await expect.poll(() => logs.some((l) => l.includes('tab switch failed'))).toBe(true)
   await expect(page.locator(lobby)).toBeVisible()
   await expect(page.locator('.tabbar .tab-item').first()).toHaveAttribute('aria-selected', 'true')

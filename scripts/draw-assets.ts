@@ -20,6 +20,8 @@ import { suggestAssets } from './suggest-assets'
 import { resultPopupAssets } from './resultpopup-assets'
 import { settingAssets } from './setting-assets'
 import { helpAssets } from './help-assets'
+import { walletAssets } from './wallet-assets'
+import { squareAssets } from './square-assets'
 import type { AssetEntry } from './asset-entry'
 import { pusherAssets } from './pusher-assets'
 import { clawAssets } from './claw-assets'
@@ -195,6 +197,8 @@ const assets: AssetEntry[] = [
   ...resultPopupAssets,
   ...settingAssets,
   ...helpAssets,
+  ...walletAssets,
+  ...squareAssets,
   ...pusherAssets,
   ...clawAssets,
   ...cabinetAssets,

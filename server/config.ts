@@ -9,6 +9,13 @@ export const config = {
   wsPort: Number(env.VANDREL_WS_PORT ?? 17737),
   musicPort: Number(env.VANDREL_MUSIC_PORT ?? 10002),
   appPort: Number(env.VANDREL_APP_PORT ?? 17700),
+  /** the payment gateway, a server of its own */
+  payPort: Number(env.VANDREL_PAY_PORT ?? 17717),
+  /** the merchant number and key the gateway knows the operator by (VITE_PAY_MERCHANT_NO, VITE_PAY_KEY) */
+  payMerchantNo: env.VANDREL_PAY_MERCHANT_NO ?? env.VITE_PAY_MERCHANT_NO ?? 'M100001',
+  payKey: env.VANDREL_PAY_KEY ?? env.VITE_PAY_KEY ?? '',
+  /** the in-app store's receipt key; a new random one each start unless set */
+  storeKey: env.VANDREL_STORE_KEY ?? '',
   /** the signing key shared with the app's build (VITE_MD5_KEY) */
   md5Key: env.VANDREL_MD5_KEY ?? env.VITE_MD5_KEY ?? '3F2A9C1D7B6E4A508C1F2E3D4B5A6978',
   /** test routes (reset, switches, pushes) exist only when this is on */

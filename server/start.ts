@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url'
 import { config } from './config'
 import { buildApi } from './api/app'
 import { channelStarters } from './channels'
+import { gatewayStarter } from './pay/gateway'
 
 export interface Running {
   close(): Promise<void>
@@ -20,6 +21,7 @@ export async function startAll(opts: { serveApp?: boolean } = {}): Promise<Runni
   closers.push(() => api.close())
 
   for (const start of channelStarters) closers.push(await start())
+  closers.push(await gatewayStarter())
 
   if (opts.serveApp) {
     if (!existsSync(dist)) throw new Error('the app is not built: run npm run build first')

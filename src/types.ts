@@ -339,3 +339,38 @@ export interface ChatLine {
   isNotice?: boolean
   [field: string]: unknown
 }
+
+/** One shared video as the server sends it (the square's feed, the user centre's lists). */
+export interface NewsRecord {
+  /** paging key */
+  id: number
+  /** names the media and the video in a like */
+  newsNo: string
+  /** publishing time; its first 10 characters are the paging date */
+  newsTime: string
+  /** month key sent with a like */
+  newsMonth: string
+  content: string
+  /** cover path, through getImg with `cdn` and `newsNo` */
+  image: string
+  /** video path, through getVideo with `cdn` and `newsNo` */
+  video: string
+  /** media base of this video; empty: the API server's resources */
+  cdn: string
+  icon: string
+  nickName: string
+  /** like count */
+  thumb: number
+  /** the current user likes it */
+  hasThumb: boolean
+  /** the current user's own video (cannot be liked) */
+  isSelf: boolean
+  status?: string
+  statusName?: string
+  remark?: string
+  title?: string
+  /** resolved addresses the video players add before they write a record back */
+  videoPath?: string
+  imagePath?: string
+  iconPath?: string
+}

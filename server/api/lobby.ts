@@ -28,6 +28,11 @@ export function liveBase(): string {
   return `http://${config.host}:${config.apiPort}/live`
 }
 
+/** Where the stream service serves its live playlists (server/api/streams.ts). */
+export function streamBase(): string {
+  return `http://${config.host}:${config.apiPort}/stream`
+}
+
 // fields a test changed on a machine (a short timeOut), until the reset
 const overrides = new Map<string, Record<string, unknown>>()
 onReset(() => overrides.clear())
@@ -54,7 +59,9 @@ export function parkMachine(macNo: string): ParkMachine | undefined {
 
 function withAddresses(m: ParkMachine): ParkMachine {
   const out: ParkMachine = { ...m, ...overrides.get(m.macNo) }
-  for (const [k, v] of Object.entries(out)) if (typeof v === 'string') (out as Record<string, unknown>)[k] = v.replace('{live}', liveBase())
+  for (const [k, v] of Object.entries(out)) {
+    if (typeof v === 'string') (out as Record<string, unknown>)[k] = v.replace('{live}', liveBase()).replace('{stream}', streamBase())
+  }
   return out
 }
 
@@ -97,6 +104,12 @@ export async function registerLobby(app: FastifyInstance): Promise<void> {
     if (msg) return fail('E002', msg)
     const macs = getSwitch<Record<string, unknown>>('lobby.macs') ?? macsByType(fields.suppmt2nd)
     return ok({ macs, macListVersion: park.macListVersion })
+  })
+  // the older list by type: every machine of one first-level type, in park order
+  signedRoute(app, 'app/client/main/MacQuery', {}, ({ fields }) => {
+    const msg = getSwitch<string>('lobby.macQueryFail')
+    if (msg) return fail('E002', msg)
+    return ok({ datas: parkMachines().filter((m) => m.mt1st === fields.mt1st_IN) })
   })
   await app.register(fastifyStatic, {
     root: join(fixtures, 'live'),

@@ -13,6 +13,12 @@ import { registerComment } from './comment'
 import { registerProtect } from './protect'
 import { registerRanks } from './ranks'
 import { registerProfile } from './profile'
+import { registerPay } from './pay'
+import { registerBalance } from './balance'
+import { registerStore } from '../pay/store'
+import { registerSquare } from './square'
+import { registerActivity } from './activity'
+import { registerStreams } from './streams'
 
 export type ApiModule = (app: FastifyInstance) => void | Promise<void>
 
@@ -30,3 +36,9 @@ apiModules.push(registerComment)
 apiModules.push(registerProtect)
 apiModules.push(registerRanks)
 apiModules.push(registerProfile)
+apiModules.push(registerPay)
+apiModules.push(registerBalance)
+apiModules.push(registerStore)
+apiModules.push(registerSquare)
+apiModules.push(registerActivity)
+apiModules.push(registerStreams)

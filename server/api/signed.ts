@@ -64,7 +64,8 @@ export interface RouteOptions {
 }
 
 /**
- * Registers POST "/receive/sign/" + path. The handler's reply is sent as JSON;
+ * Registers POST "/receive/sign/" + path (a path that already starts with
+ * "/receive/" stands as it is, as the payment calls under "/receive/pay/"). The handler's reply is sent as JSON;
  * a wrong sign and an unknown token are answered before it runs.
  */
 export function signedRoute(
@@ -73,7 +74,7 @@ export function signedRoute(
   opts: RouteOptions,
   handler: (call: SignedCall) => ApiReply | Promise<ApiReply>,
 ): void {
-  const url = '/receive/sign/' + path.replace(/^\//, '')
+  const url = path.startsWith('/receive/') ? path : '/receive/sign/' + path.replace(/^\//, '')
   app.post(url, async (req, reply) => {
     const fields = fieldsOf(req)
     remember(url, fields)

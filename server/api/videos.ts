@@ -4,17 +4,13 @@
 // Tests script the next answers with the switches "news.addFail" and
 // "news.uploadFail" (one call each; the value is the message) and "news.cdn"
 // (the upload base news/Add names).
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import { config } from '../config'
 import { getSwitch, onReset, takeSwitch } from '../testing'
 import { fail, ok, signedRoute } from './signed'
+import { multipartOf, readMultipart, type UploadedFile } from './multipart'
 
-export interface UploadedVideo {
-  fileName: string
-  mimeType: string
-  size: number
-  bytes: Buffer
-}
+export type UploadedVideo = UploadedFile
 
 export interface StandInNews {
   newsNo: string
@@ -36,30 +32,6 @@ onReset(() => {
   newsByNo.clear()
   nextNo = 1
 })
-
-/** What the multipart body held besides its fields, per request. */
-const uploads = new WeakMap<FastifyRequest, { video?: UploadedVideo; error?: string }>()
-
-/** Reads a multipart body into plain fields (for the sign check) and the "video" file. */
-async function readMultipart(req: FastifyRequest): Promise<void> {
-  if (!req.isMultipart()) return
-  const fields: Record<string, string> = {}
-  const found: { video?: UploadedVideo; error?: string } = {}
-  try {
-    for await (const part of req.parts()) {
-      if (part.type === 'file') {
-        const bytes = await part.toBuffer()
-        if (part.fieldname === 'video') found.video = { fileName: part.filename, mimeType: part.mimetype, size: bytes.length, bytes }
-      } else {
-        fields[part.fieldname] = String(part.value ?? '')
-      }
-    }
-  } catch (e) {
-    found.error = e instanceof Error ? e.message : String(e)
-  }
-  uploads.set(req, found)
-  req.body = fields
-}
 
 export async function registerVideos(app: FastifyInstance): Promise<void> {
   signedRoute(app, 'app/client/mine/news/Add', { auth: true }, ({ fields, user }) => {
@@ -84,14 +56,15 @@ export async function registerVideos(app: FastifyInstance): Promise<void> {
   await app.register(async (scope) => {
     scope.addHook('preValidation', readMultipart)
     signedRoute(scope, UPLOAD_PATH, { auth: true }, ({ fields, user, req }) => {
-      const found = uploads.get(req) ?? {}
+      const found = multipartOf(req)
+      const video = found.files.get('video')
       if (found.error) return fail('E413', '文件过大或上传中断')
       const failText = takeSwitch<string>('news.uploadFail')
       if (failText) return fail('E101', String(failText))
       const item = newsByNo.get(fields.newsNo ?? '')
       if (!item || item.userId !== user!.userId) return fail('E404', '视频不存在')
-      if (!found.video || found.video.size === 0) return fail('E002', '请选择视频文件')
-      item.video = found.video
+      if (!video || video.size === 0) return fail('E002', '请选择视频文件')
+      item.video = video
       return ok()
     })
   })

@@ -1,12 +1,15 @@
 // The web host's hosted pages under /web: small stand-in pages for the web
 // view (the legal texts, and a page that sends each message a hosted page
-// may send to the app). "/web/agreement" serves agreement.html.
+// may send to the app), the hosted activities under /h5 and the hosted video page. "/web/agreement" serves agreement.html.
 import type { FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { fileURLToPath } from 'node:url'
 
 const root = fileURLToPath(new URL('../fixtures/web/', import.meta.url))
+const h5 = fileURLToPath(new URL('../fixtures/h5/', import.meta.url))
 
 export async function registerWeb(app: FastifyInstance): Promise<void> {
   await app.register(fastifyStatic, { root, prefix: '/web/', decorateReply: false, extensions: ['html'], index: false })
+  // the hosted activities ("/h5/activity") and the hosted video page ("/web/open/app/video")
+  await app.register(fastifyStatic, { root: h5, prefix: '/h5/', decorateReply: false, extensions: ['html'], index: false })
 }

@@ -80,7 +80,7 @@ export function signAccepted(cmd: Command): boolean {
 const userConns = new Map<string, ChannelConn>()
 const conns = new Set<ChannelConn>()
 const closeHooks: ((conn: ChannelConn) => void)[] = []
-const userHooks: ((userId: string, conn: ChannelConn) => void)[] = []
+const userHooks: ((userId: string, conn: ChannelConn, cmd: Command) => void)[] = []
 
 export function connOfUser(userId: string): ChannelConn | undefined {
   return userConns.get(userId)
@@ -103,8 +103,8 @@ export function pushToUser(userId: string, message: Message): boolean {
   return conn ? sendTo(conn, message) : false
 }
 
-/** Parts that hold messages for a user hear here when the user sends a command (on a new connection, say). */
-export function onUserCommand(fn: (userId: string, conn: ChannelConn) => void): void {
+/** Parts that keep something for a user hear here, before its handler runs, of each command the user sends (on a new connection, say). */
+export function onUserCommand(fn: (userId: string, conn: ChannelConn, cmd: Command) => void): void {
   userHooks.push(fn)
 }
 
@@ -152,13 +152,12 @@ export async function handleText(conn: ChannelConn, text: string): Promise<void>
     return
   }
   receivedCommands.push({ transport: conn.transport, conn: conn.id, command: cmd })
-  if (typeof cmd.userId === 'string' && cmd.userId !== '') {
-    userConns.set(cmd.userId, conn)
-    for (const fn of userHooks) fn(cmd.userId, conn)
-  }
+  if (typeof cmd.userId === 'string' && cmd.userId !== '') userConns.set(cmd.userId, conn)
 
   const ctx: CommandContext = { conn, reply: (m) => void sendTo(conn, m) }
   const handler = handlers.get(cmd.commond)
+  // what was kept for the user while it had no connection goes out first
+  if (typeof cmd.userId === 'string' && cmd.userId !== '') for (const fn of userHooks) fn(cmd.userId, conn, cmd)
   if (!handler) {
     console.log('command channel: no handler for', cmd.commond)
     ctx.reply({ commond: cmd.commond + 'Resp', resp: 'E404', msg: '暂不支持该操作' })

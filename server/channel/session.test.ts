@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { commandSign, pushToUser, receivedCommands, signAccepted, type Command } from './commands'
 import { dropNextReply, holder, kickHolder, machineState, overdueSettle, refuseNextTake, roster, scriptOutcome, sessionCount, sessionOf } from './session'
 import './chat'
-import { defineFamily } from './families/family'
+import { defineFamily, type RosterChange } from './families/family'
 import { resetAll } from '../testing'
 import { balanceOf, openSession, userById } from '../users'
 import { overrideMachine } from '../api/lobby'
@@ -16,12 +16,16 @@ vi.mock('../api/lobby', async (original) => {
   return { ...lobby, parkMachine: (macNo: string) => (macNo === NO_FAMILY ? { ...unknown } : lobby.parkMachine(macNo)) }
 })
 
+const changes: RosterChange[] = []
+
 // a four-seat settling family for the core's seat rules (it stands in for the park's shooting cabinet family here)
 defineFamily({
   name: 'four-seat test cabinet',
   types: ['macType.03.01'],
   seats: () => 4,
   billing: () => 'command',
+  enterReply: (m) => ({ watching: m.viewers() }),
+  onRoster: (_m, change) => void changes.push(change),
   settle: (m) => ({ scoreTotal: Number(m.state.score ?? 7) }),
   commands: {
     coin(m, seat) {
@@ -37,7 +41,10 @@ const SEATS = 'M0301009' // the four-seat test cabinet, charge 20
 const lastRoster = (c: TestConn) => c.of('refreshUser').at(-1)
 const last = (c: TestConn, commond: string) => c.of(commond).at(-1)
 
-beforeEach(() => resetAll())
+beforeEach(() => {
+  resetAll()
+  changes.length = 0
+})
 afterEach(() => {
   vi.useRealTimers()
 })
@@ -98,7 +105,9 @@ describe('room roster', () => {
     const a = await player('A', SEATS)
     const outsider = await player('C', WIN)
     const b = await player('B', SEATS)
-    expect(a.inbox.map((m) => m.commond).filter((c) => c === 'inMacResp' || c === 'refreshUser')).toEqual(['inMacResp', 'refreshUser', 'refreshUser'])
+    const stranger = conn()
+    await stranger.cmd({ commond: 'inMac', macId: SEATS, userId: 'NOT-SIGNED-IN' })
+    expect(a.inbox.map((m) => m.commond).filter((c) => c === 'inMacResp' || c === 'refreshUser')).toEqual(['inMacResp', 'refreshUser', 'refreshUser', 'refreshUser'])
     expect(lastRoster(b)).toMatchObject({
       resp: '0000',
       macNo: SEATS,
@@ -115,7 +124,27 @@ describe('room roster', () => {
     expect(lastRoster(b)?.viewers).toEqual([{ userId: 'B', icon: 'path=B.png' }])
     b.drop()
     expect(outsider.of('refreshUser')).toHaveLength(1)
-    expect(machineState(SEATS)?.members).toEqual([])
+    // the stranger watches as a visitor and never shows in the roster
+    expect(machineState(SEATS)?.members).toEqual([{ conn: stranger.id, userId: '' }])
+  })
+
+  it('tells the family of every change after the roster push, and lets it add to inMacResp', async () => {
+    const a = await player('A', SEATS)
+    expect(last(a, 'inMacResp')).toMatchObject({ commond: 'inMacResp', resp: '0000', msg: '', macNo: SEATS, watching: ['A'] })
+    await a.cmd({ commond: 'upMac', macId: SEATS, userId: 'A', seat: 1 })
+    await a.cmd({ commond: 'upMac', macId: SEATS, userId: 'A', seat: 1, continuePlay: 1 })
+    const b = await player('B', SEATS)
+    expect(last(b, 'inMacResp')?.watching).toEqual(['B'])
+    b.drop()
+    await a.cmd({ commond: 'outMac', macId: SEATS, userId: 'A' })
+    expect(changes).toEqual([
+      { kind: 'enter', userId: 'A' },
+      { kind: 'take', userId: 'A', seat: 1 },
+      { kind: 'enter', userId: 'B' },
+      { kind: 'leave', userId: 'B' },
+      { kind: 'leave', userId: 'A' },
+      { kind: 'release', userId: 'A', seat: 1 },
+    ])
   })
 })
 
@@ -335,6 +364,25 @@ describe('giving back and leaving', () => {
     expect(a.of('clawResp')).toEqual([])
   })
 
+  it('takes a user whose connection dropped back into the room with the next command on a new connection', async () => {
+    const a = await player('A', WIN)
+    const c = await player('C', WIN)
+    c.drop()
+    expect(lastRoster(a)?.viewers).toEqual([{ userId: 'A', icon: 'path=A.png' }])
+    const again = conn()
+    await again.cmd({ commond: 'handShake', userId: 'C' })
+    expect(lastRoster(a)?.viewers).toMatchObject([{ userId: 'A' }, { userId: 'C' }])
+    await again.cmd({ commond: 'chat', macId: WIN, userId: 'C', content: '回来了' })
+    expect(last(a, 'chat')).toMatchObject({ userId: 'C', content: '回来了', macNo: WIN })
+    expect(last(again, 'chat')).toMatchObject({ content: '回来了' })
+
+    // an explicit inMac or outMac says where the user is: nothing is taken back
+    again.drop()
+    const third = conn()
+    await third.cmd({ commond: 'inMac', macId: PURE, userId: 'C' })
+    expect(machineState(WIN)?.members.map((m) => m.userId)).toEqual(['A'])
+  })
+
   it('keeps a result that came while the holder had no connection for the holder\'s next command', async () => {
     vi.useFakeTimers()
     const a = await player('A', PURE)
@@ -345,7 +393,7 @@ describe('giving back and leaving', () => {
     await vi.advanceTimersByTimeAsync(2000)
     const again = conn()
     await again.cmd({ commond: 'handShake', userId: 'A' })
-    expect(again.inbox.map((m) => m.commond)).toEqual(['clawResp', 'handShakeResp'])
+    expect(again.inbox.map((m) => m.commond)).toEqual(['refreshUser', 'clawResp', 'handShakeResp'])
     await again.cmd({ commond: 'handShake', userId: 'A' })
     expect(again.of('clawResp')).toHaveLength(1)
   })

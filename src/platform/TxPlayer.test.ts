@@ -114,6 +114,30 @@ describe('TxPlayer', () => {
     }).not.toThrow()
   })
 
+  it('takes a stream that ended up again while playing, at most once a second, and not after a stop', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      const { w, p, video } = await place({ url: 'http://h/live/clip.mp4' })
+      const plays = playSpy.mock.calls.length
+      video.dispatchEvent(new Event('ended'))
+      await flushPromises()
+      expect(playSpy.mock.calls.length).toBe(plays + 1)
+      expect(video.getAttribute('src')).toBe('http://h/live/clip.mp4')
+      expect(state(w)).toBe('playing')
+      video.dispatchEvent(new Event('ended'))
+      await flushPromises()
+      expect(playSpy.mock.calls.length).toBe(plays + 1)
+      vi.setSystemTime(Date.now() + 1000)
+      p.stop()
+      video.dispatchEvent(new Event('ended'))
+      await flushPromises()
+      expect(state(w)).toBe('stopped')
+      expect(playSpy.mock.calls.length).toBe(plays + 1)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('turns the sound off and on and clamps the volume', async () => {
     const { p, video } = await place({ url: 'http://h/live/clip.mp4', audio: 1 })
     expect(video.muted).toBe(false)

@@ -29,6 +29,11 @@ function ua(): string {
   return globalThis.navigator?.userAgent ?? ''
 }
 
+/** The runtime's user-agent text (tells the hosting app and the system). */
+export function userAgent(): string {
+  return ua()
+}
+
 export function osFromAgent(agent: string): { osName: OsName; osVersion: string } {
   const ios = /(iPhone|iPad|iPod).*?OS (\d+(?:[_.]\d+)*)/.exec(agent)
   if (ios) return { osName: 'iOS', osVersion: ios[2].replace(/_/g, '.') }

@@ -362,6 +362,9 @@ export function installBrowser(win: Window = window): () => void {
   const onVis = () => (win.document.visibilityState === 'hidden' ? appHide() : appShow())
   win.addEventListener('popstate', onPop)
   win.document.addEventListener('visibilitychange', onVis)
+  // a link into the app (a native shell's deep link; browser tests reach pages that no page links to yet)
+  const w = win as unknown as { __vandrel?: Record<string, unknown> }
+  w.__vandrel = { ...(w.__vandrel ?? {}), open: (url: string) => open(url) }
   return () => {
     win.removeEventListener('popstate', onPop)
     win.document.removeEventListener('visibilitychange', onVis)

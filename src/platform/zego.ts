@@ -1,10 +1,13 @@
 // The live-video SDK as the rooms use it: an engine made from a profile, a
 // room login, played streams with muted audio or video, two engine events,
 // and the remote view (ZegoExpressRemoteView.vue) that shows a played stream.
-// In a browser a stream plays when its id is an address the browser can play
-// (through the live player's stream engine); any other id is reported to the
-// engine as a stream this device cannot play.
+// In a browser a stream id is looked up in the stream service of the build's
+// settings (as the SDK looks it up on its own servers), which gives the
+// address to play; an id that already is an address is played as it stands.
+// A stream the browser cannot play is reported to the engine as such.
 import { reactive } from 'vue'
+import { settings } from '@/settings'
+import { createMediaPlayer, destroyMediaPlayer, type ZegoMediaPlayer } from './zegoMediaPlayer'
 
 export interface ZegoEngineProfile {
   appID: number
@@ -29,11 +32,15 @@ export const ZegoError = {
   notInRoom: 1000101,
   /** the stream is not one this device can play */
   unsupported: 1000102,
+  /** the stream service knows no such stream, or could not be reached */
+  notFound: 1000103,
 } as const
 
 export interface ZegoEventMap {
   apiCalledResult: (errorCode: number, funcName: string, info: string) => void
   playerStateUpdate: (streamID: string, state: ZegoPlayerState, errorCode: number, extendedData: string) => void
+  /** this app publishes nothing; the event is never raised */
+  publisherStateUpdate: (streamID: string, state: string, errorCode: number, extendedData: string) => void
 }
 export type ZegoEvent = keyof ZegoEventMap
 
@@ -47,6 +54,9 @@ export interface ZegoEngine {
   mutePlayStreamVideo(streamID: string, mute: boolean): void
   on<K extends ZegoEvent>(event: K, handler: ZegoEventMap[K]): void
   off<K extends ZegoEvent>(event: K, handler?: ZegoEventMap[K]): void
+  /** a media player of this engine (see zegoMediaPlayer) */
+  createMediaPlayer(): Promise<ZegoMediaPlayer | null>
+  destroyMediaPlayer(player: ZegoMediaPlayer): Promise<void>
 }
 
 /** A stream being played, as the remote views show it. */
@@ -55,6 +65,46 @@ export interface PlayedStream {
   audioMuted: boolean
   videoMuted: boolean
   state: ZegoPlayerState
+  /** the address the browser plays; "" while it is being looked up */
+  url: string
+  /** which start of the stream this is (a late look-up of an earlier start is dropped) */
+  start: number
+}
+
+/** Finds the address of a stream id. */
+export type StreamResolver = (streamID: string) => Promise<string>
+
+/** An id with a scheme (or a path) is an address already. */
+const isAddress = (id: string): boolean => /^[a-z][a-z0-9+.-]*:/i.test(id) || id.startsWith('/')
+
+/** The stream service: GET {scheme}://{host}/stream/{id} answers {resp "0000", url}. */
+async function serviceResolver(streamID: string): Promise<string> {
+  const r = await fetch(`${settings.streamScheme}://${settings.streamHost}/stream/${encodeURIComponent(streamID)}`)
+  const body = (await r.json().catch(() => null)) as { resp?: unknown; url?: unknown } | null
+  const url = body && body.resp === '0000' && typeof body.url === 'string' ? body.url : ''
+  if (!r.ok || !/^https?:\/\//i.test(url)) throw new Error('no such stream')
+  return url
+}
+
+let resolver: StreamResolver = serviceResolver
+const resolved = new Map<string, Promise<string>>()
+let starts = 0
+
+/** Replaces the stream look-up (tests); without an argument the stream service again. */
+export function useStreamResolver(r?: StreamResolver): void {
+  resolver = r ?? serviceResolver
+  resolved.clear()
+}
+
+function resolve(streamID: string): Promise<string> {
+  let p = resolved.get(streamID)
+  if (!p) {
+    p = resolver(streamID)
+    resolved.set(streamID, p)
+    // a failed look-up is asked again at the next start
+    p.catch(() => resolved.delete(streamID))
+  }
+  return p
 }
 
 /** Every SDK call in order, without secrets; the newest 500 are kept. */
@@ -83,6 +133,7 @@ class Engine implements ZegoEngine {
   destroyed = false
   private handlers = new Map<ZegoEvent, Set<ZegoEventMap[ZegoEvent]>>()
   private mutes = new Map<string, Mutes>()
+  private media = new Set<ZegoMediaPlayer>()
 
   constructor(id: number) {
     this.id = id
@@ -143,9 +194,29 @@ class Engine implements ZegoEngine {
       return
     }
     const m = this.mutesOf(id)
-    played.set(id, { engine: this.id, audioMuted: m.audio, videoMuted: m.video, state: 'PlayRequesting' })
+    const start = ++starts
+    const address = isAddress(id)
+    played.set(id, { engine: this.id, audioMuted: m.audio, videoMuted: m.video, state: 'PlayRequesting', url: address ? id : '', start })
     this.result('startPlayingStream')
     this.emit('playerStateUpdate', id, 'PlayRequesting', 0, '')
+    if (address) return
+    const current = () => {
+      const p = this.owned(id)
+      return p && p.start === start ? p : undefined
+    }
+    resolve(id).then(
+      (url) => {
+        const p = current()
+        if (p) p.url = url
+      },
+      (e) => {
+        const p = current()
+        if (!p) return
+        record(`stream not found ${id}`)
+        p.state = 'NoPlay'
+        this.emit('playerStateUpdate', id, 'NoPlay', ZegoError.notFound, e instanceof Error ? e.message : String(e))
+      },
+    )
   }
 
   private endStream(id: string): void {
@@ -191,7 +262,23 @@ class Engine implements ZegoEngine {
     else this.handlers.delete(event)
   }
 
+  async createMediaPlayer(): Promise<ZegoMediaPlayer | null> {
+    this.alive('createMediaPlayer')
+    const p = createMediaPlayer()
+    this.media.add(p)
+    record(`createMediaPlayer ${p.getIndex()}`)
+    return p
+  }
+
+  async destroyMediaPlayer(player: ZegoMediaPlayer): Promise<void> {
+    record(`destroyMediaPlayer ${player?.getIndex?.() ?? 'none'}`)
+    if (!this.media.delete(player)) return
+    destroyMediaPlayer(player)
+  }
+
   destroy(): void {
+    for (const p of this.media) destroyMediaPlayer(p)
+    this.media.clear()
     for (const [id, p] of [...played]) if (p.engine === this.id) this.endStream(id)
     this.room = null
     this.destroyed = true

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { createEngineWithProfile, destroyEngine, ZegoError, type ZegoEngine, type ZegoEventMap } from '@/platform/zego'
+import { createEngineWithProfile, destroyEngine, useStreamResolver, ZegoError, type ZegoEngine, type ZegoEventMap } from '@/platform/zego'
 import ZegoRemoteView from './ZegoRemoteView.vue'
 
 const CLIP = 'http://127.0.0.1:17777/live/clip.mp4'
@@ -19,6 +19,7 @@ beforeEach(async () => {
 })
 afterEach(async () => {
   await destroyEngine(engine)
+  useStreamResolver()
   vi.restoreAllMocks()
 })
 
@@ -49,16 +50,53 @@ describe('ZegoRemoteView', () => {
     expect(w.text()).not.toContain('当前设备不支持')
   })
 
-  it('says the device cannot play a stream id that is no playable address, and tells the engine', async () => {
-    const { w, video } = await view({ streamID: 'mac0101_main' })
-    engine.startPlayingStream('mac0101_main')
+  it('says the device cannot play a stream address the browser has no player for, and tells the engine', async () => {
+    const RTMP = 'rtmp://live.example.com/app/mac0101_main'
+    const { w, video } = await view({ streamID: RTMP })
+    engine.startPlayingStream(RTMP)
     await flushPromises()
     expect(w.text()).toContain('当前设备不支持')
     expect(video().getAttribute('src')).toBeNull()
-    expect(states).toHaveBeenLastCalledWith('mac0101_main', 'NoPlay', ZegoError.unsupported, expect.any(String))
-    engine.stopPlayingStream('mac0101_main')
+    expect(states).toHaveBeenLastCalledWith(RTMP, 'NoPlay', ZegoError.unsupported, expect.any(String))
+    engine.stopPlayingStream(RTMP)
     await flushPromises()
     expect(w.text()).not.toContain('当前设备不支持')
+  })
+
+  it('plays a stream id at the address the stream service gives for it, looking it up once', async () => {
+    const lookUp = vi.fn(async (id: string) => (id === 'stream-M0101001' ? CLIP : Promise.reject(new Error('no such stream'))))
+    useStreamResolver(lookUp)
+    const { w, video } = await view({ streamID: 'stream-M0101001' })
+    engine.startPlayingStream('stream-M0101001')
+    await flushPromises()
+    expect(video().getAttribute('src')).toBe(CLIP)
+    expect(w.attributes('data-state')).toBe('Playing')
+    engine.stopPlayingStream('stream-M0101001')
+    engine.startPlayingStream('stream-M0101001')
+    await flushPromises()
+    expect(video().getAttribute('src')).toBe(CLIP)
+    expect(lookUp).toHaveBeenCalledTimes(1)
+  })
+
+  it('reports a stream the service does not know as not found, not as one the device cannot play', async () => {
+    useStreamResolver(async () => Promise.reject(new Error('no such stream')))
+    const { w, video } = await view({ streamID: 'stream-NOPE' })
+    engine.startPlayingStream('stream-NOPE')
+    await flushPromises()
+    expect(states).toHaveBeenLastCalledWith('stream-NOPE', 'NoPlay', ZegoError.notFound, 'no such stream')
+    expect(video().getAttribute('src')).toBeNull()
+    expect(w.text()).not.toContain('当前设备不支持')
+  })
+
+  it('drops a look-up that comes back after its stream was stopped', async () => {
+    let answer: (url: string) => void = () => {}
+    useStreamResolver(() => new Promise((r) => (answer = r)))
+    const { video } = await view({ streamID: 'stream-late' })
+    engine.startPlayingStream('stream-late')
+    engine.stopPlayingStream('stream-late')
+    answer(CLIP)
+    await flushPromises()
+    expect(video().getAttribute('src')).toBeNull()
   })
 
   it('hides the picture while the stream video is muted', async () => {

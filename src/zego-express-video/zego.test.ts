@@ -73,6 +73,38 @@ describe('zego setup', () => {
   })
 })
 
+describe('a second setup without destroy', () => {
+  it('releases the first engine, its stream and its login; the page keeps one engine', async () => {
+    const z = createZego()
+    await z.setup('u1', 'mac01', 's1')
+    z.play(false)
+    zegoLog.length = 0
+    await z.setup('u1', 'mac02', 's2')
+    expect(zegoLog.slice(0, 5)).toEqual(['mutePlayStreamVideo s1 true', 'mutePlayStreamAudio s1 true', 'stopPlayingStream s1', 'logoutRoom mac01', expect.stringMatching(/^destroyEngine \d+$/)])
+    expect(playedStream('s1')).toBeUndefined()
+    z.play(false)
+    expect(playedStream('s2')).toBeDefined()
+    expect(zegoLog).toContain('loginRoom mac02 u1 u1')
+    zegoLog.length = 0
+    await z.destroy()
+    expect(zegoLog.filter((l) => l.startsWith('destroyEngine'))).toHaveLength(1)
+  })
+
+  it('while the first engine is still being made destroys that engine as soon as it exists', async () => {
+    const z = createZego()
+    const first = z.setup('u1', 'mac01', 's1')
+    await z.setup('u1', 'mac02', 's2')
+    await first
+    const made = zegoLog.filter((l) => l.startsWith('createEngine')).length
+    const destroyed = zegoLog.filter((l) => l.startsWith('destroyEngine') && !l.endsWith('none')).length
+    expect([made, destroyed]).toEqual([2, 1])
+    z.play(false)
+    expect(zegoLog).toContain('loginRoom mac02 u1 u1')
+    await z.destroy()
+    expect(zegoLog.filter((l) => l.startsWith('destroyEngine') && !l.endsWith('none'))).toHaveLength(2)
+  })
+})
+
 describe('zego play and stop', () => {
   it('play twice logs in once and starts twice; stop then play logs in again', async () => {
     const z = createZego()

@@ -30,12 +30,28 @@ export function createZego(): Zego {
   let loggedIn = false
   /** the engine being made by the latest `setup` */
   let making: Promise<void> | null = null
+  /** bumps on every `setup` and `destroy`: an engine made for an older one is destroyed at once */
+  let generation = 0
 
   const nothing = (): void => {}
 
-  async function make(audioOn: boolean, autoPlay: boolean): Promise<void> {
+  /** Stops what an engine plays, logs it out and destroys it. */
+  async function release(e: ZegoEngine, stream: string, room: string): Promise<void> {
+    e.mutePlayStreamVideo(stream, true)
+    e.mutePlayStreamAudio(stream, true)
+    e.stopPlayingStream(stream)
+    e.logoutRoom(room)
+    await destroyEngine(e)
+  }
+
+  async function make(gen: number, audioOn: boolean, autoPlay: boolean): Promise<void> {
     console.log('zego createEngine, app id', settings.zegoAppId)
     const e = await createEngineWithProfile({ appID: settings.zegoAppId, appSign: settings.zegoAppSign, scenario: 0 })
+    if (gen !== generation) {
+      // a later setup or a destroy came while this engine was being made
+      await destroyEngine(e)
+      return
+    }
     engine = e
     e.mutePlayStreamVideo(streamId, false)
     e.on('apiCalledResult', nothing)
@@ -43,12 +59,20 @@ export function createZego(): Zego {
     if (autoPlay) play(audioOn)
   }
 
-  function setup(uid: string | number | null | undefined, rid: string, sid: string, audioOn = false, autoPlay = false): Promise<void> {
+  async function setup(uid: string | number | null | undefined, rid: string, sid: string, audioOn = false, autoPlay = false): Promise<void> {
+    // a second setup without destroy releases the first engine: one engine a page
+    const old = engine
+    const gen = ++generation
+    if (old) {
+      engine = null
+      loggedIn = false
+      await release(old, streamId, roomId)
+    }
     // a visitor who is not signed in plays under the current time
     userId = given(uid) ? String(uid) : String(Date.now())
     roomId = String(rid)
     streamId = String(sid)
-    const run = make(Boolean(audioOn), Boolean(autoPlay))
+    const run = make(gen, Boolean(audioOn), Boolean(autoPlay))
     making = run
     return run
   }
@@ -81,14 +105,11 @@ export function createZego(): Zego {
     if (making) await making.catch(nothing)
     const e = engine
     if (!e) return
-    e.mutePlayStreamVideo(streamId, true)
-    e.mutePlayStreamAudio(streamId, true)
-    e.stopPlayingStream(streamId)
-    e.logoutRoom(roomId)
     engine = null
     loggedIn = false
     making = null
-    await destroyEngine(e)
+    generation++
+    await release(e, streamId, roomId)
   }
 
   return { setup, play, stop, destroy, pauseAudio: stop, resumeAudio: stop }

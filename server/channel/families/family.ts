@@ -1,7 +1,7 @@
 // The plug-in interface of the machine simulator. A family (claw, pusher,
 // shooting cabinet, ...) is one file in this folder that calls defineFamily
 // with the machine types it serves; families/index.ts imports every family.
-// The session core (../session.ts) does the rest: who is in a room, seats,
+// The session core (../machine.ts, ../session.ts) does the rest: who is in a room, seats,
 // take and give-back, billing, idle time-outs, the roster push and the
 // test scripting. A family adds only what its machines do differently.
 import type { Command, Message } from '../commands'
@@ -27,6 +27,13 @@ export interface SeatState {
   readonly billed: number
 }
 
+/** A change of a machine's room: a user came in or left, took or gave back a seat ("" for a visitor who is not signed in). */
+export interface RosterChange {
+  kind: 'enter' | 'leave' | 'take' | 'release'
+  userId: string
+  seat?: number
+}
+
 /** What the core gives a family's hooks, for one machine. */
 export interface MachineCtx {
   readonly macNo: string
@@ -39,6 +46,8 @@ export interface MachineCtx {
   /** the family's own state of this machine, kept until the reset */
   readonly state: Record<string, unknown>
   seat(index: number): SeatState | null
+  /** the signed-in users in the room who hold no seat */
+  viewers(): string[]
   /** sends a message to the connection the seat's user sent from last; `macNo` is added */
   toHolder(seat: number, message: Message): void
   /** sends a message to everyone in the room; `macNo` is added */
@@ -96,6 +105,10 @@ export interface Family {
   onRelease?(m: MachineCtx, seat: number): void
   /** settle of the seat's current round: the score; undefined refuses (this family does not settle) */
   settle?(m: MachineCtx, seat: number): { scoreTotal: number; /** false: shown only, not added to the user's points (pure play) */ award?: boolean } | undefined
+  /** extra fields of the inMacResp */
+  enterReply?(m: MachineCtx, userId: string): Record<string, unknown> | void
+  /** the room changed, after the roster push went out (a family's own pushes) */
+  onRoster?(m: MachineCtx, change: RosterChange): void
   /** the family's own commands by commond; only a holder of a seat reaches them */
   commands: Record<string, FamilyCommand>
 }

@@ -24,7 +24,8 @@ describe('the fourteen room profiles', () => {
     ['screen kept on', (p) => p.keepScreenOn, ['0101', '0201', '0301', '0401', '0501', '060101', '0602', '0603', '0701']],
     ['tool auto-hide', (p) => p.autoHideTool, ['0101', '0201', '0301', '0401', '0501', '050101', '060101', '0602', '0603', '0701']],
     ['readygo', (p) => p.readygo, ['0101', '010101', '0401', '040101', '0501', '050101']],
-    ['a replay skips the warning', (p) => p.replaySkipsWarning, ['0101', '010101', '030101', '040101']],
+    // the one-seat billiards table shows no first-play warning at all, so its replay skips it too
+    ['a replay skips the warning', (p) => p.replaySkipsWarning, ['0101', '010101', '030101', '040101', '0501']],
     ['goBack rooms', (p) => p.goBack, ['0301', '030101', '060101', '0602', '0603']],
     ['seat in downMac', (p) => p.seatInDownMac !== null, ['0301', '030101', '050101', '060101', '0602', '0603']],
     ['no result popup', (p) => p.popup === 'none', ['0201', '020101', '0701']],

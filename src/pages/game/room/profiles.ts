@@ -389,6 +389,8 @@ export const macType040101 = room('/pages/game/macType040101', '040101', {
 export const macType0501 = room('/pages/game/macType0501', '0501', {
   ...tiltAndBilliards,
   localTyped: false,
+  // taken and replayed without a first-play warning
+  replaySkipsWarning: true,
   billing: 'round',
   timer: 'round',
   endAtZero: 'settle',

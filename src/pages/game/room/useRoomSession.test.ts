@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { currentRoute, pressBackKey } from '@/platform/pages'
 import { uiState } from '@/platform/ui'
+import { zegoLog } from '@/platform/zego'
 import { getLocal, getUser, setLocal } from '@/common/cache'
 import * as P from './profiles'
 import type { RoomProfile } from './profiles'
@@ -330,6 +331,17 @@ describe('settling', () => {
 })
 
 describe('page life', () => {
+  it('sets the video SDK up once, after the page is built and its machine read, and plays the stream when the round starts', async () => {
+    zegoLog.length = 0
+    h = await playing(P.macType010101)
+    await flushPromises()
+    expect(zegoLog.filter((l) => l.startsWith('createEngine'))).toHaveLength(1)
+    h.room.onMessage({ data: JSON.stringify({ commond: 'downMacResp', resp: '0000', macNo: 'M1' }) })
+    h.reply(start(P.macType010101))
+    expect(zegoLog).toContain('loginRoom M1 ' + getUser().userId + ' ' + getUser().userId)
+    expect(zegoLog).toContain('startPlayingStream s1')
+  })
+
   it.each([
     ['not JSON', '%7Bnope'],
     ['no machine number', encodeURIComponent(JSON.stringify({ name: 'x' }))],

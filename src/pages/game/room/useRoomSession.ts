@@ -185,6 +185,8 @@ export function useRoomSession(profile: RoomProfile, hooks: RoomHooks) {
   const playPlayer = shallowRef<LivePlayerApi | null>(null)
   const zego: Zego = createZego()
   const zegoPlays = playsZego(profile, config)
+  let mounted = false
+  let zegoSetUp = false
 
   let ready = false
   let quietStateChange = false
@@ -783,16 +785,23 @@ export function useRoomSession(profile: RoomProfile, hooks: RoomHooks) {
     mac.value = m
     local.value = readLocal()
     ready = true
+    setupZego()
     if (profile.clock) showNowTime()
     safely('load', () => hooks.onLoad?.(query))
   })
 
   onMounted(() => {
-    // the page is built after its load handler ran
-    if (!ready || !zegoPlays) return
+    mounted = true
+    setupZego()
+  })
+
+  /** The video SDK is set up once, when the page is built and its machine read, whichever comes last. */
+  function setupZego(): void {
+    if (!mounted || !ready || !zegoPlays || zegoSetUp) return
+    zegoSetUp = true
     const m = theMac()
     life.keep(zego.setup(user.value.userId, m.macNo, m.playUrl ?? '', macSound(), false)).catch((e) => log('zego setup', e))
-  })
+  }
 
   onPageShow(() => {
     if (!ready) return

@@ -1,0 +1,138 @@
+import type { Page } from '@playwright/test'
+import { test, expect, boot, API } from './fixtures'
+import { frame, signIn, storedUser } from './walk'
+
+const SQUARE = '/pages/client/square/index'
+const ACTIVITY = '/pages/client/square/activity/index'
+const IDA = '/pages/client/square/activity/ida'
+
+/** A tiny PNG, as a phone's photo would arrive. */
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64')
+
+async function openActivity(page: Page): Promise<void> {
+  await boot(page)
+  await page.locator('.tabbar .tab-item[data-tab="1"]').click()
+  await frame(page, SQUARE).locator('[data-test="advert"]').click()
+  await expect(frame(page, ACTIVITY)).toBeVisible()
+}
+
+/** A tap on the popup's mask, below the popup. */
+async function tapMask(page: Page): Promise<void> {
+  const vp = page.viewportSize()!
+  await page.mouse.click(20, vp.height - 20)
+}
+
+async function pickPhoto(page: Page, slot: string, name: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser')
+  await frame(page, IDA).locator(`[data-test="${slot}"]`).click()
+  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: PNG })
+}
+
+test.describe('the activity centre', () => {
+  test('the daily sign-in raises the balance once', async ({ page }) => {
+    await signIn(page, { coin: 100 })
+    await openActivity(page)
+    await frame(page, ACTIVITY).locator('[data-test="entry-sign"]').click()
+    const popup = frame(page, ACTIVITY).locator('[data-test="sign-popup"]')
+    await expect(popup.locator('[data-test="sign-text"]')).toHaveText('您今日还未签到，签到可获得代币10个')
+    // while today's sign-in is open a tap on the mask does not close it
+    await tapMask(page)
+    await expect(popup).toBeVisible()
+    await popup.locator('[data-test="sign-confirm"]').click()
+    await expect(popup.locator('[data-test="sign-text"]')).toHaveText('您今日已经签到，已获代币10个')
+    await expect(popup.locator('[data-test="sign-confirm"]')).toHaveCount(0)
+    await expect.poll(async () => (await storedUser(page)).coin).toBe(110)
+    await tapMask(page)
+    await expect(popup).toHaveCount(0)
+
+    await frame(page, ACTIVITY).locator('[data-test="entry-sign"]').click()
+    await expect(popup.locator('[data-test="sign-text"]')).toHaveText('您今日已经签到，已获代币10个')
+    await popup.locator('[data-test="sign-close"]').click()
+    await expect(popup).toHaveCount(0)
+  })
+
+  test('real-name verification with two photos rewards the user and hides the entry', async ({ page }) => {
+    await signIn(page, { coin: 100 })
+    await openActivity(page)
+    await expect(frame(page, ACTIVITY).locator('[data-test="entry-ida"]')).toContainText('* 奖励50代币 *')
+    await frame(page, ACTIVITY).locator('[data-test="entry-ida"]').click()
+    const ida = frame(page, IDA)
+    await expect(ida).toBeVisible()
+
+    await ida.locator('[data-test="ida-submit"]').click()
+    await expect(page.locator('.ui-toast')).toHaveText('请上传身份证照片（头像面）')
+    await pickPhoto(page, 'slot-id', 'card.png')
+    await expect(ida.locator('[data-test="slot-id"] .caption')).toHaveCount(0)
+    await ida.locator('[data-test="ida-submit"]').click()
+    await expect(page.locator('.ui-toast')).toHaveText('请上传上身照')
+    await pickPhoto(page, 'slot-face', 'me.png')
+
+    await ida.locator('[data-test="ida-submit"]').click()
+    await expect(page.locator('.ui-modal-content')).toHaveText('认证成功，获得50代币')
+    const received = (await (await fetch(`${API}/__test/verifications`)).json()) as { files: { name: string }[] }[]
+    expect(received[0].files.map((f) => f.name)).toEqual(['idImg', 'faceImg'])
+    expect(await storedUser(page)).toMatchObject({ coin: 150, faceFlag: 1 })
+    await page.locator('.ui-modal').getByText('确定').click()
+    await expect(frame(page, ACTIVITY)).toBeVisible()
+    await expect(frame(page, ACTIVITY).locator('[data-test="entry-ida"]')).toHaveCount(0)
+  })
+
+  test('a signed-out visitor is sent to sign in once, not again after backing out', async ({ page }) => {
+    await openActivity(page)
+    await expect(page.locator('.ui-toast')).toHaveText('请先登录')
+    await expect(frame(page, '/pages/comm/login')).toBeVisible()
+    await page.goBack()
+    await expect(frame(page, ACTIVITY)).toBeVisible()
+    await expect(page.locator('.ui-toast')).toHaveCount(0)
+    await expect(frame(page, '/pages/comm/login')).toHaveCount(0)
+  })
+
+  test('the hosted activities: coins, tips, a page of the app and no page outside it', async ({ page }) => {
+    const user = await signIn(page, { coin: 100 })
+    await openActivity(page)
+    await frame(page, ACTIVITY).locator('[data-test="entry-other"]').click()
+    await expect(frame(page, '/pages/client/square/activity/other')).toBeVisible()
+    const hosted = page.frameLocator('iframe.web-view')
+    await expect(hosted.locator('#who')).toHaveText(`渠道 yyb 用户 ${user.userId}`)
+    await hosted.locator('#coin').click()
+    await expect(page.locator('.ui-toast')).toHaveText('获得5代币')
+    await expect.poll(async () => (await storedUser(page)).coin).toBe(105)
+    await hosted.locator('#tips').click()
+    await expect(page.locator('.ui-toast')).toHaveText('每天登录即可参加活动')
+    await hosted.locator('#outside').click()
+    await hosted.locator('#macs').click()
+    await expect(frame(page, '/pages/client/square/mac')).toBeVisible()
+  })
+
+  test('the list by type from a hosted page: rows in order, a busy one in red, its room asked for', async ({ page }) => {
+    await signIn(page)
+    const logs: string[] = []
+    page.on('console', (m) => logs.push(m.text()))
+    await openActivity(page)
+    await frame(page, ACTIVITY).locator('[data-test="entry-other"]').click()
+    await page.frameLocator('iframe.web-view').locator('#macs').click()
+    const list = frame(page, '/pages/client/square/mac')
+    await expect(list.locator('[data-test="mac-row"]')).toHaveCount(4)
+    await expect(list.locator('[data-test="mac-row"] .name')).toHaveText(['八球一号', '八球二号', '八球三号', '经典桌球'])
+    await expect(list.locator('[data-test="mac-row"]').nth(1).locator('.state')).toHaveClass(/busy/)
+    await list.locator('[data-test="mac-row"]').nth(3).click()
+    // the classic table opens in the older billiards room
+    await expect(frame(page, '/pages/client/play/snooker')).toBeVisible()
+    expect(logs.some((l) => l.includes('room did not open'))).toBe(false)
+  })
+})
+
+test.describe('the square test page', () => {
+  test('its categories open the list by type; the lists are reused on a second visit', async ({ page }) => {
+    await signIn(page)
+    await openActivity(page)
+    await frame(page, ACTIVITY).locator('[data-test="entry-other"]').click()
+    await page.frameLocator('iframe.web-view').locator('#kinds').click()
+    const t = frame(page, '/pages/client/square/test')
+    await expect(t.locator('.member')).toHaveCount(2)
+    await expect(t.locator('.banner')).toHaveCount(3)
+    await t.locator('.category[data-code="macType.02"]').click()
+    const list = frame(page, '/pages/client/square/mac')
+    await expect(list.locator('[data-test="mac-row"] .name')).toHaveText(['欢乐马戏', '小丑推币', '大象推币'])
+  })
+})

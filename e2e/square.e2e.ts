@@ -1,0 +1,196 @@
+import type { Page } from '@playwright/test'
+import { test, expect, boot, standIn, API } from './fixtures'
+import { drag, frame, received, signIn, uploadVideo } from './walk'
+
+const SQUARE = '/pages/client/square/index'
+const QUERY = '/receive/sign/app/client/square/Query'
+const square = (page: Page) => frame(page, SQUARE)
+const cards = (page: Page) => square(page).locator('[data-test="news-card"]')
+
+/** Boots on the lobby and taps the square's tab; waits for the first page of the feed. */
+async function openSquare(page: Page): Promise<void> {
+  await boot(page)
+  await page.locator('.tabbar .tab-item[data-tab="1"]').click()
+  await expect(square(page)).toBeVisible()
+  await expect(cards(page)).toHaveCount(20)
+}
+
+async function scrollFeedToEnd(page: Page): Promise<void> {
+  await square(page).locator('[data-test="feed"]').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+}
+
+/** Scrolls to the end of the feed, back a little and to the end again, until it holds `n` cards. */
+async function reachEnd(page: Page, n: number): Promise<void> {
+  const feed = square(page).locator('[data-test="feed"]')
+  await expect
+    .poll(async () => {
+      await feed.evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 300))
+      await feed.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      return cards(page).count()
+    })
+    .toBe(n)
+}
+
+test.describe('the square', () => {
+  test('banners: a swipe moves them, a web banner opens the web view and back returns', async ({ page }) => {
+    await openSquare(page)
+    const banners = square(page).locator('[data-test="banners"]')
+    await expect(banners.locator('.banner')).toHaveCount(3)
+    await expect(banners.locator('.dot')).toHaveCount(3)
+    const box = (await banners.boundingBox())!
+    const y = box.y + box.height / 2
+    const current = async () => Number(await banners.getAttribute('data-current'))
+    const first = await current()
+    await drag(page, { x: box.x + box.width - 20, y }, { x: box.x + 20, y })
+    await expect.poll(current).toBe((first + 1) % 3)
+    // bring the web banner (the third) into view and tap it
+    for (let i = 0; i < 3 && (await current()) !== 2; i++) await drag(page, { x: box.x + box.width - 20, y }, { x: box.x + 20, y })
+    await expect.poll(current).toBe(2)
+    await banners.locator('.banner.active').click()
+    const web = frame(page, '/pages/comm/webview')
+    await expect(web).toBeVisible()
+    // the address arrives whole: both of its query keys reach the hosted page
+    const hosted = page.frameLocator('iframe.web-view')
+    await expect(hosted.locator('#query')).toHaveText('query:?from=banner&x=1')
+    await page.goBack()
+    await expect(square(page)).toBeVisible()
+    await expect(page.locator('iframe.web-view')).toHaveCount(0)
+  })
+
+  test('the feed loads more at its end, trims, and ends with "没有更多了"', async ({ page }) => {
+    await openSquare(page)
+    const more = square(page).locator('[data-test="query-more"]')
+    await expect(more).toHaveText('上拉查看更多')
+    const first = (await received(QUERY))[0].fields
+    expect(first).toMatchObject({ startId: '9999999', endDate: '', pageSize: '20' })
+
+    await reachEnd(page, 40)
+    const second = (await received(QUERY))[1].fields
+    expect(Number(second.startId)).toBe(1045)
+    expect(second.endDate).toMatch(/^\d{4}-\d{2}-\d{2}$/)
+
+    await reachEnd(page, 60)
+    // past 50 rows the oldest 40 go before the last short page comes
+    await reachEnd(page, 24)
+    await expect(more).toHaveText('没有更多了')
+    await expect(cards(page).first()).toHaveAttribute('data-index', '0')
+
+    const sent = (await received(QUERY)).length
+    await more.click()
+    await scrollFeedToEnd(page)
+    await page.waitForTimeout(0)
+    expect((await received(QUERY)).length).toBe(sent)
+  })
+
+  test('a pull at the top refreshes once within 10 s of the last refresh', async ({ page }) => {
+    await page.clock.install()
+    await openSquare(page)
+    const feed = square(page).locator('[data-test="feed"]')
+    const box = (await feed.boundingBox())!
+    const pull = () => drag(page, { x: box.x + 100, y: box.y + 20 }, { x: box.x + 100, y: box.y + 320 })
+
+    await page.clock.fastForward(11000)
+    await pull()
+    await expect.poll(async () => (await received(QUERY)).length).toBe(2)
+    await expect(square(page).locator('[data-test="refresher"]')).toHaveClass(/on/)
+    await page.clock.fastForward(200)
+    await expect(square(page).locator('[data-test="refresher"]')).not.toHaveClass(/on/)
+
+    await page.clock.fastForward(2000)
+    await pull()
+    await page.clock.fastForward(200)
+    expect((await received(QUERY)).length).toBe(2)
+    await expect(cards(page)).toHaveCount(20)
+  })
+
+  test('a card opens the player; a like and an unlike show on the card after back', async ({ page }) => {
+    await signIn(page)
+    await openSquare(page)
+    const card = cards(page).nth(3)
+    const before = Number(await card.locator('[data-test="thumb"]').textContent())
+    await card.click()
+    const player = frame(page, '/pages/video/play')
+    await expect(player).toBeVisible()
+    const video = player.locator('video')
+    await expect(video).toHaveAttribute('src', /\/receive\/unsign\/Res\?type=getVideo&path=clip\.mp4$/)
+    await expect(video).toHaveAttribute('poster', /type=getPic&path=cover\d\.png$/)
+    const like = player.locator('[data-test="like"]')
+    const count = player.locator('[data-test="like-count"]')
+    await expect(count).toHaveText(String(before))
+
+    await like.click()
+    await expect(like).toHaveAttribute('data-liked', 'true')
+    await expect(count).toHaveText(String(before + 1))
+    await player.locator('[data-test="video-back"]').click()
+    await expect(square(page)).toBeVisible()
+    await expect(cards(page).nth(3).locator('[data-test="thumb"]')).toHaveText(String(before + 1))
+    const newsNo = await cards(page).nth(3).getAttribute('data-news')
+    expect(await (await fetch(`${API}/__test/news/thumb?newsNo=${newsNo}`)).json()).toBe(before + 1)
+
+    await cards(page).nth(3).click()
+    await expect(player).toBeVisible()
+    await expect(like).toHaveAttribute('data-liked', 'true')
+    await like.click()
+    await expect(count).toHaveText(String(before))
+    await expect(like).toHaveAttribute('data-liked', 'false')
+    await page.goBack()
+    await expect(square(page)).toBeVisible()
+    await expect(cards(page).nth(3).locator('[data-test="thumb"]')).toHaveText(String(before))
+  })
+
+  test('the ranks entry opens the ranks and their back button returns', async ({ page }) => {
+    await signIn(page)
+    await openSquare(page)
+    await square(page).locator('[data-test="rank"]').click()
+    const ranks = frame(page, '/pages/client/square/rank')
+    await expect(ranks.locator('[data-test="board-total"] [data-test="row"]').first()).toBeVisible()
+    await ranks.locator('[data-test="back"]').click()
+    await expect(square(page)).toBeVisible()
+    await expect(cards(page)).toHaveCount(20)
+  })
+
+  test('an uploaded video appears at the top of the feed once approved', async ({ page }) => {
+    const user = await signIn(page)
+    const added = await uploadVideo(user)
+    await standIn('/__test/news/approve', { newsNo: added.newsNo, content: '我的第一个视频' })
+    await openSquare(page)
+    await expect(cards(page).first()).toHaveAttribute('data-news', added.newsNo)
+    await expect(cards(page).first()).toContainText('我的第一个视频')
+  })
+})
+
+test.describe('the square on iOS', () => {
+  test('a card opens the media-player page: pause, resume and seek @ios', async ({ page }) => {
+    await signIn(page)
+    await openSquare(page)
+    await cards(page).first().click()
+    const player = frame(page, '/pages/video/zegoVideo')
+    await expect(player).toBeVisible()
+    const zego = player.locator('[data-test="video-zego"]')
+    await expect(zego).toHaveAttribute('data-state', '1')
+    await expect(page.locator('.ui-loading')).toHaveCount(0)
+    const media = player.locator('video.zego-media-video')
+    await expect.poll(() => media.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0.1)
+
+    await player.locator('.media').click()
+    await expect(zego).toHaveAttribute('data-state', '2')
+    await expect(player.locator('[data-test="play"]')).toBeVisible()
+    await expect(player.locator('[data-test="control-bar"]')).toBeVisible()
+    await player.locator('[data-test="play"]').click()
+    await expect(zego).toHaveAttribute('data-state', '1')
+
+    const total = Number(await player.locator('[data-test="seek"]').getAttribute('max'))
+    expect(total).toBeGreaterThan(0)
+    await player.locator('[data-test="seek"]').evaluate((el: HTMLInputElement, to) => {
+      el.value = String(to)
+      el.dispatchEvent(new Event('input'))
+      el.dispatchEvent(new Event('change'))
+    }, Math.floor(total / 2))
+    await expect.poll(() => media.evaluate((v: HTMLVideoElement) => v.currentTime * 1000)).toBeGreaterThanOrEqual(Math.floor(total / 2) - 50)
+
+    await player.locator('[data-test="video-back"]').click()
+    await expect(square(page)).toBeVisible()
+    await expect(page.locator('video.zego-media-video')).toHaveCount(0)
+  })
+})
+

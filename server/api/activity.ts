@@ -1,0 +1,64 @@
+// The activity centre's endpoints: the daily sign-in (query today's state,
+// sign in for the day's coins) and the real-name verification, a multipart
+// upload of the identity card's portrait side ("idImg") and an upper-body
+// photo ("faceImg"), rewarded once with the configuration's `giveIda` coins.
+// Switches: "activity.signFail" and "activity.idaFail" (a message, one call
+// each) refuse the next call.
+import type { FastifyInstance } from 'fastify'
+import { config } from '../config'
+import { onReset, takeSwitch } from '../testing'
+import { appConfig } from './config'
+import { multipartOf, readMultipart } from './multipart'
+import { fail, ok, signedRoute } from './signed'
+
+export const SIGN_COINS = 10
+const IMAGE = /^image\//
+
+/** "userId day" of every sign-in */
+const signedIn = new Set<string>()
+/** what each verification received, for tests (no picture bytes) */
+export const verifications: { userId: string; files: { name: string; size: number }[] }[] = []
+
+onReset(() => {
+  signedIn.clear()
+  verifications.length = 0
+})
+
+const today = () => new Date().toISOString().slice(0, 10)
+
+export async function registerActivity(app: FastifyInstance): Promise<void> {
+  signedRoute(app, 'app/client/square/Sign', { auth: true }, ({ fields, user }) => {
+    const msg = takeSwitch<string>('activity.signFail')
+    if (msg) return fail('E002', String(msg))
+    const key = `${user!.userId} ${today()}`
+    if (fields.action === 'query') return ok({ signFlag: signedIn.has(key) ? 2 : 1, signCoins: SIGN_COINS })
+    if (fields.action !== 'sign') return fail('E002', '参数错误')
+    if (signedIn.has(key)) return fail('E002', '今日已签到')
+    signedIn.add(key)
+    user!.coin += SIGN_COINS
+    return ok({ signFlag: 2, coin: user!.coin })
+  })
+
+  await app.register(async (scope) => {
+    scope.addHook('preValidation', readMultipart)
+    signedRoute(scope, 'app/client/square/Ida', { auth: true }, ({ user, req }) => {
+      const found = multipartOf(req)
+      if (found.error) return fail('E413', '文件过大或上传中断')
+      const msg = takeSwitch<string>('activity.idaFail')
+      if (msg) return fail('E002', String(msg))
+      const id = found.files.get('idImg')
+      const face = found.files.get('faceImg')
+      if (!id || id.size === 0) return fail('E002', '请上传身份证照片（头像面）')
+      if (!face || face.size === 0) return fail('E002', '请上传上身照')
+      if (!IMAGE.test(id.mimeType) || !IMAGE.test(face.mimeType)) return fail('E002', '请上传图片')
+      if (user!.faceFlag === 1) return fail('E002', '您已完成实名认证')
+      verifications.push({ userId: user!.userId, files: [...found.files].map(([name, f]) => ({ name, size: f.size })) })
+      const addCoin = Number(appConfig().giveIda) || 0
+      user!.faceFlag = 1
+      user!.coin += addCoin
+      return ok({ addCoin, msg: `认证成功，获得${addCoin}代币` })
+    })
+  })
+
+  if (config.testMode) app.get('/__test/verifications', async () => verifications)
+}

@@ -1,0 +1,136 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { useApi } from './testClient'
+import { apiSign } from './signed'
+import { openSession } from '../users'
+import { setSwitch } from '../testing'
+import { commandSign, connectionClosed, connectionOpened, handleText, type ChannelConn } from '../channel/commands'
+import { buildGateway, gatewaySign, PAY_PATH, QUERY_PATH } from '../pay/gateway'
+import { makeReceipt } from '../pay/store'
+import { config } from '../config'
+
+const { signed, app } = useApi()
+let gateway: FastifyInstance
+beforeAll(async () => {
+  gateway = await buildGateway()
+})
+afterAll(() => gateway.close())
+
+const p2 = (n: number) => String(n).padStart(2, '0')
+function now(): string {
+  const d = new Date()
+  return `${d.getFullYear()}${p2(d.getMonth() + 1)}${p2(d.getDate())}${p2(d.getHours())}${p2(d.getMinutes())}${p2(d.getSeconds())}`
+}
+
+/** A signed-in user with a command-channel connection whose pushes land in `inbox`. */
+async function payer(fields = {}) {
+  const u = openSession({ coin: 0, ...fields })
+  const inbox: Record<string, unknown>[] = []
+  const c: ChannelConn = { id: 'c-' + u.userId, transport: 'ws', send: (t) => void inbox.push(JSON.parse(t)), drop: () => connectionClosed(c) }
+  connectionOpened(c)
+  const time = '2026-12-26 10:00:00'
+  await handleText(c, JSON.stringify({ commond: 'handShake', userId: u.userId, time, sign: commandSign('handShake', time) }))
+  const call = async (path: string, f: Record<string, string> = {}, terminal = 'terminal.and') => {
+    const t = now()
+    const r = await app().inject({
+      method: 'POST',
+      url: path,
+      headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-token': u.token },
+      payload: new URLSearchParams({ terminal, userId: u.userId, time: t, sign: apiSign(u.userId, t), ...f }).toString(),
+    })
+    return r.json() as Record<string, any>
+  }
+  const pushes = () => inbox.filter((m) => m.commond === 'addCoinByPay')
+  return { u, call, pushes }
+}
+
+async function gatewayCall(path: string, fields: Record<string, string>, sign?: string) {
+  const f = { ...fields, merchantNo: config.payMerchantNo, time: now() }
+  const body = { ...f, sign: sign ?? gatewaySign(f), terminal: 'terminal.and' }
+  const r = await gateway.inject({ method: 'POST', url: path, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams(body).toString() })
+  return r.json() as Record<string, any>
+}
+
+describe('orders', () => {
+  it.each([
+    ['an amount that is no package', { payType: 'wechat', amount: '5', payChannel: 'miniapp' }, 'E103'],
+    ['an empty channel', { payType: 'wechat', amount: '6', payChannel: '' }, 'E101'],
+    ['a type not offered', { payType: 'unionpay', amount: '6', payChannel: 'miniapp' }, 'E100'],
+  ])('refuses %s', async (_name, fields, resp) => {
+    const { call } = await payer()
+    expect((await call('/receive/pay/GenOrderNo', fields)).resp).toBe(resp)
+  })
+
+  it('pays through the gateway once: a wrong sign is refused, the wallet credits, the user is told', async () => {
+    const { u, call, pushes } = await payer()
+    const { merchantOrderNo } = await call('/receive/pay/GenOrderNo', { payType: 'wechat', amount: '6.0', payChannel: 'miniapp' })
+    const fields = { payType: 'wechat', merchantOrderNo, amount: '6', description: 'Orvane-充值60代币' }
+    expect(await gatewayCall(PAY_PATH, fields, 'f'.repeat(64))).toEqual({ resp: 'E001', msg: '签名错误' })
+    expect((await gatewayCall(PAY_PATH, { ...fields, amount: '30' })).resp).toBe('E004')
+    const { urlScheme } = await gatewayCall(PAY_PATH, fields)
+    const path = new URL(urlScheme).pathname
+    expect((await gateway.inject({ method: 'GET', url: path })).body).toContain('确认支付')
+    await gateway.inject({ method: 'POST', url: path + '/confirm' })
+    await gateway.inject({ method: 'POST', url: path + '/confirm' })
+    expect(u.coin).toBe(60)
+    expect(pushes()).toEqual([{ commond: 'addCoinByPay', resp: '0000', msg: '', coin: 60, score: 0, amount: '6', coinNum: 60, merchantOrderNo }])
+    const orderDate = merchantOrderNo.slice(1, 9)
+    expect(await gatewayCall(QUERY_PATH, { merchantOrderNo, orderDate })).toMatchObject({ resp: '0000', orderState: '03', amount: '6' })
+  })
+
+  it('checks an in-app receipt for this user’s order and credits each transaction once', async () => {
+    const { u, call, pushes } = await payer()
+    const apple = (f: Record<string, string>) => call('/receive/pay/ApplePayCheckResult', f, 'terminal.ios')
+    const { merchantOrderNo } = await call('/receive/pay/GenOrderNo', { payType: 'applepay', payChannel: 'appleiap' }, 'terminal.ios')
+    const receipt = (username: string, transactionId = 'T1') =>
+      makeReceipt({ transactionId, productId: 'vandrel.coins.300', username, purchaseDate: Date.now() })
+    expect((await apple({ merchantOrderNo, transactionReceipt: receipt('U9_' + merchantOrderNo) })).resp).toBe('E203')
+    expect((await apple({ merchantOrderNo, transactionReceipt: receipt(`${u.userId}_${merchantOrderNo}`) + 'x' })).resp).toBe('E201')
+    const good = receipt(`${u.userId}_${merchantOrderNo}`)
+    expect((await apple({ merchantOrderNo, transactionReceipt: good })).resp).toBe('0000')
+    expect((await apple({ merchantOrderNo, transactionReceipt: good })).resp).toBe('0000')
+    expect((await apple({ merchantOrderNo, transactionReceipt: receipt(`${u.userId}_${merchantOrderNo}`, 'T2') })).resp).toBe('E204')
+    expect(u.coin).toBe(300)
+    expect(pushes()).toHaveLength(1)
+    expect(pushes()[0]).toMatchObject({ amount: '30', coinNum: 300 })
+  })
+
+  it('takes the hosted Alipay page’s amount from the order', async () => {
+    const { u, call } = await payer()
+    const { merchantOrderNo } = await call('/receive/pay/GenOrderNo', { payType: 'alipayH5', amount: '30', payChannel: 'alipayH5' })
+    const t = now()
+    const q = new URLSearchParams({ userId: u.userId, time: t, sign: apiSign(u.userId, t), merchantOrderNo, amount: '0.01' })
+    const page = (await app().inject({ method: 'GET', url: '/receive/pay/H5Pay?' + q })).body
+    expect(page).toContain('<b id="amount">30</b>')
+    q.set('sign', 'x')
+    expect((await app().inject({ method: 'GET', url: '/receive/pay/H5Pay?' + q })).body).toContain('签名错误')
+  })
+})
+
+describe('exchange and balance', () => {
+  it('exchanges every point and answers 0 points', async () => {
+    const u = openSession({ coin: 10, score: 200 })
+    const as = { userId: u.userId, token: u.token }
+    expect(await signed('app/client/mine/Exchange', { action: 'query' }, as)).toMatchObject({ resp: '0000', score: 200, excScore: 100 })
+    expect((await signed('app/client/mine/Exchange', { action: 'exc', coins: '3' }, as)).resp).toBe('E302')
+    expect(await signed('app/client/mine/Exchange', { action: 'exc', coins: '2' }, as)).toMatchObject({ resp: '0000', score: 0, coin: 12 })
+    expect(await signed('app/client/mine/QueryBalance', {}, as)).toMatchObject({ resp: '0000', coin: 12, score: 0 })
+  })
+
+  it('gives a signed-out iPhone a guest, and a signed-out Android phone none', async () => {
+    setSwitch('pay.params', { ids: [] })
+    const query = async (terminal: string) =>
+      (
+        await app().inject({
+          method: 'POST',
+          url: '/receive/pay/PayParsQuery',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          payload: new URLSearchParams({ terminal, userId: '', time: '20261226100000', sign: apiSign('', '20261226100000') }).toString(),
+        })
+      ).json()
+    const ios = await query('terminal.ios')
+    expect(ios).toMatchObject({ resp: '0000', payTypes: ['applepay'], payChannel: 'appleiap', ids: [] })
+    expect(ios.userRet.token).toMatch(/^[0-9a-f]{32}$/)
+    expect((await query('terminal.and')).userRet).toBeUndefined()
+  })
+})

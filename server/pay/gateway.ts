@@ -1,0 +1,128 @@
+// The payment gateway, a server of its own: the app posts signed pay and
+// query requests (SHA-256 over the merchant fields, the time and the
+// merchant key); a pay answers with the address that hands the payment to
+// the wallet app. Here that wallet is a small page on this server where the
+// payer confirms; the gateway then tells the operator, which credits the order.
+import Fastify, { type FastifyInstance } from 'fastify'
+import cors from '@fastify/cors'
+import formbody from '@fastify/formbody'
+import { createHash, randomBytes } from 'node:crypto'
+import { appOrigins, config } from '../config'
+import { onReset } from '../testing'
+import { creditOrder, order } from './orders'
+import { escapeHtml, fresh } from './format'
+
+export const PAY_PATH = '/gateway/pay'
+export const QUERY_PATH = '/gateway/query'
+const FRESH_MS = 10 * 60 * 1000
+
+type Fields = Record<string, string>
+
+/** The text the gateway signs: merchantNo, then the order fields that are present, the time and the key. */
+export function signText(f: Fields, key: string): string {
+  let text = 'merchantNo=' + (f.merchantNo ?? '')
+  for (const name of ['merchantOrderNo', 'amount', 'orderDate']) if (f[name]) text += `&${name}=${f[name]}`
+  return text + '&time=' + (f.time ?? '') + '&key=' + key
+}
+
+export function gatewaySign(f: Fields, key = config.payKey): string {
+  return createHash('sha256').update(signText(f, key)).digest('hex')
+}
+
+interface Payment {
+  id: string
+  merchantOrderNo: string
+  amount: string
+  payType: string
+  state: 'open' | 'paid' | 'cancelled'
+}
+
+const payments = new Map<string, Payment>()
+/** every gateway request, oldest first (tests read it) */
+export const gatewayLog: { path: string; fields: Fields; origin: string }[] = []
+onReset(() => {
+  payments.clear()
+  gatewayLog.length = 0
+})
+
+function fieldsOf(body: unknown): Fields {
+  const out: Fields = {}
+  for (const [k, v] of Object.entries((body ?? {}) as Record<string, unknown>)) if (typeof v === 'string') out[k] = v
+  return out
+}
+
+/** Why a request is refused, or "" when its merchant, time and sign hold. */
+function refusal(f: Fields): string {
+  if (f.merchantNo !== config.payMerchantNo) return '商户号错误'
+  if (!fresh(f.time ?? '', FRESH_MS)) return '请求已过期'
+  if ((f.sign ?? '').toLowerCase() !== gatewaySign(f)) return '签名错误'
+  return ''
+}
+
+function walletPage(p: Payment): string {
+  const name = p.payType === 'wechat' ? '微信支付' : '支付宝'
+  const body =
+    p.state === 'open'
+      ? `<form method="post" action="/wallet/${p.id}/confirm"><button id="confirm" type="submit">确认支付</button></form>
+<form method="post" action="/wallet/${p.id}/cancel"><button id="cancel" type="submit" class="plain">取消</button></form>`
+      : `<p id="state">${p.state === 'paid' ? '支付成功' : '已取消'}</p><button id="done" type="button" onclick="window.close()">返回商户</button>`
+  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${name}</title><style>body{font:15px/1.6 sans-serif;margin:0;padding:24px;text-align:center}b{font-size:32px}
+button{display:block;width:100%;margin:12px 0;padding:12px;font-size:16px;background:#07c160;color:#fff;border:0;border-radius:6px}.plain{background:#eee;color:#333}</style>
+</head><body><h3>${name}</h3><p>订单 ${escapeHtml(p.merchantOrderNo)}</p><p>￥<b id="amount">${escapeHtml(p.amount)}</b></p>${body}</body></html>`
+}
+
+export async function buildGateway(): Promise<FastifyInstance> {
+  const app = Fastify({ logger: false })
+  await app.register(cors, { origin: appOrigins(), methods: ['GET', 'POST'], allowedHeaders: ['Content-Type'] })
+  await app.register(formbody)
+  const base = () => `http://${config.host}:${config.payPort}`
+
+  app.post(PAY_PATH, async (req) => {
+    const f = fieldsOf(req.body)
+    gatewayLog.push({ path: PAY_PATH, fields: f, origin: String(req.headers.origin ?? '') })
+    const why = refusal(f)
+    if (why) return { resp: 'E001', msg: why }
+    if (f.payType !== 'wechat' && f.payType !== 'alipay') return { resp: 'E002', msg: '不支持的支付方式' }
+    const o = order(f.merchantOrderNo ?? '')
+    if (!o || o.paid) return { resp: 'E003', msg: '订单不存在或已支付' }
+    if (Number(f.amount) !== Number(o.amount)) return { resp: 'E004', msg: '金额与订单不符' }
+    const p: Payment = { id: randomBytes(8).toString('hex'), merchantOrderNo: o.merchantOrderNo, amount: o.amount, payType: f.payType, state: 'open' }
+    payments.set(p.id, p)
+    return { resp: '0000', msg: '', urlScheme: `${base()}/wallet/${p.id}` }
+  })
+
+  app.post(QUERY_PATH, async (req) => {
+    const f = fieldsOf(req.body)
+    gatewayLog.push({ path: QUERY_PATH, fields: f, origin: String(req.headers.origin ?? '') })
+    const why = refusal(f)
+    if (why) return { resp: 'E001', msg: why }
+    const o = order(f.merchantOrderNo ?? '')
+    if (!o || o.orderDate !== f.orderDate) return { resp: 'E003', msg: '订单不存在' }
+    return { resp: '0000', msg: '', orderState: o.paid ? '03' : '01', amount: o.amount, merchantOrderNo: o.merchantOrderNo }
+  })
+
+  app.get<{ Params: { id: string } }>('/wallet/:id', async (req, reply) => {
+    const p = payments.get(req.params.id)
+    if (!p) return reply.code(404).type('text/plain; charset=utf-8').send('支付单不存在')
+    return reply.type('text/html; charset=utf-8').send(walletPage(p))
+  })
+
+  app.post<{ Params: { id: string; act: string } }>('/wallet/:id/:act', async (req, reply) => {
+    const p = payments.get(req.params.id)
+    if (!p || (req.params.act !== 'confirm' && req.params.act !== 'cancel')) return reply.code(404).send('')
+    if (p.state === 'open') {
+      p.state = req.params.act === 'confirm' ? 'paid' : 'cancelled'
+      // the gateway's notice to the merchant: the operator credits the order
+      if (p.state === 'paid') creditOrder(p.merchantOrderNo)
+    }
+    return reply.type('text/html; charset=utf-8').send(walletPage(p))
+  })
+  return app
+}
+
+export async function gatewayStarter(): Promise<() => Promise<void>> {
+  const app = await buildGateway()
+  await app.listen({ host: config.host, port: config.payPort })
+  return () => app.close()
+}

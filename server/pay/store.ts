@@ -1,0 +1,57 @@
+// The in-app store's side of a purchase: it issues a receipt for each paid
+// transaction, signed with the store's key, and the operator's server reads
+// it back when the app sends it for checking. The app's store stand-in asks
+// for the receipt when the user confirms the payment sheet.
+import type { FastifyInstance } from 'fastify'
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+import { config } from '../config'
+
+export interface ReceiptPayload {
+  transactionId: string
+  productId: string
+  /** the payment's username: the app's userId + "_" + the merchant order number */
+  username: string
+  purchaseDate: number
+}
+
+const key = config.storeKey || randomBytes(32).toString('hex')
+
+function mac(body: string): string {
+  return createHmac('sha256', key).update(body).digest('base64url')
+}
+
+export function makeReceipt(payload: ReceiptPayload): string {
+  const body = Buffer.from(JSON.stringify(payload)).toString('base64url')
+  return body + '.' + mac(body)
+}
+
+/** The payload of a receipt this store issued; undefined for anything else. */
+export function readReceipt(text: string): ReceiptPayload | undefined {
+  const [body, sig, ...rest] = String(text ?? '').split('.')
+  if (!body || !sig || rest.length) return undefined
+  const want = Buffer.from(mac(body))
+  const got = Buffer.from(sig)
+  if (want.length !== got.length || !timingSafeEqual(want, got)) return undefined
+  try {
+    const p = JSON.parse(Buffer.from(body, 'base64url').toString('utf8')) as ReceiptPayload
+    return typeof p.transactionId === 'string' && typeof p.productId === 'string' && typeof p.username === 'string' ? p : undefined
+  } catch {
+    return undefined
+  }
+}
+
+export function registerStore(app: FastifyInstance): void {
+  app.post<{ Body: { productId?: unknown; username?: unknown } }>('/store/receipt', async (req, reply) => {
+    const { productId, username } = req.body ?? {}
+    if (typeof productId !== 'string' || !productId || typeof username !== 'string') {
+      return reply.code(400).send({ ok: false, error: 'productId and username' })
+    }
+    const payload: ReceiptPayload = {
+      transactionId: 'T' + Date.now().toString(36) + randomBytes(4).toString('hex'),
+      productId,
+      username,
+      purchaseDate: Date.now(),
+    }
+    return { ok: true, transactionId: payload.transactionId, receipt: makeReceipt(payload) }
+  })
+}
