@@ -10,7 +10,7 @@ export const STAGE_TURN: InjectionKey<Ref<number>> = Symbol('stageTurn')
 /** The offset (dx, dy) on the screen as the page sees it, y downwards in both. */
 export function turnOffset(turn: number, dx: number, dy: number): [number, number] {
   // turned clockwise: the page's x axis runs down the screen, its y axis to the left
-  return turn === 90 ? [dy, -dx] : [dx, dy]
+  return turn === 90 ? [dy, 0 - dx || 0] : [dx, dy]
 }
 
 /** The offset mapper of the page this control sits in (the identity outside a turned page). */
