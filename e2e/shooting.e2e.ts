@@ -93,6 +93,15 @@ test.describe('the win-mode shooting room', () => {
     await room.locator('[data-test="seat-3"] button').click()
     await expect(toast(page)).toHaveText('您需要先在 1P 上机并结分后才能换位置')
     expect(await commands('upMac', MAC)).toHaveLength(0)
+
+    // a seat taken by another just before the roster says so: the server refuses, the room stays watching
+    await machines.push({ macNo: MAC }, { commond: 'refreshUser', resp: '0000', msg: '', players: [null, null, other, null], viewers: [] })
+    await machines.refuseNextTake(MAC, '上机失败，已有其他玩家热玩中')
+    await room.locator('[data-test="seat-3"] button').click()
+    await room.locator('.ctips-btn.confirm').click()
+    await expect(toast(page)).toHaveText('上机失败，已有其他玩家热玩中')
+    await expect(room.locator('[data-test="seat-3"] button')).toHaveText('上机')
+    await expect(room.locator('[data-test="fire"]')).toHaveCount(0)
   })
 
   test('a settle that never comes ends its masked wait with the room check', async ({ page }) => {
