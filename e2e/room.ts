@@ -27,16 +27,13 @@ export const roomPage = (page: Page, route: string) => page.locator(`.page-frame
 /** Boots the app and swipes the lobby's first tab (or the tab named) to the machine, then taps "进入". */
 export async function enterFromLobby(page: Page, macNo: string, tab?: string): Promise<void> {
   await boot(page)
-  const inView = lobby(page).locator('.mac-slot.in-view')
   if (tab) {
-    const tabEl = lobby(page).locator('.etabs-tab', { hasText: tab })
-    await expect(inView).toHaveAttribute('data-mac', /M/)
-    const before = await inView.getAttribute('data-mac')
-    const switching = !(await tabEl.evaluate((el) => el.classList.contains('active')))
-    await tabEl.click()
-    // the other tab's machines take the slots before any swipe
-    if (switching) await expect(inView).not.toHaveAttribute('data-mac', before ?? '')
+    await lobby(page).locator('.etabs-tab', { hasText: tab }).click()
+    await expect(lobby(page).locator('.etabs-tab.active')).toHaveText(tab)
+    // the type pager has slid over once a machine of that type is in view
+    await expect(lobby(page).locator('.mac-slot.in-view')).toHaveAttribute('data-mac', new RegExp('^' + macNo.slice(0, 3)))
   }
+  const inView = lobby(page).locator('.mac-slot.in-view')
   for (let i = 0; i < 6; i++) {
     await expect(inView).toHaveAttribute('data-mac', /M/)
     if ((await inView.getAttribute('data-mac')) === macNo) break
