@@ -130,6 +130,7 @@ async function main(): Promise<void> {
       await page.locator('.mac-slot.in-view[data-mac^="M"]').waitFor()
       const lobbyBase = await snapshot(page, cdp)
       let first: Snapshot | undefined
+      const marks: string[] = []
       const room = page.locator(`.page-frame[data-route="${run.route}"]`)
       for (let i = 0; i < CYCLES; i++) {
         await toLobbyMachine(page, run.macNo, run.tab)
@@ -137,11 +138,13 @@ async function main(): Promise<void> {
         await page.locator('.page-frame[data-route="/pages/client/main/main"]').waitFor()
         await room.waitFor({ state: 'detached' })
         if (i === 0) first = await snapshot(page, cdp)
+        if (i === 9 || i === 24) marks.push(`cycle ${i + 1}: ${((await snapshot(page, cdp)).heap / 1024 / 1024).toFixed(2)} MB`)
       }
       const last = await snapshot(page, cdp)
       const mb = (n: number) => (n / 1024 / 1024).toFixed(2)
       console.log(`${run.name}, ${CYCLES} cycles:`)
       console.log(`  heap after cycle 1: ${mb(first!.heap)} MB, after cycle ${CYCLES}: ${mb(last.heap)} MB, growth ${mb(last.heap - first!.heap)} MB`)
+      console.log(`  heap on the way: ${marks.join(', ')}`)
       console.log(`  left over against the lobby: intervals ${last.intervals - lobbyBase.intervals}, timeouts ${last.timeouts - lobbyBase.timeouts}, video elements ${last.videos - lobbyBase.videos}`)
       await context.close()
     }
