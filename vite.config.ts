@@ -4,6 +4,8 @@ import { fileURLToPath } from 'node:url'
 import { cpSync, existsSync, readFileSync, statSync } from 'node:fs'
 import { extname, join, normalize } from 'node:path'
 import rpx from './postcss.rpx.ts'
+import precompress from './vite.precompress.ts'
+import { settings } from './src/settings.ts'
 
 const staticDir = fileURLToPath(new URL('./src/static', import.meta.url))
 const mime: Record<string, string> = {
@@ -30,13 +32,35 @@ function staticFolder(): Plugin {
   }
 }
 
+// The first page's queries go to the API server: the browser opens that
+// connection while it still loads the scripts.
+function preconnectApi(): Plugin {
+  return {
+    name: 'vandrel-preconnect-api',
+    transformIndexHtml() {
+      const e = process.env
+      const origin = `${e.VITE_API_SCHEME || 'http'}://${e.VITE_API_HOST || settings.apiHost}:${e.VITE_API_PORT || settings.apiPort}`
+      return [{ tag: 'link', attrs: { rel: 'preconnect', href: origin, crossorigin: '' }, injectTo: 'head' }]
+    },
+  }
+}
+
 export default defineConfig({
   base: '/',
   // "/static/..." in templates is a served file, not a module to bundle
-  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), staticFolder()],
+  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), staticFolder(), preconnectApi(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpx()] } },
   publicDir: false,
-  build: { outDir: 'dist', target: 'es2020', chunkSizeWarningLimit: 1200 },
+  // every component is a <script setup>: the Options API stays out of the bundle
+  define: { __VUE_OPTIONS_API__: 'false' },
+  build: {
+    outDir: 'dist',
+    target: 'es2020',
+    chunkSizeWarningLimit: 1200,
+    // big.js only builds its constructor when loaded: a page that does no
+    // decimal arithmetic need not carry it
+    rollupOptions: { treeshake: { moduleSideEffects: (id: string) => !/[\\/]node_modules[\\/]big\.js[\\/]/.test(id) } },
+  },
   server: { host: '127.0.0.1', port: 5173 },
 })

@@ -1,157 +1,337 @@
-// Room benchmark: the built app against the stand-in (test routes on), in
-// Chromium on a phone viewport. Each run walks one room `CYCLES` times from
-// the lobby: in, take, play, the landscape switches (show and hide), and out.
-// It prints the JS heap growth between the first and the last cycle (after a
-// forced garbage collection) and what is left running once the user is back
-// in the lobby: live intervals, pending timeouts and video elements, against
-// the lobby before the first cycle.
+// Room benchmark: the built app against the stand-in (started here with its
+// own test routes), in Chromium on a phone viewport with the CPU slowed down
+// 4 times. For every room in `runs`:
+//   - press to publish: from a pad's touchstart (the event's own time stamp)
+//     to its command leaving the app's socket, over 200 presses;
+//   - 50 enter-and-leave cycles from the lobby: the heap after them against
+//     the heap after the first (both after a GC), the timers the room left
+//     running, and the video players still alive (attached or not) beyond
+//     the lobby's own preview.
+// The last lines are the figures of all runs together (the worst run).
+// BENCH_CYCLES changes the number of cycles, BENCH_TRACE=1 prints the heap every 10.
+// Goals: press-to-publish p99 ≤ 16 ms, heap growth ≤ 5 %, 0 timers, 0 players.
 //
-//   npm run bench:room          (builds first)
-import { chromium, devices, type Page } from '@playwright/test'
+//   npm run bench:room          (or: scripts/with-ports.sh 18100 npm run bench:room)
+import { chromium, devices, type CDPSession, type Page } from '@playwright/test'
 import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
+import { join } from 'node:path'
 import { chromiumPath } from '../e2e/chromium'
 import { config } from '../server/config'
 import { startAll } from '../server/start'
 
-const CYCLES = 50
+const CPU_SLOWDOWN = 4
+const PRESSES = 200
+const CYCLES = Number(process.env.BENCH_CYCLES ?? 50)
 const dist = fileURLToPath(new URL('../dist', import.meta.url))
 const api = `http://${config.host}:${config.apiPort}`
 
-/** One room of the table: how it is entered and what one cycle does in it. */
+/** One room to measure; later rooms add a row. */
 interface RoomRun {
   name: string
   macNo: string
-  tab: string
   route: string
-  cycle(page: Page, room: ReturnType<Page['locator']>, first: boolean): Promise<void>
+  /** the lobby tab of its machine type (the first tab unless told) */
+  tab?: string
+  /** what shows once the room is in (the take button unless told) */
+  ready?: string
+  /** takes the machine, so that the pad is live */
+  take(page: Page): Promise<void>
+  /** the pad pressed for the latency figure; none: the room sends nothing on a touch start, only the cycles are measured */
+  pad?: string
+  /** the text of the command a pad press sends (found in the socket frame) */
+  pressCommand: string
+  /** leaves the room from watching */
+  leave(page: Page): Promise<void>
+}
+
+const room = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]`)
+const SHOOTING = '/pages/game/macType0301'
+
+const clawTake = (route: string) => async (page: Page) => {
+  await room(page, route).locator('[data-test="take"]').click()
+  await room(page, route).locator('.ctips-btn.never').click()
+  await room(page, route).locator('[data-test="claw"]').waitFor()
+}
+const clawLeave = (route: string) => async (page: Page) => {
+  await room(page, route).locator('[data-test="shut"]').click()
 }
 
 const runs: RoomRun[] = [
   {
-    name: '0301 four-seat shooting, win mode',
+    name: 'claw, win points',
+    macNo: 'M0101001',
+    route: '/pages/game/macType0101',
+    take: clawTake('/pages/game/macType0101'),
+    pad: '[data-test="pad-b"]',
+    pressCommand: '"action":"b"',
+    leave: clawLeave('/pages/game/macType0101'),
+  },
+  {
+    name: 'claw, pure play',
+    macNo: 'M0101002',
+    route: '/pages/game/macType010101',
+    take: clawTake('/pages/game/macType010101'),
+    pad: '[data-test="pad-b"]',
+    pressCommand: '"action":"b"',
+    leave: clawLeave('/pages/game/macType010101'),
+  },
+  {
+    // a cycle takes a seat, inserts a coin, holds "开炮" into continuous fire, hides and shows the app
+    // (the landscape switches: orientation, full screen) and leaves with "直接退出"
+    name: 'four-seat shooting, win mode',
     macNo: 'M0301009',
+    route: SHOOTING,
     tab: '万圣夜',
-    route: '/pages/game/macType0301',
-    async cycle(page, room, first) {
-      await room.locator('[data-test="seat-0"] button').click()
-      if (first) await room.locator('.ctips-btn.never').click()
-      await room.locator('[data-test="fire"]').waitFor()
-      await room.locator('[data-test="coin"]').dispatchEvent('pointerdown', { pointerId: 3 })
-      await room.locator('[data-test="coin"]').dispatchEvent('pointerup', { pointerId: 3 })
-      await room.locator('[data-test="fire"]').dispatchEvent('pointerdown', { pointerId: 4 })
-      await page.waitForTimeout(250)
-      await room.locator('[data-test="fire"]').dispatchEvent('pointerup', { pointerId: 4 })
-      // the landscape switches: the app to the background and back
+    ready: '[data-test="seat-0"] button',
+    take: async () => {},
+    pressCommand: '"commond":"fire"',
+    leave: async (page) => {
+      const r = room(page, SHOOTING)
+      await r.locator('[data-test="seat-0"] button').click()
+      const never = r.locator('.ctips-btn.never')
+      const fire = r.locator('[data-test="fire"]')
+      await Promise.race([never.waitFor(), fire.waitFor()])
+      if (await never.isVisible()) await never.click()
+      await fire.waitFor()
+      for (const [control, ms] of [['[data-test="coin"]', 0], ['[data-test="fire"]', 250]] as const) {
+        await r.locator(control).dispatchEvent('pointerdown', { pointerId: 5, pointerType: 'touch' })
+        if (ms) await page.waitForTimeout(ms)
+        await r.locator(control).dispatchEvent('pointerup', { pointerId: 5, pointerType: 'touch' })
+      }
       await page.evaluate(() => {
-        Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true })
-        document.dispatchEvent(new Event('visibilitychange'))
-        Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true })
-        document.dispatchEvent(new Event('visibilitychange'))
+        for (const v of ['hidden', 'visible']) {
+          Object.defineProperty(document, 'visibilityState', { value: v, configurable: true })
+          document.dispatchEvent(new Event('visibilitychange'))
+        }
       })
-      await room.locator('[data-test="shut"]').click()
-      await room.locator('.ctips-btn.never').click()
+      await r.locator('[data-test="shut"]').click()
+      await r.locator('.ctips-btn.never').click()
     },
   },
 ]
 
-// counts the timers the page has running
-const timerWatch = `(() => {
-  const live = new Set(), pending = new Set()
-  const si = window.setInterval, ci = window.clearInterval, st = window.setTimeout, ct = window.clearTimeout
-  window.setInterval = (fn, ms, ...a) => { const id = si(fn, ms, ...a); live.add(id); return id }
-  window.clearInterval = (id) => { live.delete(id); return ci(id) }
-  window.setTimeout = (fn, ms, ...a) => { const id = st((...b) => { pending.delete(id); if (typeof fn === 'function') fn(...b) }, ms, ...a); pending.add(id); return id }
-  window.clearTimeout = (id) => { pending.delete(id); return ct(id) }
-  window.__timers = () => ({ intervals: live.size, timeouts: pending.size, videos: document.querySelectorAll('video').length })
+// In the page before its own scripts: notes every socket frame's time and
+// text marker, every pointer press's time stamp, and every timer alive.
+const probe = `(() => {
+  const b = (window.__bench = { presses: [], frames: [], timers: new Map(), seq: 0, marker: '' })
+  addEventListener('pointerdown', (e) => { b.presses.push(e.timeStamp); (b.handled ||= []).push(performance.now()) }, true)
+  const dec = new TextDecoder()
+  const send = WebSocket.prototype.send
+  WebSocket.prototype.send = function (data) {
+    const now = performance.now()
+    if (b.marker) {
+      let text = ''
+      try { text = typeof data === 'string' ? data : dec.decode(data instanceof ArrayBuffer ? new Uint8Array(data) : ArrayBuffer.isView(data) ? data : new Uint8Array()) } catch {}
+      if (text.includes(b.marker)) b.frames.push(now)
+    }
+    return send.call(this, data)
+  }
+  const st = window.setTimeout, ct = window.clearTimeout, si = window.setInterval, ci = window.clearInterval
+  window.setTimeout = function (fn, ms, ...a) {
+    const id = st.call(window, (...x) => { b.timers.delete(id); return typeof fn === 'function' ? fn(...x) : undefined }, ms, ...a)
+    b.timers.set(id, { kind: 't', ms: Number(ms) || 0, seq: b.seq })
+    return id
+  }
+  window.clearTimeout = function (id) { b.timers.delete(id); return ct.call(window, id) }
+  window.setInterval = function (fn, ms, ...a) {
+    const id = si.call(window, fn, ms, ...a)
+    b.timers.set(id, { kind: 'i', ms: Number(ms) || 0, seq: b.seq })
+    return id
+  }
+  window.clearInterval = function (id) { b.timers.delete(id); return ci.call(window, id) }
 })()`
 
-interface Snapshot {
-  heap: number
-  intervals: number
-  timeouts: number
-  videos: number
+interface Bench {
+  presses: number[]
+  frames: number[]
+  timers: Map<number, { kind: string; ms: number; seq: number }>
+  seq: number
+  marker: string
+}
+type W = { __bench: Bench }
+
+async function post(path: string, body: unknown): Promise<any> {
+  const r = await fetch(api + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  return r.json()
 }
 
-async function snapshot(page: Page, cdp: Awaited<ReturnType<ReturnType<Page['context']>['newCDPSession']>>): Promise<Snapshot> {
+async function touch(cdp: CDPSession, x: number, y: number, type: 'touchStart' | 'touchEnd'): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
+}
+
+async function heap(cdp: CDPSession): Promise<number> {
+  // the inspector keeps every logged message while a debugger is attached; the app on a phone does not
+  await cdp.send('Runtime.discardConsoleEntries')
+  await cdp.send('HeapProfiler.collectGarbage')
   await cdp.send('HeapProfiler.collectGarbage')
   const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
-  const t = await page.evaluate(() => (window as unknown as { __timers: () => Omit<Snapshot, 'heap'> }).__timers())
-  return { heap: usedSize, ...t }
+  return usedSize
 }
 
-async function swipeUp(page: Page): Promise<void> {
-  const vp = page.viewportSize()!
-  const x = Math.round(vp.width / 2)
-  const y = Math.round(vp.height / 2)
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
-  for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - (300 * i) / 8 }] })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
-
-async function toLobbyMachine(page: Page, macNo: string, tab: string): Promise<void> {
-  const lobby = page.locator('.page-frame[data-route="/pages/client/main/main"]')
-  await lobby.waitFor()
-  const inView = lobby.locator('.mac-slot.in-view')
-  await lobby.locator('.etabs-tab', { hasText: tab }).click()
-  for (let i = 0; i < 8 && (await inView.getAttribute('data-mac')) !== macNo; i++) {
-    await page.waitForTimeout(300)
-    if ((await inView.getAttribute('data-mac')) === macNo) break
-    await swipeUp(page)
+/** Live video elements, attached to the page or not. */
+async function videoPlayers(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage')
+  const proto = (await cdp.send('Runtime.evaluate', { expression: 'HTMLVideoElement.prototype' })) as { result: { objectId: string } }
+  const found = (await cdp.send('Runtime.queryObjects', { prototypeObjectId: proto.result.objectId })) as { objects: { objectId: string } }
+  const len = (await cdp.send('Runtime.callFunctionOn', { objectId: found.objects.objectId, functionDeclaration: 'function () { return this.length }', returnByValue: true })) as {
+    result: { value: number }
   }
-  await inView.getByRole('button', { name: '进入' }).click()
+  return len.result.value
+}
+
+const p99 = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b)
+  return s[Math.min(s.length - 1, Math.ceil(s.length * 0.99) - 1)] ?? NaN
+}
+
+async function enter(page: Page, r: RoomRun): Promise<void> {
+  const lobby = page.locator('.page-frame[data-route="/pages/client/main/main"]')
+  const slot = lobby.locator('.mac-slot.in-view')
+  await page.waitForFunction(() => /^M/.test(document.querySelector('.mac-slot.in-view')?.getAttribute('data-mac') ?? ''))
+  if (r.tab) {
+    const tab = lobby.locator('.etabs-tab', { hasText: r.tab })
+    if (!(await tab.evaluate((el) => el.classList.contains('active')))) {
+      await tab.click()
+      await page.waitForFunction((p) => (document.querySelector('.mac-slot.in-view')?.getAttribute('data-mac') ?? '').startsWith(p), r.macNo.slice(0, 3))
+    }
+  }
+  for (let i = 0; i < 8 && (await slot.getAttribute('data-mac')) !== r.macNo; i++) {
+    const before = await slot.getAttribute('data-mac')
+    const vp = page.viewportSize()!
+    const cdp = await page.context().newCDPSession(page)
+    const x = vp.width / 2
+    const y = vp.height / 2
+    await touch(cdp, x, y, 'touchStart')
+    for (let k = 1; k <= 8; k++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - (300 * k) / 8 }] })
+      await page.evaluate(() => new Promise((done) => requestAnimationFrame(done)))
+    }
+    await touch(cdp, x, y, 'touchEnd')
+    await cdp.detach()
+    await page.waitForFunction((b) => document.querySelector('.mac-slot.in-view')?.getAttribute('data-mac') !== b, before)
+  }
+  await slot.getByRole('button', { name: '进入' }).click()
+  await room(page, r.route).locator(r.ready ?? '[data-test="take"]').waitFor()
+}
+
+/** Press to publish: 200 presses of the pad, each from its touch start to its command on the socket. */
+async function pressToPublish(page: Page, cdp: CDPSession, r: RoomRun, pad: string, latencies: number[]): Promise<void> {
+  await post('/__test/machine/timeout', { macNo: r.macNo, timeOut: 3600 })
+  await enter(page, r)
+  console.log(`${r.name}: in the room`)
+  await r.take(page)
+  console.log(`${r.name}: playing`)
+  const box = (await room(page, r.route).locator(pad).boundingBox())!
+  const x = box.x + box.width / 2
+  const y = box.y + box.height / 2
+  await page.evaluate((m) => {
+    const b = (window as unknown as W).__bench
+    b.presses.length = 0
+    b.frames.length = 0
+    b.marker = m
+  }, r.pressCommand)
+  for (let i = 0; i < PRESSES; i++) {
+    await touch(cdp, x, y, 'touchStart')
+    await page.waitForFunction((n) => (window as unknown as W).__bench.frames.length > n, i, { polling: 'raf', timeout: 5000 })
+    await touch(cdp, x, y, 'touchEnd')
+    // a finger presses a few times a second: let the page finish the release before the next press
+    await page.evaluate(() => new Promise((done) => setTimeout(done, 150)))
+  }
+  const b = await page.evaluate(() => {
+    const w = (window as unknown as W).__bench
+    return { presses: w.presses, frames: w.frames, handled: (w as unknown as { handled: number[] }).handled }
+  })
+  const dispatch = b.presses.map((t, i) => b.handled[b.handled.length - b.presses.length + i] - t)
+  const inApp = b.frames.map((t, i) => t - b.handled[b.handled.length - b.presses.length + i])
+  console.log(`  until the page's first listener: p50 ${median(dispatch).toFixed(1)} p99 ${p99(dispatch).toFixed(1)}; in the app: p50 ${median(inApp).toFixed(1)} p99 ${p99(inApp).toFixed(1)}`)
+  for (let i = 0; i < Math.min(b.presses.length, b.frames.length); i++) latencies.push(b.frames[i] - b.presses[i])
+  await page.evaluate(() => ((window as unknown as W).__bench.marker = ''))
+  // give the machine back and leave
+  await room(page, r.route).locator('[data-test="shut"]').click()
+  await room(page, r.route).locator('.ctips-btn.confirm').click()
+  await room(page, r.route).waitFor({ state: 'detached' })
+  await post('/__test/reset', {})
+
+}
+
+async function measure(page: Page, cdp: CDPSession, r: RoomRun) {
+  const latencies: number[] = []
+  if (r.pad) await pressToPublish(page, cdp, r, r.pad, latencies)
+
+  // enter and leave
+  await page.evaluate(() => ((window as unknown as W).__bench.seq = 1))
+  let first = 0
+  for (let c = 1; c <= CYCLES; c++) {
+    await enter(page, r)
+    await r.leave(page)
+    await room(page, r.route).waitFor({ state: 'detached' })
+    if (c === 1) first = await heap(cdp)
+    if (process.env.BENCH_TRACE && c % 10 === 0) console.log(`  cycle ${c}: heap ${(((await heap(cdp)) - first) / first * 100).toFixed(1)} %`)
+  }
+  const last = await heap(cdp)
+  // short one-shot timers (toasts, fades) end by themselves; what is left is what the room left running
+  await page.waitForTimeout(4000)
+  const leftoverTimers = await page.evaluate(() => [...(window as unknown as W).__bench.timers.values()].filter((t) => t.seq === 1).length)
+  const lobbyVideos = await page.locator('.page-frame[data-route="/pages/client/main/main"] video').count()
+  const leftoverPlayers = (await videoPlayers(cdp)) - lobbyVideos
+  return { latencies, growth: ((last - first) / first) * 100, leftoverTimers, leftoverPlayers }
 }
 
 async function main(): Promise<void> {
-  if (!existsSync(dist)) throw new Error('the app is not built: run npm run build first')
-  if (!config.testMode) throw new Error('the room benchmark needs the test routes: run it with VANDREL_TEST=1')
-  const standIn = await startAll({ serveApp: true })
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--autoplay-policy=no-user-gesture-required'] })
+  if (!existsSync(join(dist, 'index.html'))) throw new Error('the app is not built: run npm run build first')
+  if (!config.testMode) throw new Error('the stand-in needs its test routes: run with VANDREL_TEST=1')
+  const standIn = await startAll({ serveApp: true }).catch((e) => {
+    throw new Error(`the stand-in did not start (are ports ${config.apiPort} and ${config.appPort} in use?): ${e.message}`)
+  })
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--autoplay-policy=no-user-gesture-required', '--js-flags=--expose-gc'] })
+  const all = { latencies: [] as number[], growth: -Infinity, timers: 0, players: 0 }
   try {
-    for (const run of runs) {
-      await fetch(`${api}/__test/reset`, { method: 'POST' })
-      const user = await (await fetch(`${api}/__test/session`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ coin: 100000 }) })).json()
+    for (const r of runs) {
+      await post('/__test/reset', {})
+      const user = await post('/__test/session', { coin: 100000 })
       const context = await browser.newContext({ ...devices['Pixel 7'], viewport: { width: 390, height: 844 } })
       await context.addInitScript((u) => {
         localStorage.setItem('vandrel.privacy.agreed', '1')
         localStorage.setItem('Guide.Show.Flag', '0')
-        if (!sessionStorage.getItem('__user')) {
-          sessionStorage.setItem('__user', '1')
-          localStorage.setItem('kadro.login.user', JSON.stringify({ ...u, expireTime: Date.now() + 86400000 }))
-        }
+        localStorage.setItem('kadro.login.user', JSON.stringify({ ...u, expireTime: Date.now() + 86400000 }))
       }, user)
-      await context.addInitScript({ content: timerWatch })
+      await context.addInitScript({ content: probe })
       const page = await context.newPage()
-      const cdp = await context.newCDPSession(page)
       page.on('pageerror', (e) => console.log('page error:', e.message))
+      const cdp = await context.newCDPSession(page)
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
       await page.goto(`http://${config.host}:${config.appPort}/`)
-      await page.locator('.mac-slot.in-view[data-mac^="M"]').waitFor()
-      const lobbyBase = await snapshot(page, cdp)
-      let first: Snapshot | undefined
-      const marks: string[] = []
-      const room = page.locator(`.page-frame[data-route="${run.route}"]`)
-      for (let i = 0; i < CYCLES; i++) {
-        await toLobbyMachine(page, run.macNo, run.tab)
-        await run.cycle(page, room, i === 0)
-        await page.locator('.page-frame[data-route="/pages/client/main/main"]').waitFor()
-        await room.waitFor({ state: 'detached' })
-        if (i === 0) first = await snapshot(page, cdp)
-        if (i === 9 || i === 24) marks.push(`cycle ${i + 1}: ${((await snapshot(page, cdp)).heap / 1024 / 1024).toFixed(2)} MB`)
-      }
-      const last = await snapshot(page, cdp)
-      const mb = (n: number) => (n / 1024 / 1024).toFixed(2)
-      console.log(`${run.name}, ${CYCLES} cycles:`)
-      console.log(`  heap after cycle 1: ${mb(first!.heap)} MB, after cycle ${CYCLES}: ${mb(last.heap)} MB, growth ${mb(last.heap - first!.heap)} MB`)
-      console.log(`  heap on the way: ${marks.join(', ')}`)
-      console.log(`  left over against the lobby: intervals ${last.intervals - lobbyBase.intervals}, timeouts ${last.timeouts - lobbyBase.timeouts}, video elements ${last.videos - lobbyBase.videos}`)
+      await page.locator('.mac-slot.in-view[data-mac]').first().waitFor()
+      const m = await measure(page, cdp, r).catch(async (e) => {
+        await page.screenshot({ path: 'test-results/bench-room-failed.png' }).catch(() => {})
+        throw e
+      })
+      console.log(
+        `${r.name}: press-to-publish p50 ${median(m.latencies).toFixed(1)} ms, p99 ${p99(m.latencies).toFixed(1)} ms over ${m.latencies.length} presses; ` +
+          `heap ${m.growth.toFixed(1)} % after ${CYCLES} cycles; timers left ${m.leftoverTimers}; players left ${m.leftoverPlayers}`,
+      )
+      all.latencies.push(...m.latencies)
+      all.growth = Math.max(all.growth, m.growth)
+      all.timers += m.leftoverTimers
+      all.players += m.leftoverPlayers
       await context.close()
     }
   } finally {
     await browser.close()
     await standIn.close()
   }
+  console.log(`CPU slowdown ${CPU_SLOWDOWN}x, ${runs.length} rooms; goals 16 ms, 5 %, 0, 0`)
+  console.log(`press-to-publish-ms-p99: ${p99(all.latencies).toFixed(1)}`)
+  console.log(`heap-growth-pct: ${all.growth.toFixed(1)}`)
+  console.log(`leftover-timers: ${all.timers}`)
+  console.log(`leftover-players: ${all.players}`)
+}
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b)
+  const m = s.length >> 1
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
 }
 
 main().catch((e) => {

@@ -1,11 +1,14 @@
-// Start-up benchmark: the built app against the stand-in, in Chromium on a
-// phone viewport with the CPU slowed down 4 times. Prints, per run, the
-// JavaScript loaded before the first page shows (gzip size, as a compressing
-// server sends it) and the time from navigation until the lobby shows its
-// first machine; then the median of 5 runs. Goals: ≤ 120 kB and ≤ 1.5 s.
+// Start-up benchmark: the built app served by `npm start`'s app server
+// against the stand-in, in Chromium on a phone viewport with the CPU slowed
+// down 4 times. Prints, per run, the JavaScript loaded before the first page
+// shows (gzip size), the time from navigation until the lobby shows its first
+// machine and the bytes on the wire until then of everything but media
+// (scripts, styles, images, API replies); then the medians of 5 runs. Last,
+// the JavaScript (gzip) loaded until the sign-in page shows, when an ended
+// session leads there from the lobby. Goals: ≤ 60 kB, ≤ 1.5 s, ≤ 200 kB.
 //
 //   npm run bench:start
-import { chromium, devices } from '@playwright/test'
+import { chromium, devices, type Browser, type CDPSession, type Page } from '@playwright/test'
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -21,6 +24,7 @@ const dist = fileURLToPath(new URL('../dist', import.meta.url))
 interface Marks {
   firstPage?: number
   list?: number
+  signIn?: number
   scripts?: string[]
 }
 
@@ -41,6 +45,8 @@ const watch = `(() => {
     if (marks.list === undefined && document.querySelector('.mac-slot.in-view[data-mac]:not([data-mac=""])')) {
       marks.list = performance.now()
     }
+    const signIn = document.querySelector('.page-frame[data-route="/pages/comm/login"]')
+    if (marks.signIn === undefined && signIn && signIn.getBoundingClientRect().width > 0) marks.signIn = performance.now()
   }
   new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'data-mac', 'class'] })
 })()`
@@ -56,6 +62,65 @@ function gzipSize(url: string): number {
   return n
 }
 
+// a session the stand-in does not know, with youth mode on: the lobby's youth-protection check asks the server, which ends it
+const staleUser = JSON.stringify({ userId: 'U0stale', token: 'stale-token', expireMinute: 60, expireTime: Date.now() + 3600000, json: { protect: { isOpen: 1 } } })
+
+/** Media: the preview streams, videos and sounds, which the transfer figure leaves out. */
+const MEDIA = /\.(flv|m2t|ts|m3u8|mp4|webm|mp3|wav)(\?|$)|\/live\//
+
+/**
+ * Counts the bytes on the wire (headers and compressed bodies) of every
+ * finished request but media and WebSockets, with the wall-clock time it
+ * finished, so a mark of the page can be compared with it.
+ */
+async function watchTransfer(cdp: CDPSession): Promise<(untilEpochMs: number) => number> {
+  const kinds = new Map<string, { url: string; type: string }>()
+  const done: { bytes: number; at: number }[] = []
+  let wallOffset = 0
+  cdp.on('Network.requestWillBeSent', (e) => {
+    wallOffset = e.wallTime - e.timestamp
+    kinds.set(e.requestId, { url: e.request.url, type: e.type ?? '' })
+  })
+  cdp.on('Network.responseReceived', (e) => {
+    const k = kinds.get(e.requestId)
+    if (k) k.type = e.type
+  })
+  cdp.on('Network.loadingFinished', (e) => {
+    const k = kinds.get(e.requestId)
+    if (!k || k.type === 'Media' || k.type === 'WebSocket' || MEDIA.test(k.url) || k.url.startsWith('data:')) return
+    done.push({ bytes: e.encodedDataLength, at: (e.timestamp + wallOffset) * 1000 })
+  })
+  await cdp.send('Network.enable')
+  return (until) => done.filter((d) => d.at <= until).reduce((sum, d) => sum + d.bytes, 0)
+}
+
+async function newPhone(browser: Browser, storage: Record<string, string>) {
+  // a fresh device every run: no stored lists, no cached files
+  const context = await browser.newContext({ ...devices['Pixel 7'], viewport: { width: 390, height: 844 } })
+  await context.addInitScript((s) => {
+    for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v)
+  }, storage)
+  await context.addInitScript({ content: watch })
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  page.on('pageerror', (e) => console.log('page error:', e.message))
+  return { context, page, cdp }
+}
+
+const benchMarks = (page: Page) => page.evaluate(() => ({ ...(window as unknown as { __bench: Marks }).__bench, origin: performance.timeOrigin }))
+
+/** The scripts asked for from `from` on and loaded by `until` (ms after navigation). */
+const scriptsBetween = (page: Page, from: number, until: number) =>
+  page.evaluate(
+    ([a, b]) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime >= a && (e as PerformanceResourceTiming).responseEnd <= b && /\.m?js(\?|$)/.test(e.name))
+        .map((e) => e.name),
+    [from, until],
+  )
+
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b)
   const m = s.length >> 1
@@ -70,38 +135,50 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--autoplay-policy=no-user-gesture-required'] })
   const sizes: number[] = []
   const times: number[] = []
+  const transfers: number[] = []
+  const fresh = { 'vandrel.privacy.agreed': '1', 'Guide.Show.Flag': '0' }
+  const app = `http://${config.host}:${config.appPort}/`
+  let signInKb = 0
   try {
     for (let run = 1; run <= RUNS; run++) {
-      // a fresh device every run: no stored lists, no cached files
-      const context = await browser.newContext({ ...devices['Pixel 7'], viewport: { width: 390, height: 844 } })
-      await context.addInitScript(() => {
-        localStorage.setItem('vandrel.privacy.agreed', '1')
-        localStorage.setItem('Guide.Show.Flag', '0')
-      })
-      await context.addInitScript({ content: watch })
-      const page = await context.newPage()
-      const cdp = await context.newCDPSession(page)
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-      page.on('pageerror', (e) => console.log('page error:', e.message))
-      await page.goto(`http://${config.host}:${config.appPort}/`)
+      const { context, page, cdp } = await newPhone(browser, fresh)
+      const transferUntil = await watchTransfer(cdp)
+      await page.goto(app)
       await page.waitForFunction(() => (window as unknown as { __bench: Marks }).__bench.list !== undefined, undefined, { timeout: 30000 })
-      const marks = await page.evaluate(() => (window as unknown as { __bench: Marks }).__bench)
+      const marks = await benchMarks(page)
       const kb = (marks.scripts ?? []).reduce((sum, url) => sum + gzipSize(url), 0) / 1024
       const s = (marks.list ?? 0) / 1000
+      const transferKb = transferUntil(marks.origin + (marks.list ?? 0)) / 1024
       sizes.push(kb)
       times.push(s)
+      transfers.push(transferKb)
       console.log(
-        `run ${run}: first page at ${((marks.firstPage ?? 0) / 1000).toFixed(2)} s after ${marks.scripts?.length ?? 0} scripts (${kb.toFixed(1)} kB gzip), machine list at ${s.toFixed(2)} s`,
+        `run ${run}: first page at ${((marks.firstPage ?? 0) / 1000).toFixed(2)} s after ${marks.scripts?.length ?? 0} scripts (${kb.toFixed(1)} kB gzip), machine list at ${s.toFixed(2)} s, ${transferKb.toFixed(1)} kB on the wire`,
       )
       await context.close()
     }
+    // the sign-in page, as an ended session reaches it from the lobby
+    const { context, page } = await newPhone(browser, { ...fresh, 'kadro.login.user': staleUser })
+    await page.goto(app)
+    await page.waitForFunction(() => (window as unknown as { __bench: Marks }).__bench.signIn !== undefined, undefined, { timeout: 30000 })
+    const marks = await benchMarks(page)
+    // what the app held at its first page, and what it loaded after it until the sign-in page
+    // showed, but the command channel's library, which loads after start-up whatever the page
+    const added = (await scriptsBetween(page, marks.firstPage ?? 0, marks.signIn ?? 0)).filter((u) => !/\/mqtt[.-]/.test(u))
+    const all = [...new Set([...(marks.scripts ?? []), ...added])]
+    signInKb = all.reduce((sum, url) => sum + gzipSize(url), 0) / 1024
+    const addedKb = added.reduce((sum, url) => sum + gzipSize(url), 0) / 1024
+    console.log(`sign-in page: ${added.length} scripts (${addedKb.toFixed(1)} kB gzip) on top of the first page's`)
+    await context.close()
   } finally {
     await browser.close()
     await standIn.close()
   }
-  console.log(`CPU slowdown ${CPU_SLOWDOWN}x, ${RUNS} runs, medians; goals 120 kB and 1.5 s`)
+  console.log(`CPU slowdown ${CPU_SLOWDOWN}x, ${RUNS} runs, medians; goals 60 kB, 1.5 s and 200 kB`)
   console.log(`js-before-first-page-kb: ${median(sizes).toFixed(1)}`)
   console.log(`launch-to-lobby-list-s: ${median(times).toFixed(2)}`)
+  console.log(`transfer-kb-to-lobby: ${median(transfers).toFixed(1)}`)
+  console.log(`sign-in-page-js-kb: ${signInKb.toFixed(1)}`)
 }
 
 main().catch((e) => {

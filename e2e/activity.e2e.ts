@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, boot, API } from './fixtures'
-import { frame, signIn, storedUser } from './walk'
+import { frame, received, signIn, storedUser } from './walk'
 
 const SQUARE = '/pages/client/square/index'
 const ACTIVITY = '/pages/client/square/activity/index'
@@ -104,7 +104,7 @@ test.describe('the activity centre', () => {
     await expect(frame(page, '/pages/client/square/mac')).toBeVisible()
   })
 
-  test('the list by type from a hosted page: rows in order, a busy one in red, its room asked for', async ({ page }) => {
+  test('the list by type from a hosted page: rows in order, a busy one in red, the older room opens', async ({ page }) => {
     await signIn(page)
     const logs: string[] = []
     page.on('console', (m) => logs.push(m.text()))
@@ -122,6 +122,36 @@ test.describe('the activity centre', () => {
   })
 })
 
+test.describe('the hosted and Tencent video pages', () => {
+  test('the hosted video page is given the video and answered once per message', async ({ page }) => {
+    await signIn(page)
+    await openActivity(page)
+    await frame(page, ACTIVITY).locator('[data-test="entry-other"]').click()
+    await page.frameLocator('iframe.web-view').locator('#h5video').click()
+    await expect(frame(page, '/pages/video/h5')).toBeVisible()
+    const hosted = frame(page, '/pages/video/h5').frameLocator('iframe.web-view')
+    const video = hosted.locator('#v')
+    await expect(video).toHaveAttribute('src', /\/receive\/unsign\/Res\?type=getVideo&path=clip\.mp4$/)
+    await expect(hosted.locator('#answer')).toHaveText(/^answer:\{"commond":"hi","msg":".+"\}$/)
+    // no toast shows the address the page was given
+    await expect(page.locator('.ui-toast')).toHaveCount(0)
+  })
+
+  test('the Tencent player plays the video and likes it', async ({ page }) => {
+    await signIn(page)
+    await openActivity(page)
+    await frame(page, ACTIVITY).locator('[data-test="entry-other"]').click()
+    await page.frameLocator('iframe.web-view').locator('#txvideo').click()
+    const tx = frame(page, '/pages/video/txVideo')
+    await expect(tx.locator('.tx-player')).toHaveAttribute('data-state', 'playing')
+    await tx.locator('[data-test="like"]').click()
+    await expect(tx.locator('[data-test="like-count"]')).toHaveText('1')
+    expect(await (await fetch(`${API}/__test/news/thumb?newsNo=N5000`)).json()).toBe(1)
+    await tx.locator('[data-test="video-back"]').click()
+    await expect(frame(page, '/pages/client/square/activity/other')).toBeVisible()
+  })
+})
+
 test.describe('the square test page', () => {
   test('its categories open the list by type; the lists are reused on a second visit', async ({ page }) => {
     await signIn(page)
@@ -134,5 +164,14 @@ test.describe('the square test page', () => {
     await t.locator('.category[data-code="macType.02"]').click()
     const list = frame(page, '/pages/client/square/mac')
     await expect(list.locator('[data-test="mac-row"] .name')).toHaveText(['欢乐马戏', '小丑推币', '大象推币'])
+
+    const inits = async () => (await received('/main/InitQuery')).length
+    const before = await inits()
+    await page.goBack()
+    await page.goBack()
+    await expect(frame(page, '/pages/client/square/activity/other')).toBeVisible()
+    await page.frameLocator('iframe.web-view').locator('#kinds').click()
+    await expect(t.locator('.member')).toHaveCount(2)
+    expect(await inits()).toBe(before)
   })
 })

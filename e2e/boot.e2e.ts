@@ -5,8 +5,12 @@ const lobby = '.page-frame[data-route="/pages/client/main/main"]'
 test('the app boots on the lobby with the shared tab bar', async ({ page }) => {
   await boot(page)
   await expect(page.locator(lobby)).toBeVisible()
-  await expect(page.locator('.tabbar .tab-item')).toHaveCount(3)
-  await expect(page.locator('.tabbar .tab-item').first()).toHaveAttribute('aria-selected', 'true')
+  // icon-only items, each named for screen readers; the lobby's is the current page
+  const tabs = page.locator('.tabbar').getByRole('button')
+  await expect(tabs).toHaveCount(3)
+  for (const name of ['大厅', '广场', '我的']) await expect(page.locator('.tabbar').getByRole('button', { name })).toBeVisible()
+  await expect(page.locator('.tabbar').getByRole('button', { name: '大厅' })).toHaveAttribute('aria-current', 'page')
+  await expect(page.locator('.tabbar [aria-current]')).toHaveCount(1)
   expect(page.url()).toContain('#/pages/client/main/main')
   await page.screenshot({ path: 'test-results/boot.png' })
 })
@@ -17,14 +21,18 @@ test('an Android build on channel "yyb" starts with the launch tabs until the se
   await expect(page.locator(`${lobby} .etabs-tab`)).toHaveText(['八球入洞', '抓娃娃'])
 })
 
-test('a tab whose page is not there yet leaves the lobby as it was', async ({ page }) => {
-  const logs: string[] = []
-  page.on('console', (m) => logs.push(m.text()))
+test('every tab opens from the tab bar, which marks it', async ({ page }) => {
   await boot(page)
-  await page.locator('.tabbar .tab-item').nth(2).click()
-  await expect.poll(() => logs.some((l) => l.includes('tab switch failed'))).toBe(true)
-  await expect(page.locator(lobby)).toBeVisible()
-  await expect(page.locator('.tabbar .tab-item').first()).toHaveAttribute('aria-selected', 'true')
+  const tabs = page.locator('.tabbar .tab-item')
+  for (const [i, route] of [
+    [1, '/pages/client/square/index'],
+    [2, '/pages/client/mine/index'],
+    [0, '/pages/client/main/main'],
+  ] as const) {
+    await tabs.nth(i).click()
+    await expect(page.locator(`.page-frame[data-route="${route}"]`)).toBeVisible()
+    await expect(tabs.nth(i)).toHaveAttribute('aria-current', 'page')
+  }
 })
 
 test('the browser back key on the lobby reaches its back-press handler', async ({ page }) => {
@@ -39,8 +47,9 @@ test.describe('first start on Android', () => {
 
   test('asks for the privacy consent and keeps the answer', async ({ page }) => {
     await boot(page)
-    const dialog = page.getByRole('dialog')
-    await expect(dialog).toContainText('服务协议和隐私政策')
+    // the dialog is named by its title
+    const dialog = page.getByRole('dialog', { name: '服务协议和隐私政策' })
+    await expect(dialog).toBeVisible()
     await expect(dialog.getByRole('button', { name: '拒绝' })).toBeVisible()
     await dialog.getByRole('button', { name: '同意并继续' }).click()
     await expect(dialog).toHaveCount(0)

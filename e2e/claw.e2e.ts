@@ -44,6 +44,11 @@ async function openRoom(page: Page, macNo: string, route: string) {
   return room
 }
 
+/** Stops the app's clock (a moment on), from now on driven by the test. */
+async function holdClock(page: Page) {
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100)
+}
+
 async function take(room: ReturnType<typeof roomPage>, warning: RegExp) {
   await room.locator('[data-test="take"]').click()
   await expect(room.locator('.ctips-content')).toHaveText(warning)
@@ -59,7 +64,7 @@ test.describe('the win-points claw room', () => {
     await videoAdvances(room.locator('[data-test="watch-stream"] video'))
 
     await take(room, /^本机为赢分机型，每局耗币10个，抓到一个娃娃自动兑换为 5 积分/)
-    await page.clock.pauseAt(Date.now() + 100)
+    await holdClock(page)
     expect(await mirroredCoin(page)).toBe(90)
     await expect.poll(() => machines.balance(user.userId)).toMatchObject({ coin: 90 })
     await expect(room.locator('[data-test="countdown"]')).toHaveText('50')
@@ -106,7 +111,7 @@ test.describe('the win-points claw room', () => {
     await signedIn(page, 100)
     const room = await openRoom(page, 'M0101001', WIN)
     await take(room, /^本机为赢分机型/)
-    await page.clock.pauseAt(Date.now() + 100)
+    await holdClock(page)
     await machines.kick('M0101001', '您已被管理员下机')
     await expect(toast(page)).toHaveText('您已被管理员下机')
     await expect(room.locator('[data-test="take"]')).toBeVisible()
@@ -132,7 +137,7 @@ test.describe('the win-points claw room', () => {
     await signedIn(page, 100)
     const room = await openRoom(page, 'M0101001', WIN)
     await take(room, /^本机为赢分机型/)
-    await page.clock.pauseAt(Date.now() + 100)
+    await holdClock(page)
     await room.locator('.tools').getByText('音效').click()
     await expect(page.locator('.page-frame[data-route="/pages/game/tools/sound"]')).toBeVisible()
     await page.clock.runFor(3000)
@@ -150,7 +155,7 @@ test.describe('the win-points claw room', () => {
     await recordLoadingTexts(page)
     const room = await openRoom(page, 'M0101001', WIN)
     await take(room, /^本机为赢分机型/)
-    await page.clock.pauseAt(Date.now() + 100)
+    await holdClock(page)
     await page.clock.runFor(6000)
     await machines.nextClaw('M0101001', { num: 1, delayMs: 50 })
     const reportsBefore = await closeReports()
@@ -174,13 +179,67 @@ test.describe('the win-points claw room', () => {
   })
 })
 
+test.describe('the room kit inside a claw room', () => {
+  test('roster, chat, the tool bar and its pages, the video tap, the warning ring and the sounds', async ({ page }) => {
+    await signedIn(page, 100)
+    const room = await openRoom(page, 'M0101001', WIN)
+    // the roster shows the viewer who entered
+    await expect(room.locator('.watchers .watcher')).toHaveCount(1)
+
+    // chat: typed, sent, echoed by the machine's room
+    await room.locator('.chats-open').click()
+    await page.locator('.chats-input').fill('你好')
+    await page.locator('.chats-send').click()
+    await expect(room.locator('.chats-line').last()).toContainText('你好')
+    expect((await commands('chat', 'M0101001')).at(-1)).toMatchObject({ content: '你好' })
+
+    // rules, repair and sound pages open over the room and come back to it
+    for (const [label, route] of [
+      ['玩法', '/pages/game/suggest/0101'],
+      ['报修', '/pages/game/tools/repair'],
+      ['音效', '/pages/game/tools/sound'],
+    ]) {
+      await room.locator('.tools .tool', { hasText: label }).click()
+      await expect(page.locator(`.page-frame[data-route="${route}"]`)).toBeVisible()
+      await page.goBack()
+      await expect(room).toBeVisible()
+    }
+    // a browser cannot record the screen
+    await room.locator('.tools .tool', { hasText: '录屏' }).click()
+    await expect(toast(page)).toHaveText('当前设备不支持')
+
+    // a tap on the video hides the tool bar; another shows it, and 3 s later it hides itself
+    await room.locator('[data-test="watch-stream"]').click()
+    await expect(room.locator('.tools')).toHaveCount(0)
+    await room.locator('[data-test="watch-stream"]').click()
+    await expect(room.locator('.tools')).toBeVisible()
+    await page.clock.runFor(3100)
+    await expect(room.locator('.tools')).toHaveCount(0)
+
+    // the round's last 10 seconds in the ring; readygo, play, the result's sound
+    const sounds: string[] = []
+    page.on('request', (r) => {
+      const m = /\/static\/audio\/([a-z]+\.(?:mp3|wav))/.exec(r.url())
+      if (m) sounds.push(m[1])
+    })
+    await take(room, /^本机为赢分机型/)
+    await holdClock(page)
+    await page.clock.runFor(40000)
+    await expect(room.locator('.revtimer-time')).toHaveText('10')
+    await machines.nextClaw('M0101001', { num: 0, delayMs: 50 })
+    await page.clock.runFor(10000)
+    await expect(room.locator('.winpopu-content')).toHaveText('很遗憾，没有抓中娃娃')
+    await expect.poll(() => sounds).toEqual(expect.arrayContaining(['play.mp3', 'readygo.wav', 'fail.mp3']))
+  })
+})
+
 test.describe('the pure-play claw room', () => {
   test('billing by the minute, the camera switch, the idle end', async ({ page }) => {
     const user = await signedIn(page, 100)
     await machines.setTimeOut('M0101002', 30)
     const room = await openRoom(page, 'M0101002', PURE)
     await take(room, /^本机为纯玩机型，每分钟耗币10个.*超过20秒不操作将自动下机/)
-    await page.clock.pauseAt(Date.now() + 100)
+    await holdClock(page)
     await page.clock.runFor(1000)
     await expect(room.locator('[data-test="play-time"]')).toContainText('计时：00:00:01')
     await expect(room.locator('[data-test="play-time"]')).toContainText('耗币：10个')
@@ -191,6 +250,8 @@ test.describe('the pure-play claw room', () => {
     // the side camera: the pads follow the picture
     await room.locator('[data-test="camera"]').click()
     await page.clock.runFor(300)
+    await expect(room.locator('.zego-view')).toHaveAttribute('data-stream', 'stream-M0101002-2')
+    await videoAdvances(room.locator('[data-test="play-stream"] video'))
     await press(room.locator('[data-test="pad-l"]'), 100, page)
     await expect.poll(async () => (await commands('play', 'M0101002')).map((c) => c.action)).toEqual(['f', 'dirstop'])
 

@@ -48,6 +48,9 @@ export const machines = {
   },
   /** the next claw of the machine catches `num` prizes, its result coming after `delayMs` (2000 by default) */
   nextClaw: (macNo: string, outcome: { num?: number; delayMs?: number }) => post('/__test/machine/outcome', { macNo, key: 'claw', outcome }),
+  /** the next drop (play, fire) of a coin machine pays `coinNum` coins (or, for the older castle room, `score` points) after `delayMs` (400 by default) */
+  nextPayout: (macNo: string, outcome: { coinNum?: number; score?: number; delayMs?: number }) =>
+    post('/__test/machine/outcome', { macNo, key: 'payout', outcome }),
   /** the next game of the machine starts with this compensation */
   nextStart: (macNo: string, outcome: { addTime?: number }) => post('/__test/machine/outcome', { macNo, key: 'start', outcome }),
   /** the next settle of the machine: its score, a delay, or no answer at all */

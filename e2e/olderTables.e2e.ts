@@ -2,30 +2,14 @@
 // from the square's list by type: what each sends, what the server lets
 // through, and that leaving lets everything go.
 import type { Page } from '@playwright/test'
-import { test, expect, boot } from './fixtures'
+import { test, expect } from './fixtures'
 import { machines } from './machines'
-import { roomPage, signedIn, toast } from './room'
-import { frame } from './walk'
+import { signedIn, toast } from './room'
+import { openFromList } from './olderRooms'
 
-const TEST_PAGE = '/pages/client/square/test'
-const LIST = '/pages/client/square/mac'
 
 async function commands(commond: string, macNo: string) {
   return (await machines.commands(commond)).filter((c) => c.command.macId === macNo).map((c) => c.command)
-}
-
-/** The square's test page → a category → the machine's row. */
-async function openFromList(page: Page, category: string, name: string, route: string) {
-  await boot(page)
-  await page.locator('.tabbar .tab-item[data-tab="1"]').click()
-  await frame(page, '/pages/client/square/index').locator('[data-test="advert"]').click()
-  await frame(page, '/pages/client/square/activity/index').locator('[data-test="entry-other"]').click()
-  await page.frameLocator('iframe.web-view').locator('#kinds').click()
-  await frame(page, TEST_PAGE).locator(`.category[data-code="${category}"]`).click()
-  await frame(page, LIST).locator('[data-test="mac-row"]', { hasText: name }).click()
-  const room = roomPage(page, route)
-  await expect(room).toBeVisible()
-  return room
 }
 
 /** A finger on the joystick, dragged to (dx, dy) in steps, and lifted. */

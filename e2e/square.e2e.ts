@@ -32,6 +32,19 @@ async function reachEnd(page: Page, n: number): Promise<void> {
 }
 
 test.describe('the square', () => {
+  test('the tab bar takes the square’s light look, and the lobby’s dark one again', async ({ page }) => {
+    await openSquare(page)
+    const bar = page.locator('.tabbar')
+    await expect(bar).toHaveCSS('background-color', 'rgb(249, 249, 249)')
+    await expect(bar.locator('.tab-item[data-tab="2"] img')).toHaveAttribute('src', /mine-2\.png$/)
+    await bar.locator('.tab-item[data-tab="0"]').click()
+    await expect(bar).toHaveCSS('background-color', 'rgb(17, 17, 17)')
+    await bar.locator('.tab-item[data-tab="1"]').click()
+    // the feed is not reloaded on show
+    await expect(cards(page)).toHaveCount(20)
+    expect((await received(QUERY)).length).toBe(1)
+  })
+
   test('banners: a swipe moves them, a web banner opens the web view and back returns', async ({ page }) => {
     await openSquare(page)
     const banners = square(page).locator('[data-test="banners"]')

@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test'
 import { expect, standIn, API } from './fixtures'
 import { apiSign } from '../server/api/signed'
+import { signTime } from '../server/api/signWindow'
 
 export async function received(path: string): Promise<{ path: string; fields: Record<string, string> }[]> {
   const log = (await (await fetch(`${API}/__test/received`)).json()) as { path: string; fields: Record<string, string> }[]
@@ -23,7 +24,7 @@ export async function signIn(page: Page, fields: Record<string, unknown> = {}): 
 
 /** What the recorder's upload sends: news/Add, then the file to news/Upload. */
 export async function uploadVideo(user: Record<string, unknown>): Promise<{ newsNo: string }> {
-  const time = '20261226120000'
+  const time = signTime()
   const userId = String(user.userId)
   const envelope = { userId, time, sign: apiSign(userId, time) }
   const headers = { 'X-Token': String(user.token) }

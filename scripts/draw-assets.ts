@@ -20,6 +20,7 @@ import { suggestAssets } from './suggest-assets'
 import { resultPopupAssets } from './resultpopup-assets'
 import { settingAssets } from './setting-assets'
 import { helpAssets } from './help-assets'
+import { mineAssets } from './mine-assets'
 import { walletAssets } from './wallet-assets'
 import { squareAssets } from './square-assets'
 import type { AssetEntry } from './asset-entry'
@@ -184,6 +185,8 @@ const assets: AssetEntry[] = [
   { path: 'icon/tabbar/mine.png', width: 90, height: 90, svg: tabIcon(person, false) },
   { path: 'icon/tabbar/mine-selected.png', width: 90, height: 90, svg: tabIcon(person, true) },
   { path: 'logo.png', width: 192, height: 192, svg: logo },
+  // the same logo where the invitation card looks for it
+  { path: 'icon/logo.png', width: 192, height: 192, svg: logo },
   { path: 'icon/main/guide_hori.png', width: 240, height: 200, svg: guideHori },
   { path: 'icon/main/guide_vertical.png', width: 240, height: 200, svg: guideVertical },
   { path: 'icon/main/guide_line.png', width: 200, height: 350, svg: guideLine },
@@ -197,6 +200,7 @@ const assets: AssetEntry[] = [
   ...resultPopupAssets,
   ...settingAssets,
   ...helpAssets,
+  ...mineAssets,
   ...walletAssets,
   ...squareAssets,
   ...pusherAssets,

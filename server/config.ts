@@ -18,6 +18,11 @@ export const config = {
   storeKey: env.VANDREL_STORE_KEY ?? '',
   /** the signing key shared with the app's build (VITE_MD5_KEY) */
   md5Key: env.VANDREL_MD5_KEY ?? env.VITE_MD5_KEY ?? '3F2A9C1D7B6E4A508C1F2E3D4B5A6978',
+  /**
+   * how far, in seconds, a signed call's `time` may lie from the stand-in's
+   * clock before the call is refused as a replay
+   */
+  signWindowSeconds: Number(env.VANDREL_SIGN_WINDOW_S ?? 900),
   /** test routes (reset, switches, pushes) exist only when this is on */
   testMode: env.VANDREL_TEST === '1' || process.argv.includes('--test'),
 }

@@ -15,8 +15,6 @@ export async function musicStarter(): Promise<() => Promise<void>> {
     if ((req.query as Record<string, string>).type !== 'getMusic') return reply.code(404).send()
     return reply.type('audio/mpeg').send(readFileSync(music))
   })
-  // the older rooms' music: the base itself, with the terminal as its query
-  app.get('/game', async (_req, reply) => reply.type('audio/mpeg').send(readFileSync(music)))
   await app.listen({ host: config.host, port: config.musicPort })
   return () => app.close()
 }

@@ -1,7 +1,8 @@
 // Starts the parts of the stand-in and gives one handle to close them all.
-import Fastify from 'fastify'
+import Fastify, { type FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
+import { join, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { config } from './config'
 import { buildApi } from './api/app'
@@ -14,6 +15,25 @@ export interface Running {
 
 const dist = fileURLToPath(new URL('../dist', import.meta.url))
 
+/**
+ * Hashed build files never change under their name: kept for a year. The
+ * page and the pictures and sounds of /static keep their names across
+ * builds: asked again each time (an unchanged one answers 304).
+ */
+function cacheHeaders(root: string) {
+  const assets = join(root, 'assets') + sep
+  return (reply: { header(name: string, value: string): unknown }, path: string): void => {
+    reply.header('Cache-Control', path.startsWith(assets) ? 'public, max-age=31536000, immutable' : 'no-cache')
+  }
+}
+
+/** The app server of a built app: its precompressed copies to browsers that take them, with cache headers. */
+export async function appServer(root = dist): Promise<FastifyInstance> {
+  const web = Fastify({ logger: false })
+  await web.register(fastifyStatic, { root, preCompressed: true, cacheControl: false, setHeaders: cacheHeaders(root) })
+  return web
+}
+
 export async function startAll(opts: { serveApp?: boolean } = {}): Promise<Running> {
   const closers: (() => Promise<void>)[] = []
   const api = await buildApi()
@@ -25,8 +45,7 @@ export async function startAll(opts: { serveApp?: boolean } = {}): Promise<Runni
 
   if (opts.serveApp) {
     if (!existsSync(dist)) throw new Error('the app is not built: run npm run build first')
-    const web = Fastify({ logger: false })
-    await web.register(fastifyStatic, { root: dist })
+    const web = await appServer()
     await web.listen({ host: config.host, port: config.appPort })
     closers.push(() => web.close())
   }

@@ -1,5 +1,8 @@
 // Test switches: named values a test sets through the test routes to script
 // the stand-in's next answers. Reset clears them with the rest of the state.
+// Logs that only tests read are kept only in test mode, and bounded.
+import { config } from './config'
+
 const switches = new Map<string, unknown>()
 const resetters: (() => void)[] = []
 
@@ -27,4 +30,14 @@ export function onReset(fn: () => void): void {
 export function resetAll(): void {
   switches.clear()
   for (const fn of resetters) fn()
+}
+
+/** Entries a test log keeps; older ones are dropped. */
+export const TEST_LOG_MAX = 2000
+
+/** Adds an entry to a log that only tests read: nothing outside test mode, at most `max` (the newest). */
+export function keepForTests<T>(log: T[], entry: T, max = TEST_LOG_MAX): void {
+  if (!config.testMode) return
+  log.push(entry)
+  if (log.length > max) log.splice(0, log.length - max)
 }

@@ -17,6 +17,7 @@ export interface StandInUser {
 }
 
 const byToken = new Map<string, StandInUser>()
+const SESSIONS_SWEEP_AT = 1000
 
 export function openSession(fields: Partial<StandInUser> = {}, minutes = 1440): StandInUser {
   const user: StandInUser = {
@@ -30,6 +31,8 @@ export function openSession(fields: Partial<StandInUser> = {}, minutes = 1440): 
     userType: 'userType.01',
     ...fields,
   } as StandInUser
+  // sessions that ended are forgotten once there are many
+  if (byToken.size >= SESSIONS_SWEEP_AT) for (const [t, u] of byToken) if (u.expiresAt <= Date.now()) byToken.delete(t)
   byToken.set(user.token, user)
   return user
 }

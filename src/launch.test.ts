@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 const calls: string[] = []
-vi.mock('@/common/kadro', () => ({
+vi.mock('@/common/kadro/config', () => ({
   init: () => {
     calls.push('kadro.init')
     throw new Error('configuration failed')

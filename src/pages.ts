@@ -79,7 +79,10 @@ const table: Row[] = [
   ['/pages/client/square/activity/other', false, false, false, false, 'default'],
 ]
 
-const files = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
+// Only pages: a part of a page is named in PascalCase (MacSlot.vue) or lives in
+// a folder of parts (the room kit); the start-up script then carries no loader
+// for them.
+const files = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/**/[A-Z]*.vue', '!./pages/**/comps/**'])
 
 export const routes: RouteDef[] = table.map(([path, root, native, tab, pullDown, statusText]) => ({
   path,
@@ -102,9 +105,9 @@ export const window = {
 } as const
 
 export const tabBarItems: TabBarItem[] = [
-  { pagePath: 'pages/client/main/main', text: '', iconPath: 'static/icon/tabbar/play.png', selectedIconPath: 'static/icon/tabbar/play-selected.png' },
-  { pagePath: 'pages/client/square/index', text: '', iconPath: 'static/icon/tabbar/square.png', selectedIconPath: 'static/icon/tabbar/square-selected.png' },
-  { pagePath: 'pages/client/mine/index', text: '', iconPath: 'static/icon/tabbar/mine.png', selectedIconPath: 'static/icon/tabbar/mine-selected.png' },
+  { pagePath: 'pages/client/main/main', text: '', label: '大厅', iconPath: 'static/icon/tabbar/play.png', selectedIconPath: 'static/icon/tabbar/play-selected.png' },
+  { pagePath: 'pages/client/square/index', text: '', label: '广场', iconPath: 'static/icon/tabbar/square.png', selectedIconPath: 'static/icon/tabbar/square-selected.png' },
+  { pagePath: 'pages/client/mine/index', text: '', label: '我的', iconPath: 'static/icon/tabbar/mine.png', selectedIconPath: 'static/icon/tabbar/mine-selected.png' },
 ]
 
 export const tabBar = { height: '55px', iconWidth: '45px', fontSize: '12px' } as const

@@ -374,3 +374,25 @@ export interface NewsRecord {
   imagePath?: string
   iconPath?: string
 }
+
+/** A row of the user's account transactions. */
+export interface BillRecord {
+  id?: number
+  /** "yyyy-MM-dd hh:mm:ss" */
+  transTime?: string
+  macNo?: string
+  tranTypeName?: string
+  amount?: string | number
+}
+
+/** A friend as the invites list and the friend query give one. */
+export interface FriendRecord {
+  id?: number
+  friendId?: string
+  icon?: string
+  bgImg?: string
+  nickName?: string
+  velkNo?: string
+  createTime?: string
+  relateTypeName?: string
+}

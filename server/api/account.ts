@@ -5,11 +5,20 @@
 import type { FastifyInstance } from 'fastify'
 import { constants, privateDecrypt } from 'node:crypto'
 import { rsaKeys } from '../keys'
-import { accountByPhone, checkSmsCode, createAccount, validPhone } from './login'
+import { PHONE_MAX, SMS_CODE_MAX, TEL_CODE_MAX, accountByPhone, checkSmsCode, createAccount, validPhone } from './login'
+import type { FieldRules } from './fields'
 import { fail, ok, signedRoute, type ApiReply, type Fields } from './signed'
 
 export const PASSWORD_MIN = 6
 export const PASSWORD_MAX = 20
+
+/** the ciphertext of a 4096-bit key is 684 base64 characters */
+const PASSWORD_FIELDS: FieldRules = {
+  userId: { max: PHONE_MAX, required: true },
+  telCode: TEL_CODE_MAX,
+  loginPwd: { max: 1024, required: true },
+  verifyCode: { max: SMS_CODE_MAX, required: true },
+}
 
 /**
  * The text of a base64 PKCS#1 v1.5 ciphertext, or null when it is not one
@@ -66,6 +75,6 @@ function resetPwd(f: Fields): ApiReply {
 }
 
 export function registerAccount(app: FastifyInstance): void {
-  signedRoute(app, 'login/Regedit', {}, ({ fields }) => regedit(fields))
-  signedRoute(app, 'login/ResetPwd', {}, ({ fields }) => resetPwd(fields))
+  signedRoute(app, 'login/Regedit', { fields: PASSWORD_FIELDS }, ({ fields }) => regedit(fields))
+  signedRoute(app, 'login/ResetPwd', { fields: PASSWORD_FIELDS }, ({ fields }) => resetPwd(fields))
 }

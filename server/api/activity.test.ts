@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { useApi } from './testClient'
 import { apiSign } from './signed'
+import { signTime } from './signWindow'
 import { openSession, type StandInUser } from '../users'
 import { SIGN_COINS } from './activity'
 
@@ -9,7 +10,7 @@ const { signed, app } = useApi()
 const sign = (u: StandInUser, action: string) => signed('app/client/square/Sign', { action }, { userId: u.userId, token: u.token })
 
 async function ida(u: StandInUser, files: Record<string, Blob>) {
-  const time = '20240305090703'
+  const time = signTime()
   const form = new FormData()
   for (const [k, v] of Object.entries({ userId: u.userId, time, sign: apiSign(u.userId, time) })) form.append(k, v)
   for (const [name, blob] of Object.entries(files)) form.append(name, blob, name + '.jpg')

@@ -11,8 +11,18 @@ import { openSession, type StandInUser } from '../users'
 import { received } from './signed'
 import { logLines } from '../logLines'
 
+/** bytes a form post may carry */
+export const FORM_BODY_MAX = 64 * 1024
+
 export async function buildApi(): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, bodyLimit: 200 * 1024 * 1024 })
+  // form posts are short texts; video uploads are multipart and have their own limit
+  const app = Fastify({ logger: false, bodyLimit: FORM_BODY_MAX })
+  app.setErrorHandler((err: { statusCode?: number; message?: string }, req, reply) => {
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500
+    if (status === 500) console.log('stand-in request failed', req.url, err.message)
+    const msg = status === 413 ? '请求太大' : status === 500 ? '服务器开小差了' : '请求格式错误'
+    void reply.code(status).send({ resp: status === 413 ? 'E413' : status === 500 ? 'E999' : 'E400', msg })
+  })
   await app.register(cors, { origin: appOrigins(), allowedHeaders: ['Content-Type', 'X-Token'] })
   await app.register(formbody)
   await app.register(multipart, { limits: { fileSize: 200 * 1024 * 1024 } })

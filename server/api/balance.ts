@@ -1,6 +1,9 @@
 // The user's balance: the coin and points query, and points exchanged for
-// coins at the server's rate.
+// coins at the server's rate. In test mode a test may change the balance
+// ("/__test/balance").
 import type { FastifyInstance } from 'fastify'
+import { config } from '../config'
+import { userById } from '../users'
 import { getSwitch } from '../testing'
 import { fail, ok, signedRoute } from './signed'
 
@@ -24,4 +27,14 @@ export function registerBalance(app: FastifyInstance): void {
     u.coin = Number(u.coin) + coins
     return ok({ score: u.score, coin: u.coin })
   })
+
+  if (config.testMode) {
+    app.post<{ Body: { userId?: string; coin?: number; score?: number } }>('/__test/balance', async (req, reply) => {
+      const u = userById(String(req.body?.userId ?? ''))
+      if (!u) return reply.code(404).send({ ok: false })
+      if (typeof req.body.coin === 'number') u.coin = req.body.coin
+      if (typeof req.body.score === 'number') u.score = req.body.score
+      return { ok: true }
+    })
+  }
 }

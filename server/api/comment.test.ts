@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { useApi } from './testClient'
 import { openSession } from '../users'
 import { comments } from './comment'
+import { FIELD_ERROR } from './fields'
 
 const { signed } = useApi()
 const COMMENT = 'app/client/mine/Comment'
@@ -24,7 +25,7 @@ describe('Comment', () => {
   it.each([
     ['an unknown type', { eventType: 'eventType.99' }, 'E301'],
     ['an empty comment', { comment: ' ' }, 'E302'],
-    ['a comment too long', { comment: 'x'.repeat(501) }, 'E303'],
+    ['a comment too long', { comment: 'x'.repeat(501) }, FIELD_ERROR],
   ])('refuses %s', async (_what, f, resp) => {
     const u = openSession()
     expect((await signed(COMMENT, { ...call, ...f }, { userId: u.userId, token: u.token })).resp).toBe(resp)

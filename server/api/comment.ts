@@ -20,12 +20,11 @@ onReset(() => {
 const COMMENT_MAX = 500
 
 export function registerComment(app: FastifyInstance): void {
-  signedRoute(app, 'app/client/mine/Comment', { auth: true }, ({ fields, user }) => {
+  signedRoute(app, 'app/client/mine/Comment', { auth: true, fields: { eventType: 32, comment: COMMENT_MAX, mobileNo: 20 } }, ({ fields, user }) => {
     const { eventType = '', comment = '', mobileNo = '' } = fields
     const types = dictionsFor('eventType', '1').eventType ?? []
     if (!types.some((t) => t.code === eventType)) return fail('E301', '反馈类型错误')
     if (!comment.trim()) return fail('E302', '请填写内容')
-    if (comment.length > COMMENT_MAX) return fail('E303', '内容太长')
     comments.push({ userId: user!.userId, eventType, comment, mobileNo })
     return ok({ msg: eventType === 'eventType.06' ? '已通知工作人员，请稍候' : '感谢您的反馈' })
   })

@@ -8,6 +8,7 @@ import { config } from '../config'
 import { rsaKeys } from '../keys'
 import { getSwitch, onReset } from '../testing'
 import { ok, signedRoute } from './signed'
+import { uploadedPicture } from './mineImg'
 
 const fixtures = fileURLToPath(new URL('../fixtures/', import.meta.url))
 const resDir = join(fixtures, 'res')
@@ -115,7 +116,7 @@ export function resFile(q: Record<string, string | undefined>): string | undefin
 
 function sendFile(reply: FastifyReply, name: string, range: string | undefined) {
   const bytes = readFileSync(join(resDir, name))
-  resHits.set(name, (resHits.get(name) ?? 0) + 1)
+  if (config.testMode) resHits.set(name, (resHits.get(name) ?? 0) + 1)
   reply.header('Accept-Ranges', 'bytes').header('Cache-Control', 'no-store').type(mime[extname(name)] ?? 'application/octet-stream')
   const m = range ? /^bytes=(\d*)-(\d*)$/.exec(range) : null
   if (m && (m[1] || m[2])) {
@@ -141,6 +142,8 @@ export function registerConfig(app: FastifyInstance): void {
   })
 
   app.get<{ Querystring: Record<string, string | undefined> }>('/receive/unsign/Res', async (req, reply) => {
+    const uploaded = req.query.type === 'getPic' ? uploadedPicture(req.query.path) : undefined
+    if (uploaded) return reply.type(uploaded.mimeType).send(uploaded.bytes)
     const name = resFile(req.query)
     if (!name) return reply.code(404).type('text/plain').send('not found')
     return sendFile(reply, name, req.headers.range)

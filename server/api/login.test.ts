@@ -120,3 +120,26 @@ describe('LoginApple and LoginWechat', () => {
     expect((await signed('login/LoginWechat', { code: '' })).resp).toBe('E005')
   })
 })
+
+describe('guessing SMS codes', () => {
+  it('locks the phone after five wrong codes: the right code, a new code and other purposes are refused', async () => {
+    const locked = { resp: 'E003', msg: '验证码错误次数过多，请15分钟后再试' }
+    await applyCode('06')
+    for (let i = 0; i < 4; i++) expect((await loginApp(String(2000 + i))).msg).toBe('验证码错误')
+    expect(await loginApp('2004')).toEqual(locked)
+    expect(await loginApp('1234')).toEqual(locked)
+    expect(await applyCode('06')).toEqual(locked)
+    expect(await applyCode('01')).toEqual(locked)
+    // another phone is not touched
+    await applyCode('06', '13900000000')
+    expect((await loginApp('1234', '', '13900000000')).resp).toBe('0000')
+  })
+
+  it('starts the count again after a right code', async () => {
+    for (let round = 0; round < 2; round++) {
+      await applyCode('06')
+      for (let i = 0; i < 4; i++) expect((await loginApp('0000')).msg).toBe('验证码错误')
+      expect((await loginApp('1234')).resp).toBe('0000')
+    }
+  })
+})

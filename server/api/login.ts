@@ -8,13 +8,26 @@
 import type { FastifyInstance } from 'fastify'
 import { randomBytes } from 'node:crypto'
 import { getSwitch, onReset } from '../testing'
+import { attemptLimiter } from '../attempts'
 import { openSession } from '../users'
+import { protectRecord } from './protect'
 import { fail, ok, signedRoute, type ApiReply, type Fields } from './signed'
 
 /** "01" registration, "02" password reset, "03" unnamed, "05" change of phone, "06" sign-in */
 export const APPLY_FOR = ['01', '02', '03', '05', '06'] as const
 export const CODE_MINUTES = 5
+/** wrong SMS codes a phone may be tried with before it is locked for CODE_LOCK_MINUTES */
+export const CODE_TRIES = 5
+export const CODE_LOCK_MINUTES = 15
+const CODE_LOCKED = `验证码错误次数过多，请${CODE_LOCK_MINUTES}分钟后再试`
+const codeTries = attemptLimiter(CODE_TRIES, CODE_LOCK_MINUTES * 60000)
 export const SESSION_MINUTES = 1440
+/** field limits a real server keeps (characters) */
+export const PHONE_MAX = 20
+export const TEL_CODE_MAX = 8
+export const SMS_CODE_MAX = 8
+export const INVIT_CODE_MAX = 16
+export const NAME_MAX = 32
 
 export interface Account {
   userId: string
@@ -30,6 +43,9 @@ export interface Account {
   invitedBy: string
   coin: number
   score: number
+  /** the platform number; the userId until the user picks one */
+  velkNo: string
+  idCardNo: string
   /** RSA-decrypted password of a password account, "" otherwise */
   password: string
 }
@@ -62,9 +78,14 @@ function newInvitCode(): string {
   }
 }
 
+export function accountById(userId: string): Account | undefined {
+  return accounts.find((a) => a.userId === userId)
+}
+
 export function createAccount(fields: Partial<Account>): Account {
+  const userId = fields.userId ?? 'U' + randomBytes(4).toString('hex')
   const account: Account = {
-    userId: 'U' + randomBytes(4).toString('hex'),
+    userId,
     mobileNo: '',
     telCode: '+86',
     nickName: '玩家' + randomBytes(2).toString('hex'),
@@ -78,6 +99,8 @@ export function createAccount(fields: Partial<Account>): Account {
     coin: 0,
     score: 0,
     password: '',
+    velkNo: userId,
+    idCardNo: '',
     ...fields,
   }
   accounts.push(account)
@@ -95,11 +118,17 @@ function smsCode(): string {
  * is right. Answers the refusal's message, or null when the code is right.
  */
 export function checkSmsCode(applyFor: string, phone: string, code: string | undefined): string | null {
+  if (codeTries.locked(phone)) return CODE_LOCKED
   const key = applyFor + '|' + phone
   const sent = codes.get(key)
   if (!sent || sent.expiresAt <= Date.now()) return '验证码已失效，请重新获取'
-  if (!code || code !== sent.code) return '验证码错误'
+  if (!code || code !== sent.code) {
+    if (!codeTries.failed(phone)) return '验证码错误'
+    for (const k of APPLY_FOR) codes.delete(k + '|' + phone)
+    return CODE_LOCKED
+  }
   codes.delete(key)
+  codeTries.succeeded(phone)
   return null
 }
 
@@ -112,8 +141,9 @@ function inviter(invitCode: string | undefined): { ok: boolean; by: string } {
 
 /** A new session of the account and the user record the app stores. */
 function signIn(account: Account): ApiReply {
-  const { userId, mobileNo, nickName, coin, score } = account
-  const session = openSession({ userId, mobileNo, nickName, coin, score, userType: 'userType.02' }, SESSION_MINUTES)
+  const { userId, mobileNo, nickName, coin, score, name, velkNo, idCardNo, telCode } = account
+  const session = openSession({ userId, mobileNo, nickName, coin, score, name, velkNo, idCardNo, telCode, userType: 'userType.02' }, SESSION_MINUTES)
+  const protect = protectRecord(userId)
   return ok({
     userId: account.userId,
     token: session.token,
@@ -126,12 +156,12 @@ function signIn(account: Account): ApiReply {
     bgImg: '',
     mobileNo: account.mobileNo,
     telCode: account.telCode,
-    velkNo: account.userId,
+    velkNo: account.velkNo,
     faceFlag: 0,
     userType: 'userType.02',
     invitCode: account.invitCode,
-    idCardNo: '',
-    json: { protect: { isOpen: 0 } },
+    idCardNo: account.idCardNo,
+    json: protect ? { protect } : {},
   })
 }
 
@@ -153,6 +183,7 @@ function applyCode(f: Fields): ApiReply {
   const known = accountByPhone(phone as string)
   if ((applyFor === '01' || applyFor === '05') && known) return fail('E002', '该手机号已注册')
   if (applyFor === '02' && !known) return fail('E002', '该手机号未注册')
+  if (codeTries.locked(phone as string)) return fail('E003', CODE_LOCKED)
   codes.set(applyFor + '|' + phone, { code: smsCode(), expiresAt: Date.now() + CODE_MINUTES * 60000 })
   console.log(`sms code sent for ${applyFor}`)
   return ok({ isNewUser: !known })
@@ -206,8 +237,13 @@ function loginWechat(f: Fields): ApiReply {
 }
 
 export function registerLogin(app: FastifyInstance): void {
-  signedRoute(app, 'login/VerifyCodeApply', {}, ({ fields }) => applyCode(fields))
-  signedRoute(app, 'login/LoginApp', {}, ({ fields }) => loginApp(fields))
-  signedRoute(app, 'login/LoginApple', {}, ({ fields }) => loginApple(fields))
-  signedRoute(app, 'login/LoginWechat', {}, ({ fields }) => loginWechat(fields))
+  signedRoute(app, 'login/VerifyCodeApply', { fields: { applyFor: { max: 2, required: true }, userId: PHONE_MAX, mobileNo: PHONE_MAX, telCode: TEL_CODE_MAX } }, ({ fields }) => applyCode(fields))
+  signedRoute(app, 'login/LoginApp', { fields: { userId: { max: PHONE_MAX, required: true }, smsCode: SMS_CODE_MAX, telCode: TEL_CODE_MAX, invitCode: INVIT_CODE_MAX } }, ({ fields }) => loginApp(fields))
+  signedRoute(
+    app,
+    'login/LoginApple',
+    { fields: { identityToken: 4096, name: NAME_MAX, nickName: NAME_MAX, email: 128, invitCode: INVIT_CODE_MAX } },
+    ({ fields }) => loginApple(fields),
+  )
+  signedRoute(app, 'login/LoginWechat', { fields: { invitCode: INVIT_CODE_MAX } }, ({ fields }) => loginWechat(fields))
 }

@@ -19,6 +19,10 @@ import { registerStore } from '../pay/store'
 import { registerSquare } from './square'
 import { registerActivity } from './activity'
 import { registerStreams } from './streams'
+import { registerMineImg } from './mineImg'
+import { registerMineNews } from './mineNews'
+import { registerBills } from './bills'
+import { registerFriends } from './friends'
 
 export type ApiModule = (app: FastifyInstance) => void | Promise<void>
 
@@ -42,3 +46,7 @@ apiModules.push(registerStore)
 apiModules.push(registerSquare)
 apiModules.push(registerActivity)
 apiModules.push(registerStreams)
+apiModules.push(registerMineImg)
+apiModules.push(registerMineNews)
+apiModules.push(registerBills)
+apiModules.push(registerFriends)

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { useApi } from './testClient'
 import { apiSign } from './signed'
+import { signTime } from './signWindow'
 import { openSession } from '../users'
 import { setSwitch } from '../testing'
 import { commandSign, connectionClosed, connectionOpened, handleText, type ChannelConn } from '../channel/commands'
@@ -16,10 +17,9 @@ beforeAll(async () => {
 })
 afterAll(() => gateway.close())
 
-const p2 = (n: number) => String(n).padStart(2, '0')
+// the time of the current minute: two calls within one test give the same text
 function now(): string {
-  const d = new Date()
-  return `${d.getFullYear()}${p2(d.getMonth() + 1)}${p2(d.getDate())}${p2(d.getHours())}${p2(d.getMinutes())}${p2(d.getSeconds())}`
+  return signTime(new Date(Math.floor(Date.now() / 60000) * 60000))
 }
 
 /** A signed-in user with a command-channel connection whose pushes land in `inbox`. */
@@ -125,7 +125,7 @@ describe('exchange and balance', () => {
           method: 'POST',
           url: '/receive/pay/PayParsQuery',
           headers: { 'content-type': 'application/x-www-form-urlencoded' },
-          payload: new URLSearchParams({ terminal, userId: '', time: '20261226100000', sign: apiSign('', '20261226100000') }).toString(),
+          payload: new URLSearchParams({ terminal, userId: '', time: now(), sign: apiSign('', now()) }).toString(),
         })
       ).json()
     const ios = await query('terminal.ios')

@@ -68,3 +68,16 @@ describe('mine/Edit', () => {
     expect((await signed(EDIT, { nickName: 'x', velkNo: 'v' }, { userId: 'U404', token: 'nope' })).resp).toBe('T001')
   })
 })
+
+describe('a profile kept with its account', () => {
+  const idToken = (sub: string) => ['e30', Buffer.from(JSON.stringify({ sub })).toString('base64url'), 'sig'].join('.')
+
+  it('answers an Apple account’s edits and ID number at its next sign-in', async () => {
+    const apple = { appId: 'apple.7', identityToken: idToken('apple.7'), name: '', nickName: '' }
+    const first = await signed('login/LoginApple', apple)
+    const profile = { telCode: '', mobileNo: '', smsCode: '', nickName: '果果', velkNo: 'guo.1', name: '李四', idCardNo: '11010519491231002X' }
+    expect((await signed(EDIT, profile, { userId: first.userId, token: first.token })).resp).toBe('0000')
+    const again = await signed('login/LoginApple', apple)
+    expect(again).toMatchObject({ userId: first.userId, nickName: '果果', velkNo: 'guo.1', name: '李四', idCardNo: '11010519491231002X' })
+  })
+})

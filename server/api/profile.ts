@@ -3,15 +3,17 @@
 // for a change of phone ("05"); the code is used up by a successful save.
 import type { FastifyInstance } from 'fastify'
 import type { StandInUser } from '../users'
-import { accountByPhone, checkSmsCode, validPhone } from './login'
+import { NAME_MAX, PHONE_MAX, SMS_CODE_MAX, TEL_CODE_MAX, accountById, accountByPhone, checkSmsCode, validPhone } from './login'
 import { fail, ok, signedRoute, type Fields } from './signed'
 
 const VELK_NO = /^[0-9a-zA-Z.@-]+$/
+/** an identity-card number: 18 characters */
+const ID_CARD_MAX = 18
 
 /** The account's country code: the session's, else its account's, else "+86". */
 function telCodeOf(user: StandInUser): string {
   if (typeof user.telCode === 'string') return user.telCode
-  return (user.mobileNo && accountByPhone(user.mobileNo)?.telCode) || '+86'
+  return accountById(user.userId)?.telCode || '+86'
 }
 
 function edit(f: Fields, user: StandInUser) {
@@ -33,17 +35,25 @@ function edit(f: Fields, user: StandInUser) {
     if (refused) return fail('E504', refused)
   }
 
-  const account = oldPhone ? accountByPhone(oldPhone) : undefined
   const changes: Record<string, string> = { telCode, mobileNo, nickName, velkNo }
   if (f.name) changes.name = f.name
   if (f.idCardNo) changes.idCardNo = f.idCardNo
   Object.assign(user, changes)
-  if (account && account.userId === user.userId) {
-    Object.assign(account, { telCode, mobileNo, nickName }, f.name ? { name: f.name } : {})
-  }
+  // kept with the account too, whether or not it has a phone, so the next sign-in answers it
+  const account = accountById(user.userId)
+  if (account) Object.assign(account, changes)
   return ok({})
 }
 
 export function registerProfile(app: FastifyInstance): void {
-  signedRoute(app, 'app/client/mine/Edit', { auth: true }, ({ fields, user }) => edit(fields, user!))
+  const fields = {
+    nickName: { max: NAME_MAX, required: true },
+    velkNo: 32,
+    telCode: TEL_CODE_MAX,
+    mobileNo: PHONE_MAX,
+    smsCode: SMS_CODE_MAX,
+    name: NAME_MAX,
+    idCardNo: ID_CARD_MAX,
+  }
+  signedRoute(app, 'app/client/mine/Edit', { auth: true, fields }, ({ fields, user }) => edit(fields, user!))
 }

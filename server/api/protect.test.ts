@@ -58,3 +58,39 @@ describe('Protect', () => {
     expect((await signed(PROTECT, { isOpen: '1', safePwd: md5('1234'), ...hours }, { userId: 'U404', token: 'nope' })).resp).toBe('T001')
   })
 })
+
+describe('guessing the guardian password', () => {
+  it('locks the account after five wrong tries, even for the right password, and a reset lifts it', async () => {
+    const { call } = account()
+    await call('1')
+    for (let i = 1; i < 5; i++) expect((await call('2', String(1000 + i))).resp).toBe('E405')
+    expect(await call('2', '1005')).toEqual({ resp: 'E407', msg: '密码错误次数过多，请15分钟后再试' })
+    expect((await call('2')).resp).toBe('E407')
+  })
+
+  it('counts from zero again after a right password', async () => {
+    const { call } = account()
+    await call('1')
+    for (let i = 0; i < 4; i++) await call('2', '0000')
+    expect((await call('0')).resp).toBe('0000')
+    for (let i = 0; i < 4; i++) expect((await call('1', '0000')).resp).toBe('E405')
+  })
+})
+
+describe('the youth-protection record of a sign-in', () => {
+  const PHONE = '13800000009'
+  const signIn = async () => {
+    await signed('login/VerifyCodeApply', { telCode: '+86', userId: PHONE, applyFor: '06' }, { userId: PHONE })
+    return signed('login/LoginApp', { telCode: '+86', userId: PHONE, smsCode: '1234' }, { userId: PHONE })
+  }
+
+  it('is absent until the mode is first opened, then what the account holds', async () => {
+    const first = await signIn()
+    expect(first.json).toEqual({})
+    const call = (isOpen: string) => signed(PROTECT, { isOpen, safePwd: md5('1234'), ...hours }, { userId: first.userId, token: first.token })
+    await call('1')
+    expect((await signIn()).json).toEqual({ protect: { isOpen: 1, ...hours } })
+    await call('0')
+    expect((await signIn()).json).toEqual({ protect: { isOpen: 0, ...hours } })
+  })
+})

@@ -6,6 +6,7 @@
 import type { FastifyInstance } from 'fastify'
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
 import { onReset } from '../testing'
+import { attemptLimiter } from '../attempts'
 import type { StandInUser } from '../users'
 import { holidayAnswer } from './holiday'
 import { fail, ok, signedRoute } from './signed'
@@ -22,6 +23,12 @@ interface Guard {
   pwd: string
   protect: ProtectState
 }
+
+/** wrong guardian passwords an account may be tried with before it is locked */
+export const PWD_TRIES = 5
+export const PWD_LOCK_MINUTES = 15
+const PWD_LOCKED = `密码错误次数过多，请${PWD_LOCK_MINUTES}分钟后再试`
+const pwdTries = attemptLimiter(PWD_TRIES, PWD_LOCK_MINUTES * 60000)
 
 const salt = randomBytes(16)
 const guards = new Map<string, Guard>()
@@ -50,6 +57,15 @@ function guardOf(user: StandInUser): Guard {
   return g
 }
 
+/**
+ * The account's settings as a sign-in answers them: undefined while the mode
+ * was never opened (the page then shows its first-opening look).
+ */
+export function protectRecord(userId: string): ProtectState | undefined {
+  const g = guards.get(userId)
+  return g?.pwd ? { ...g.protect } : undefined
+}
+
 /** The settings of an account as the app would store them (tests read it). */
 export function protectOf(userId: string): ProtectState | undefined {
   return guards.get(userId)?.protect
@@ -59,7 +75,7 @@ const MD5_HEX = /^[0-9a-f]{32}$/
 const HOUR = /^\d{1,2}$/
 
 export function registerProtect(app: FastifyInstance): void {
-  signedRoute(app, 'app/client/mine/Protect', { auth: true }, ({ fields, user }) => {
+  signedRoute(app, 'app/client/mine/Protect', { auth: true, fields: { isOpen: 1, safePwd: 32, timeZone1: 8, timeZone2: 8 } }, ({ fields, user }) => {
     const { isOpen = '', safePwd = '', timeZone1 = '', timeZone2 = '' } = fields
     if (!['0', '1', '2'].includes(isOpen)) return fail('E401', '操作类型错误')
     if (!HOUR.test(timeZone1) || !HOUR.test(timeZone2)) return fail('E402', '时间段不正确')
@@ -73,8 +89,12 @@ export function registerProtect(app: FastifyInstance): void {
       // never opened: only the first opening, which sets the password
       if (isOpen !== '1') return fail('E404', '请先开启青少年模式')
       g.pwd = salted(safePwd)
+    } else if (pwdTries.locked(user!.userId)) {
+      return fail('E407', PWD_LOCKED)
     } else if (!sameSecret(g.pwd, salted(safePwd))) {
-      return fail('E405', '密码错误')
+      return pwdTries.failed(user!.userId) ? fail('E407', PWD_LOCKED) : fail('E405', '密码错误')
+    } else {
+      pwdTries.succeeded(user!.userId)
     }
 
     const hours = { timeZone1: String(start), timeZone2: String(end) }

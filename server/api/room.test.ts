@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { useApi } from './testClient'
 import { openSession } from '../users'
 import { repairs } from './room'
+import { FIELD_ERROR } from './fields'
 
 const { signed } = useApi()
 const REPAIR = 'app/client/game/Repair'
@@ -23,7 +24,7 @@ describe('Repair', () => {
     ['an unknown machine', { macNo: 'M9' }, 'E201'],
     ['an unknown type', { eventType: 'eventType.99' }, 'E202'],
     ['a manual other than 0 or 1', { manual: '2' }, 'E203'],
-    ['a description too long', { comment: 'x'.repeat(501) }, 'E204'],
+    ['a description too long', { comment: 'x'.repeat(501) }, FIELD_ERROR],
   ])('refuses %s', async (_what, f, resp) => {
     const u = openSession()
     expect((await signed(REPAIR, { ...report, ...f }, { userId: u.userId, token: u.token })).resp).toBe(resp)

@@ -23,13 +23,12 @@ onReset(() => {
 const COMMENT_MAX = 500
 
 export function registerRoom(app: FastifyInstance): void {
-  signedRoute(app, 'app/client/game/Repair', { auth: true }, ({ fields, user }) => {
+  signedRoute(app, 'app/client/game/Repair', { auth: true, fields: { macNo: 32, eventType: 32, manual: 1, comment: COMMENT_MAX } }, ({ fields, user }) => {
     const { macNo = '', eventType = '', comment = '' } = fields
     if (!parkMachines().some((m) => m.macNo === macNo)) return fail('E201', '机器不存在')
     const types = dictionsFor('eventType', '1').eventType ?? []
     if (!types.some((t) => t.code === eventType)) return fail('E202', '报修类型错误')
     if (fields.manual !== '0' && fields.manual !== '1') return fail('E203', '参数错误')
-    if (comment.length > COMMENT_MAX) return fail('E204', '描述太长')
     const manual = Number(fields.manual)
     repairs.push({ userId: user!.userId, macNo, eventType, comment, manual })
     return ok({ msg: manual === 0 ? '已为您自动修复，请重新进入房间试试' : '报修已提交，工作人员会尽快处理' })

@@ -5,10 +5,12 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { createHash } from 'node:crypto'
 import { config } from '../config'
 import { userByToken, type StandInUser } from '../users'
-import { takeSwitch } from '../testing'
+import { keepForTests, takeSwitch } from '../testing'
 import { HIDDEN, isSecretField } from '../../src/platform/redact'
+import { readFields, type FieldRules, type Fields } from './fields'
+import { timeInWindow } from './signWindow'
 
-export type Fields = Record<string, string>
+export type { Fields }
 export type ApiReply = { resp: string; msg: string; [k: string]: unknown }
 
 export interface SignedCall {
@@ -32,8 +34,7 @@ function remember(path: string, fields: Fields): void {
   if (!config.testMode) return
   const kept: Fields = {}
   for (const [k, v] of Object.entries(fields)) kept[k] = isSecretField(k) ? HIDDEN : v
-  received.push({ path, fields: kept })
-  if (received.length > RECEIVED_MAX) received.splice(0, received.length - RECEIVED_MAX)
+  keepForTests(received, { path, fields: kept }, RECEIVED_MAX)
 }
 
 export function apiSign(userId: string, time: string, key = config.md5Key): string {
@@ -48,20 +49,15 @@ export function fail(resp: string, msg: string): ApiReply {
   return { resp, msg }
 }
 
-function fieldsOf(req: FastifyRequest): Fields {
-  const body = (req.body ?? {}) as Record<string, unknown>
-  const out: Fields = {}
-  for (const [k, v] of Object.entries(body)) {
-    const val = v && typeof v === 'object' && 'value' in (v as object) ? (v as { value: unknown }).value : v
-    if (typeof val === 'string' || typeof val === 'number') out[k] = String(val)
-  }
-  return out
-}
-
 export interface RouteOptions {
   /** the endpoint needs a signed-in user (X-Token) */
   auth?: boolean
+  /** limits of the route's own fields; every other field gets the default limit */
+  fields?: FieldRules
 }
+
+/** Every signed route's path and whether it needs a signed-in user. */
+export const signedRoutes: { url: string; auth: boolean }[] = []
 
 /**
  * Registers POST "/receive/sign/" + path (a path that already starts with
@@ -75,8 +71,9 @@ export function signedRoute(
   handler: (call: SignedCall) => ApiReply | Promise<ApiReply>,
 ): void {
   const url = path.startsWith('/receive/') ? path : '/receive/sign/' + path.replace(/^\//, '')
+  if (!signedRoutes.some((r) => r.url === url)) signedRoutes.push({ url, auth: !!opts.auth })
   app.post(url, async (req, reply) => {
-    const fields = fieldsOf(req)
+    const { fields, refusal } = readFields(req.body, opts.fields)
     remember(url, fields)
     if (takeSwitch('next502')) {
       return reply.code(502).type('text/html').send('<html><head><title>502 Bad Gateway</title></head><body><center><h1>502 Bad Gateway</h1></center></body></html>')
@@ -89,6 +86,11 @@ export function signedRoute(
       console.log('signed call refused: wrong sign', url)
       return fail('E001', '签名错误')
     }
+    if (!timeInWindow(fields.time)) {
+      console.log('signed call refused: time out of window', url)
+      return fail('E001', '请求已过期，请校准手机时间')
+    }
+    if (refusal) return refusal
     let user: StandInUser | undefined
     if (opts.auth) {
       user = userByToken(req.headers['x-token'] as string | undefined)

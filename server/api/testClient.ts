@@ -5,12 +5,15 @@ import type { FastifyInstance } from 'fastify'
 import { buildApi } from './app'
 import { apiSign } from './signed'
 import { resetAll } from '../testing'
+import { signTime } from './signWindow'
 
 export interface CallOptions {
   userId?: string
   token?: string
   /** a sign of the caller's own, instead of the right one */
   sign?: string
+  /** the envelope's time ("yyyyMMddHHmmss"); now when not given */
+  time?: string
 }
 
 export function useApi() {
@@ -25,7 +28,7 @@ export function useApi() {
 
   /** POST "/receive/sign/" + path with the envelope's userId, time and sign. */
   async function signed(path: string, fields: Record<string, string> = {}, opts: CallOptions = {}) {
-    const time = '20240305090703'
+    const time = opts.time ?? signTime()
     const userId = opts.userId ?? ''
     const body = new URLSearchParams({ userId, time, sign: opts.sign ?? apiSign(userId, time), ...fields }).toString()
     const r = await app.inject({

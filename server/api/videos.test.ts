@@ -4,6 +4,7 @@ import { apiSign } from './signed'
 import { openSession, type StandInUser } from '../users'
 import { setSwitch } from '../testing'
 import { newsByNo } from './videos'
+import { signTime } from './signWindow'
 
 const { signed, app } = useApi()
 
@@ -11,7 +12,7 @@ const add = (u: StandInUser, fields: Record<string, string>) => signed('app/clie
 
 /** A multipart upload as the app sends it: the envelope's fields, the form fields and a "video" file. */
 async function upload(u: StandInUser, fields: Record<string, string>, file: Blob | null, opts: { sign?: string } = {}) {
-  const time = '20240305090703'
+  const time = signTime()
   const form = new FormData()
   for (const [k, v] of Object.entries({ userId: u.userId, time, sign: opts.sign ?? apiSign(u.userId, time), ...fields })) form.append(k, v)
   if (file) form.append('video', file, 'Velk_123456.mp4')

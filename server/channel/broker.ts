@@ -1,12 +1,13 @@
 // The MQTT broker over WebSocket (any path). The app publishes every command
 // on "presence" and subscribes to nothing, so the broker writes replies and
-// pushes straight onto the client's own connection.
+// pushes straight onto the client's own connection. It takes nothing else:
+// no other topic, no subscriptions.
 import { Aedes, type Client } from 'aedes'
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { WebSocketServer, createWebSocketStream, type WebSocket } from 'ws'
 import { config } from '../config'
-import { onReset } from '../testing'
+import { keepForTests, onReset } from '../testing'
 import { connectionClosed, connectionOpened, handleText, type ChannelConn } from './commands'
 // the session commands every room sends (inMac, outMac)
 import './session'
@@ -23,7 +24,7 @@ interface Running {
   sockets: Set<WebSocket>
 }
 
-/** What each client asked for in its CONNECT, oldest first (tests read it; no password). */
+/** What the latest clients asked for in their CONNECT, oldest first (test mode only; no password). */
 export const brokerConnects: { clientId: string; username: string; keepalive: number; clean: boolean }[] = []
 
 let running: Running | null = null
@@ -55,13 +56,21 @@ export async function startBroker(port = config.mqttPort): Promise<number> {
   if (running) return running.port
   const broker = await Aedes.createBroker({
     preConnect(_client, packet, done) {
-      brokerConnects.push({
+      keepForTests(brokerConnects, {
         clientId: packet.clientId ?? '',
         username: packet.username ?? '',
         keepalive: packet.keepalive ?? 0,
         clean: packet.clean !== false,
       })
       done(null, true)
+    },
+    // the app only publishes its commands on one topic and subscribes to nothing:
+    // a client cannot listen in on other users' commands, nor publish elsewhere
+    authorizePublish(_client, packet, done) {
+      done(packet.topic === COMMAND_TOPIC ? null : new Error('publish only to ' + COMMAND_TOPIC))
+    },
+    authorizeSubscribe(_client, _sub, done) {
+      done(null, null)
     },
   })
   const sockets = new Set<WebSocket>()

@@ -3,7 +3,7 @@
 // the registry of command handlers and answering on the sending connection.
 import { createHash } from 'node:crypto'
 import { config } from '../config'
-import { onReset } from '../testing'
+import { keepForTests, onReset } from '../testing'
 
 /** One client connection of either transport. */
 export interface ChannelConn {
@@ -44,7 +44,7 @@ export function onCommand(name: string, handler: CommandHandler): void {
   handlers.set(name, handler)
 }
 
-/** Every accepted command, oldest first, with the transport it came on (tests read it). */
+/** The latest accepted commands, oldest first, with the transport they came on (test mode only). */
 export const receivedCommands: { transport: 'mqtt' | 'ws'; conn: string; command: Command }[] = []
 
 /** The command sign: MD5 of "commond=" + commond + "&time=" + time + "&key=" + key. */
@@ -151,7 +151,7 @@ export async function handleText(conn: ChannelConn, text: string): Promise<void>
     console.log('command channel: wrong sign, dropped', cmd.commond)
     return
   }
-  receivedCommands.push({ transport: conn.transport, conn: conn.id, command: cmd })
+  keepForTests(receivedCommands, { transport: conn.transport, conn: conn.id, command: cmd })
   if (typeof cmd.userId === 'string' && cmd.userId !== '') userConns.set(cmd.userId, conn)
 
   const ctx: CommandContext = { conn, reply: (m) => void sendTo(conn, m) }

@@ -301,3 +301,11 @@ export function getCurency(code: string): CurrencyEntry | null {
   if (flag) currency.flagPath = flag
   return currency
 }
+
+/** The flag of the lobby's first-run guide: "0" once it was closed on this device. */
+export const GUIDE_KEY = 'Guide.Show.Flag'
+
+/** Whether the lobby's first-run guide is still to be shown on this device. */
+export function guideWanted(): boolean {
+  return get(GUIDE_KEY) !== '0'
+}

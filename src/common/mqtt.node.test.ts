@@ -140,3 +140,26 @@ describe('MQTT transport', () => {
     await vi.waitFor(() => expect(replies(h)).toEqual([7]), WAIT)
   })
 })
+
+describe('MQTT transport during start-up', () => {
+  it('connects only once the first page has shown its content, or at once for a command, which then goes out on it', async () => {
+    const { beginStartup, startupDone } = await import('@/platform/startup')
+    beginStartup()
+    socket.init()
+    await new Promise((r) => setTimeout(r, 300))
+    expect(client()).toBeUndefined()
+    startupDone()
+    await connected()
+    client()?.end(true)
+    AppGlobals.mqttClient = undefined
+
+    // a room opened right after the launch: its first command is not lost
+    beginStartup()
+    socket.init()
+    const h = vi.fn()
+    socket.send(command(7), h as never, true)
+    await connected()
+    await vi.waitFor(() => expect(replies(h)).toEqual([7]), WAIT)
+    startupDone()
+  })
+})

@@ -3,12 +3,15 @@
 // every message it receives to the app's one inbound handler. Every loss of
 // the connection is reported to the API server (TestSend).
 //
-// mqtt.js is loaded on first use, so it stays off the start-up path.
+// mqtt.js is loaded once start-up is over (the first page has shown its
+// content), or at once when a command is sent, so it stays off the start-up
+// path.
 import type { IClientOptions, MqttClient } from 'mqtt'
 import { AppGlobals } from './globals'
 import { getUser } from './cache'
 import { post } from './http'
 import { hideLoading, showLoading } from '@/platform/ui'
+import { afterStartup } from '@/platform/startup'
 import type { ChannelMessage } from '@/types'
 
 export const TOPIC = 'presence'
@@ -78,10 +81,21 @@ function client(): MqttClient | undefined {
   return AppGlobals.mqttClient as MqttClient | undefined
 }
 
+/**
+ * Commands sent after the launch asked for the client but before start-up
+ * let it be made: they go out as soon as it exists, as a client that is
+ * still connecting would send them.
+ */
+let held: string[] = []
+let clientPromised = false
+const HELD_MAX = 50
+
 function create(): void {
   if (client() || !connectFn) return
   const c = connectFn(brokerUrl(AppGlobals.mqttSocketPath), connectOptions())
   AppGlobals.mqttClient = c
+  clientPromised = false
+  for (const text of held.splice(0)) c.publish(TOPIC, text)
   c.on('connect', () => {
     console.log('连接成功... ')
     AppGlobals.mqttAliveTime = Date.now()
@@ -109,31 +123,63 @@ function create(): void {
   })
 }
 
-/**
- * Creates the client and connects it. Until mqtt.js has loaded the client
- * does not exist yet; a second call meanwhile makes no second client.
- */
-export function init(): Promise<void> {
+function connect(): Promise<void> {
   if (client()) return Promise.resolve()
   if (connectFn) {
     create()
     return Promise.resolve()
   }
-  return loadLibrary().then(create, (e) => console.log('mqtt.js failed to load', e))
+  return loadLibrary().then(create, (e) => {
+    clientPromised = false
+    held = []
+    console.log('mqtt.js failed to load', e)
+  })
+}
+
+/**
+ * Creates the client and connects it, after start-up. Until mqtt.js has
+ * loaded the client does not exist yet; a second call meanwhile makes no
+ * second client.
+ */
+export function init(): Promise<void> {
+  if (client()) return Promise.resolve()
+  clientPromised = true
+  return new Promise<void>((resolve) => afterStartup(resolve)).then(connect)
+}
+
+/**
+ * mqtt.js writes a packet into a corked stream and uncorks it on the next
+ * turn of the event loop; a control's command should not wait for that (nor
+ * for the page's redraw that comes first), so the stream is uncorked at once.
+ */
+function flush(c: MqttClient): void {
+  const stream = (c as unknown as { stream?: { uncork?: () => void } }).stream
+  try {
+    stream?.uncork?.()
+  } catch (e) {
+    console.log('mqtt flush failed', e)
+  }
 }
 
 /**
  * Publishes one command text on "presence" and, when `callback` is a
  * function, makes it the app's inbound handler. Without a client the text is
- * dropped (and the callback with it) and the client is made.
+ * dropped (and the callback with it) and the client is made, unless the
+ * launch asked for the client and start-up still holds it back: then the
+ * client is made at once and the text goes out on it.
  */
 export function send(text: string, callback?: unknown, _showLoading?: boolean): void {
   const c = client()
   if (!c) {
-    void init()
+    if (clientPromised && held.length < HELD_MAX) {
+      held.push(text)
+      if (typeof callback === 'function') AppGlobals.mqttCBFun = callback as (msg: ChannelMessage) => void
+    }
+    void connect()
     return
   }
   c.publish(TOPIC, text)
+  flush(c)
   if (typeof callback === 'function') AppGlobals.mqttCBFun = callback as (msg: ChannelMessage) => void
 }
 

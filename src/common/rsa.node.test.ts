@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { constants, privateDecrypt } from 'node:crypto'
+import { constants, createPublicKey, generateKeyPairSync, privateDecrypt } from 'node:crypto'
 import { setStorageSync } from '@/platform/storage'
 import { rsaKeys } from '../../server/keys'
-import { decrypt, encrypt } from './rsa'
+import { decryptPassword } from '../../server/api/account'
+import { encrypt } from './rsa'
 
 function configure(rsaPubKey?: string): void {
   setStorageSync('kadro.app.config', JSON.stringify(rsaPubKey === undefined ? { resp: '0000' } : { resp: '0000', rsaPubKey }))
@@ -25,12 +26,13 @@ describe('rsa', () => {
     ['the key in PEM armour', pem(rsaKeys.publicKeyBase64)],
   ])('encrypts with %s so that the server reads the text back', (_name, key) => {
     configure(key)
-    for (const text of ['Passw0rd!', '密码 ü 1', '']) {
+    // 245 bytes is the most a 2048-bit key takes
+    for (const text of ['Passw0rd!', '密码 ü 1', 'pass🎲word', '', 'x'.repeat(245), '密'.repeat(81) + 'xx']) {
       const cipher = encrypt(text)
       expect(cipher).toMatch(/^[A-Za-z0-9+/]+=*$/)
       expect(Buffer.from(cipher, 'base64')).toHaveLength(256)
       expect(serverDecrypt(cipher)).toBe(text)
-      expect(decrypt(cipher, rsaKeys.privateKeyPem)).toBe(text)
+      expect(decryptPassword(cipher)).toBe(text)
     }
   })
 
@@ -61,9 +63,20 @@ describe('rsa', () => {
     expect(encrypt('x'.repeat(300))).toBe('')
   })
 
-  it('cannot decrypt without a private key', () => {
+  it('counts the limit in UTF-8 bytes: 246 bytes are too many', () => {
     configure(rsaKeys.publicKeyBase64)
-    expect(decrypt(encrypt('x'))).toBe('')
-    expect(decrypt('garbage', rsaKeys.privateKeyPem)).toBe('')
+    expect(encrypt('x'.repeat(246))).toBe('')
+    expect(encrypt('密'.repeat(82))).toBe('')
+  })
+
+  it('reads a bare PKCS#1 key, and refuses a key of another kind', () => {
+    const pkcs1 = createPublicKey({ key: Buffer.from(rsaKeys.publicKeyBase64, 'base64'), format: 'der', type: 'spki' }).export({ format: 'der', type: 'pkcs1' })
+    configure(pkcs1.toString('base64'))
+    expect(serverDecrypt(encrypt('bare'))).toBe('bare')
+    const ec = generateKeyPairSync('ec', { namedCurve: 'P-256', publicKeyEncoding: { type: 'spki', format: 'der' }, privateKeyEncoding: { type: 'pkcs8', format: 'pem' } })
+    configure(Buffer.from(ec.publicKey).toString('base64'))
+    expect(encrypt('x')).toBe('')
+    configure(rsaKeys.publicKeyBase64.slice(0, 200))
+    expect(encrypt('x')).toBe('')
   })
 })

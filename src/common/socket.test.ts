@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { init, resetChannel, send, type InboundHandler } from './socket'
+import { init, listen, resetChannel, send, type InboundHandler } from './socket'
 import * as mqtt from './mqtt'
 import { AppGlobals, resetGlobals } from './globals'
 import { CONFIG_KEY } from './cache'
@@ -77,6 +77,17 @@ function confirmed(handler = vi.fn<InboundHandler>()) {
 }
 
 describe('WebSocket channel', () => {
+  it('takes back the replies for a handler without sending anything', () => {
+    const room = confirmed()
+    const other = vi.fn<InboundHandler>()
+    send('{"commond":"handShake"}', other)
+    listen(room)
+    sockets[0].message('{"commond":"clawResp"}')
+    expect(room).toHaveBeenLastCalledWith({ data: '{"commond":"clawResp"}' })
+    expect(other).not.toHaveBeenCalled()
+    expect(sockets[0].sent).toEqual(['{"commond":"inMac"}', '{"commond":"handShake"}'])
+  })
+
   it('connects on the first send, drops a second send made before the open, and confirms on the first message', () => {
     const h1 = vi.fn<InboundHandler>()
     const h2 = vi.fn<InboundHandler>()

@@ -54,3 +54,8 @@ function isForbid(perms: string[], textOrCb: string | (() => void), maybeCb?: ()
 }
 
 export const perm = { isForbid }
+
+/** `n` bytes from the system's secure random source. */
+export function randomBytes(n: number): Uint8Array {
+  return globalThis.crypto.getRandomValues(new Uint8Array(n))
+}

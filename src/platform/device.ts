@@ -142,8 +142,9 @@ export async function showPrivacyDialog(prompt: PrivacyPrompt): Promise<boolean>
     content: prompt.message,
     confirmText: prompt.buttonAccept,
     cancelText: prompt.buttonRefuse,
-    cancelColor: '#999999',
-    confirmColor: '#2a7ae2',
+    // readable on the white dialog (contrast of at least 4.5 to 1)
+    cancelColor: '#737373',
+    confirmColor: '#1f6fd6',
     links: prompt.links,
   })
   setPrivacyAgreed(r.confirm)

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { captureFor, chooseImage, useImageChooser } from './picker'
+import { captureFor, chooseImage, chooseVideo, useImageChooser } from './picker'
 
 afterEach(() => {
   useImageChooser()
@@ -54,5 +54,21 @@ describe('image chooser (file input)', () => {
     vi.spyOn(console, 'log').mockImplementation(() => {})
     useImageChooser(() => Promise.reject(new Error('denied')))
     await expect(chooseImage({ count: 3 })).resolves.toEqual([])
+  })
+})
+
+describe('video chooser (file input)', () => {
+  it.each([
+    ['an mp4', 'clip.MP4', { tempFilePath: 'blob:v-1', size: 3, name: 'clip.MP4' }],
+    ['a video of another kind', 'clip.mov', null],
+  ])('hands back %s with its size in bytes, or nothing', async (_case, name, want) => {
+    vi.spyOn(URL, 'createObjectURL').mockImplementation(() => 'blob:v-1')
+    const picked = chooseVideo({ extension: ['mp4'], sourceType: ['camera', 'album'] })
+    const input = fileInput()
+    expect(input.accept).toBe('.mp4,video/mp4')
+    expect(input.hasAttribute('capture')).toBe(false)
+    pickFiles(input, [new File(['abc'], name, { type: 'video/mp4' })])
+    await expect(picked).resolves.toEqual(want)
+    expect(document.body.querySelector('input[type=file]')).toBeNull()
   })
 })

@@ -3,6 +3,8 @@
 // with it the camera only. A pick resolves the chosen files as object-URL
 // paths; a cancelled pick resolves an empty list.
 
+import { registerLocalFile } from './net'
+
 export type ImageSource = 'album' | 'camera'
 export type ImageSize = 'original' | 'compressed'
 
@@ -65,4 +67,69 @@ export async function chooseImage(opts: ChooseImageOptions = {}): Promise<string
 /** Replaces the chooser (tests script the user's picks); no argument restores the file input. */
 export function useImageChooser(next?: ImageChooser): void {
   chooser = next ?? fileInputChooser
+}
+
+// ---- videos ---------------------------------------------------------------------
+
+export interface ChooseVideoOptions {
+  sourceType?: ImageSource[]
+  /** extensions to accept, without the dot ("mp4") */
+  extension?: string[]
+  /** the web never compresses a pick */
+  compressed?: boolean
+  /** longest duration in seconds the camera records */
+  maxDuration?: number
+}
+
+/** A picked video: its local address and its size in bytes. */
+export interface ChosenVideo {
+  tempFilePath: string
+  size: number
+  name: string
+}
+
+export type VideoChooser = (opts: ChooseVideoOptions) => Promise<ChosenVideo | null>
+
+const videoInputChooser: VideoChooser = (opts) =>
+  new Promise((resolve) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    const exts = opts.extension?.length ? opts.extension : ['mp4']
+    input.accept = exts.map((e) => '.' + e).join(',') + ',' + exts.map((e) => 'video/' + e).join(',')
+    const capture = captureFor(opts.sourceType)
+    if (capture) input.setAttribute('capture', capture)
+    input.style.cssText = 'position:fixed;left:-9999px;top:0;width:1px;height:1px;opacity:0'
+    let settled = false
+    const finish = (v: ChosenVideo | null) => {
+      if (settled) return
+      settled = true
+      input.remove()
+      resolve(v)
+    }
+    input.addEventListener('change', () => {
+      const f = input.files?.[0]
+      const ext = f?.name.split('.').pop()?.toLowerCase() ?? ''
+      if (!f || !exts.includes(ext)) return finish(null)
+      finish({ tempFilePath: registerLocalFile(f), size: f.size, name: f.name })
+    })
+    input.addEventListener('cancel', () => finish(null))
+    document.body.appendChild(input)
+    input.click()
+  })
+
+let videoChooser: VideoChooser = videoInputChooser
+
+/** Lets the user pick one video; null when cancelled or of another kind. */
+export async function chooseVideo(opts: ChooseVideoOptions = {}): Promise<ChosenVideo | null> {
+  try {
+    return await videoChooser(opts)
+  } catch (e) {
+    console.log('choose video failed', e)
+    return null
+  }
+}
+
+/** Replaces the video chooser (tests script the picks); no argument restores the file input. */
+export function useVideoChooser(next?: VideoChooser): void {
+  videoChooser = next ?? videoInputChooser
 }

@@ -4,6 +4,8 @@ import { reactive } from 'vue'
 export interface TabBarItem {
   pagePath: string
   text: string
+  /** the item's name for screen readers when it shows no text */
+  label?: string
   iconPath: string
   selectedIconPath: string
 }

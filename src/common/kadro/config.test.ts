@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { watch } from 'vue'
 
 vi.mock('@/common/http', () => ({ post: vi.fn() }))
-vi.mock('@/platform/media', () => ({ openURL: vi.fn() }))
+vi.mock('@/platform/openUrl', () => ({ openURL: vi.fn() }))
 vi.mock('@/platform/device', async (orig) => ({ ...(await orig<typeof import('@/platform/device')>()), quitApp: vi.fn() }))
 
 import { post } from '@/common/http'
-import { openURL } from '@/platform/media'
+import { openURL } from '@/platform/openUrl'
 import { quitApp } from '@/platform/device'
 import { answerModal, uiState } from '@/platform/ui'
 import { AppGlobals } from '../globals'

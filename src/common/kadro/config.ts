@@ -8,7 +8,7 @@ import { texts } from '@/locale'
 import { showModal, showToast } from '@/platform/ui'
 import { quitApp } from '@/platform/device'
 import { setSwipeBack } from '@/platform/screen'
-import { openURL } from '@/platform/media'
+import { openURL } from '@/platform/openUrl'
 import type { ApiFields, AppConfig, DictionaryEntry } from '@/types'
 
 const CONFIG_QUERY = '/receive/sign/comm/ConfigQuery'

@@ -368,6 +368,28 @@ describe('uploadVideo and the retry of the queue', () => {
     expect(files.has('/a.mp4')).toBe(true)
   })
 
+  it('keeps the entry queued while its upload runs, and a second retry leaves it alone', async () => {
+    files.set('/a.mp4', MB)
+    files.set('/b.mp4', MB)
+    setVideo([entry('/a.mp4'), entry('/b.mp4')])
+    script([{ resp: '0000', msg: '', newsNo: '1' }, { resp: '0000', msg: '', newsNo: '2' }], [OK_UPLOAD, OK_UPLOAD])
+    let release: () => void = () => {}
+    const held = new Promise<void>((r) => (release = r))
+    upload.mockImplementationOnce(async () => {
+      await held
+      return body(OK_UPLOAD)
+    })
+    const first = retryPendingVideo()
+    await vi.waitFor(() => expect(upload).toHaveBeenCalledTimes(1))
+    // an app closed now would still find the video queued
+    expect(getVideo()).toEqual([entry('/a.mp4'), entry('/b.mp4')])
+    await retryPendingVideo()
+    expect(uploads().map(uploadedFile)).toEqual(['video=/a.mp4', 'video=/b.mp4'])
+    release()
+    await first
+    expect(getVideo()).toEqual([])
+  })
+
   it('lets an entry whose file is gone leave the queue for good', async () => {
     setVideo([entry('/gone.mp4'), entry('/b.mp4')])
     const reload = vi.fn()

@@ -297,21 +297,33 @@ export async function uploadVideo(
   call(onFinally)
 }
 
+/** Queued files whose retry is under way: a second retry leaves them alone. */
+const retrying = new Set<string>()
+
 /**
  * Retries the first queued upload silently (the my-videos list does this on
- * each query of a signed-in user). It leaves the queue first; a failure puts
- * it back at the end. Settles when the retry has ended; at once when the
- * queue is empty.
+ * each query of a signed-in user). The entry stays queued while its upload
+ * runs, so an app closed meanwhile still has it; a success removes it, a
+ * failure moves it to the end. Settles when the retry has ended; at once
+ * when there is nothing to retry.
  */
 export async function retryPendingVideo(onOk?: Done): Promise<void> {
   const list = getVideo()
-  const first = list[0]
-  if (!first) return
-  if (typeof first.video !== 'string') {
+  const bad = list.findIndex((v) => !v || typeof v.video !== 'string')
+  if (bad >= 0) {
     // an entry without a file can never be uploaded
-    setVideo(list.slice(1))
-    return
+    setVideo(list.filter((v) => v && typeof v.video === 'string'))
+    return retryPendingVideo(onOk)
   }
-  delVideo(first.video)
-  await uploadVideo(String(first.newsSrc ?? ''), String(first.macNo ?? ''), first.video, first.canDel === true, true, onOk)
+  const first = list.find((v) => !retrying.has(v.video as string))
+  if (!first) return
+  const path = first.video as string
+  retrying.add(path)
+  try {
+    // a failed upload queues the file again at the end: the old entry goes
+    const onError = () => delVideo(path)
+    await uploadVideo(String(first.newsSrc ?? ''), String(first.macNo ?? ''), path, first.canDel === true, true, onOk, onError)
+  } finally {
+    retrying.delete(path)
+  }
 }

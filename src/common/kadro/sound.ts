@@ -90,13 +90,15 @@ export function createSoundBoard(): SoundBoard {
 }
 
 // The app is one page stack in one document, so one board serves every page:
-// a covered page makes no sound, and the players are made once for the app.
-const board = createSoundBoard()
+// a covered page makes no sound, and the players are made once for the app,
+// at the first sound (not at start-up, where no page makes any).
+let made: SoundBoard | undefined
+const board = (): SoundBoard => (made ??= createSoundBoard())
 
-export const clickSound = (): void => board.clickSound()
-export const duSound = (): void => board.duSound()
-export const dingSound = (): void => board.dingSound()
-export const scoreSound = (): void => board.scoreSound()
+export const clickSound = (): void => board().clickSound()
+export const duSound = (): void => board().duSound()
+export const dingSound = (): void => board().dingSound()
+export const scoreSound = (): void => board().scoreSound()
 
 /** The screen in rpx, and whether it is taller than 16:9 (compared on device pixels, exactly). */
 function screenInRpx(): { W: number; H: number; taller: boolean } {

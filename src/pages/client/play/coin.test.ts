@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import PageHost from '@/platform/view/PageHost.vue'
 import { currentRoute, open, pressBackKey, registerRoutes, relaunch, resetPages } from '@/platform/pages'
@@ -14,11 +14,15 @@ vi.mock('@/common/socket', () => ({
   send: (text: string, handler: never) => sent.push({ cmd: JSON.parse(text), handler }),
 }))
 
+vi.mock('@/common/http', () => ({ post: vi.fn(() => new Promise(() => {})) }))
+
 const COIN = '/pages/client/play/coin'
 const MAC = { macNo: 'M0201006', mt2nd: 'macType.02.01', playUrl: '/live/clip.mp4' }
 const stub = defineComponent({ setup: () => () => h('div', 'below') })
 
 let host: VueWrapper
+// the page and its kit compile once, before the first test's clock runs
+beforeAll(() => import('./coin.vue'), 60000)
 beforeEach(() => {
   vi.useFakeTimers()
   vi.spyOn(console, 'log').mockImplementation(() => {})

@@ -5,7 +5,7 @@ import PageHost from '@/platform/view/PageHost.vue'
 import { currentPages, onPageLoad, open, registerRoutes, relaunch, resetPages, type RouteDef } from '@/platform/pages'
 import { setStorageSync } from '@/platform/storage'
 import { uiState } from '@/platform/ui'
-import { decrypt } from '@/common/rsa'
+import { decryptPassword } from '../../../../server/api/account'
 import { rsaKeys } from '../../../../server/keys'
 
 const post = vi.hoisted(() => vi.fn())
@@ -125,7 +125,7 @@ describe.each(pages)('$route', (p) => {
     expect([path, texts]).toEqual([p.path, []])
     expect(body).toMatchObject({ telCode: '86', userId: PHONE, verifyCode: '1234' })
     expect(body.loginPwd).not.toContain('Secret12')
-    expect(decrypt(body.loginPwd, rsaKeys.privateKeyPem)).toBe('Secret12')
+    expect(decryptPassword(body.loginPwd)).toBe('Secret12')
     expect(toast()).toBe(p.done)
     await tap('submit')
     expect(calls(p.path)).toHaveLength(1)

@@ -72,8 +72,9 @@ export function useClaw(profile: RoomProfile, options: ClawOptions) {
 
   function padStart(direction: Direction): void {
     if (!live()) return
-    clickSound()
     play(judgeDirect(direction, { playUrl: playUrl.value, frontUrl: mac().playUrl ?? '', sideUrl: mac().playUrl2, camera2Direct: camera2Direct() }))
+    // the command first: the click is heard a moment later, the machine moves at once
+    clickSound()
   }
 
   function playDirectStop(): void {

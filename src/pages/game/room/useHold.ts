@@ -3,7 +3,9 @@
 // every `period` ms until it ends. A press ends on release, on a cancelled
 // touch (the system took it, the pointer capture was lost) exactly as on a
 // release, and when the room stops its controls (play ended, E010, the page
-// hidden or unloaded). Everything it starts ends with its component.
+// hidden or unloaded). A latching control (`latchAt`) goes on repeating after
+// the finger lifts once it has repeated that often, until the next press on
+// it or the room's stop. Everything it starts ends with its component.
 import { ref, type Ref } from 'vue'
 import { useLifetime } from '@/platform/lifetime'
 
@@ -22,6 +24,10 @@ export interface HoldOptions {
   onRepeat?(n: number): void
   /** the press ended, however it ended; `held` tells whether it became a hold */
   onEnd?(how: HoldEnd, held: boolean): void
+  /** from this repeat on, the hold latches: lifting the finger leaves it repeating */
+  latchAt?: number
+  /** the latch was set (true) or let go (false: the next press or the room's stop) */
+  onLatch?(latched: boolean): void
   /** the room whose stops end this press too */
   room?: { onControlsStop(fn: () => void): () => void }
 }
@@ -39,13 +45,16 @@ export interface Hold {
   pressed: Ref<boolean>
   /** bind with v-on */
   listeners: HoldListeners
-  /** ends a running press as a stop */
+  /** ends a running press, or a latched repeat, as a stop */
   stop(): void
+  /** repeating after the finger lifted */
+  latched: Ref<boolean>
 }
 
 export function useHold(options: HoldOptions): Hold {
   const life = useLifetime()
   const pressed = ref(false)
+  const latched = ref(false)
   let finger: number | null = null
   let held = false
   let repeats = 0
@@ -71,6 +80,21 @@ export function useHold(options: HoldOptions): Hold {
     repeats++
     const n = repeats
     call('repeat', options.onRepeat && (() => options.onRepeat?.(n)))
+    if (options.latchAt && n >= options.latchAt && !latched.value) {
+      latched.value = true
+      call('latch', options.onLatch && (() => options.onLatch?.(true)))
+    }
+  }
+
+  /** Lets a latched repeat go (the next press, or the room's stop). */
+  function unlatch(): void {
+    if (!latched.value) return
+    latched.value = false
+    if (finger === null) {
+      clearTimers()
+      held = false
+    }
+    call('latch', options.onLatch && (() => options.onLatch?.(false)))
   }
 
   function begin(id: number): void {
@@ -91,9 +115,10 @@ export function useHold(options: HoldOptions): Hold {
   }
 
   function end(how: HoldEnd): void {
+    if (how === 'stop') unlatch()
     if (finger === null) return
     finger = null
-    clearTimers()
+    if (!latched.value) clearTimers()
     pressed.value = false
     const wasHeld = held
     held = false
@@ -110,6 +135,7 @@ export function useHold(options: HoldOptions): Hold {
   const listeners: HoldListeners = {
     pointerdown(e) {
       if (finger !== null || !life.alive) return
+      unlatch()
       try {
         ;(e.currentTarget as Element | null)?.setPointerCapture?.(e.pointerId)
       } catch {
@@ -132,5 +158,5 @@ export function useHold(options: HoldOptions): Hold {
     },
   }
 
-  return { pressed, listeners, stop: () => end('stop') }
+  return { pressed, listeners, stop: () => end('stop'), latched }
 }

@@ -392,4 +392,15 @@ describe('page life', () => {
     await vi.advanceTimersByTimeAsync(3000)
     expect(h.room.showTool).toBe(true)
   })
+
+  it('a chat push that shows the column shows it whole: the tool bar is told too', async () => {
+    h = await playing(P.macType0201)
+    h.room.onClickScreem({}, 'player')
+    expect(h.room.showTool).toBe(false)
+    h.kit.length = 0
+    h.reply({ commond: 'chat', name: 'A', content: 'hi' })
+    expect(h.room.showTool).toBe(true)
+    expect(h.kit).toContainEqual(['tools', 'fatherCall', { commond: 'showTool', showTool: true }])
+    expect(h.kit).toContainEqual(['chats', 'screenPress', true])
+  })
 })

@@ -533,7 +533,9 @@ export function useRoomSession(profile: RoomProfile, hooks: RoomHooks) {
       case 'chat':
         safely('chat', () => kit.chats.value?.chat(reply.raw))
         if (profile.chatShowsTool) {
+          // the column shows whole: the tool bar is told as well as the chat
           showTool.value = true
+          safely('tools', () => kit.tools.value?.fatherCall({ commond: 'showTool', showTool: true }))
           safely('chat', () => kit.chats.value?.screenPress(true))
           showToolTime.value = Date.now() + CHAT_KEEP_MS
         }

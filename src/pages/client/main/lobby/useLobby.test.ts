@@ -75,6 +75,24 @@ describe('geometry', () => {
 })
 
 describe('loading at page load', () => {
+  it('a tab tapped before the lists have come shows its own machines when they do', async () => {
+    let release!: () => void
+    const answered = postMock.getMockImplementation()!
+    postMock.mockImplementation(async (path: string, ...rest: unknown[]) => {
+      if (path === MAC_QUERY_1ST) await new Promise<void>((r) => (release = r))
+      return (answered as (p: string, ...r: unknown[]) => ReturnType<typeof post>)(path, ...rest)
+    })
+    const { lobby } = lobbyWith()
+    const loading = lobby.initMacTypes('1')
+    await settle()
+    lobby.onTab(1)
+    release()
+    await loading
+    await fill()
+    expect(lobby.tab.idx).toBe(1)
+    expect(shown(lobby)[0]).toBe('040')
+  })
+
   it('takes the server types with dictionary labels and icons, then the lists, and fills the slots 300 ms later', async () => {
     putDictions('macType', JSON.stringify([{ code: 'macType.04', value: '八球入洞' }]))
     const { lobby } = lobbyWith()

@@ -20,6 +20,7 @@ import {
   type MacQueryReply,
 } from './macList'
 import { fillSlots, swipeEnd, verticalStep, type Slot } from './pager'
+import { startupDone } from '@/platform/startup'
 
 /** The operations of the preview player the lobby calls. */
 export interface PreviewPlayer {
@@ -119,8 +120,13 @@ export function useLobby(deps: LobbyDeps) {
     playerKey.value++
   }
 
+  /** The slots are filled a moment after a list arrives, with the tab in view (a tab tapped meanwhile keeps its own machines). */
   function fillLater(): void {
-    later(() => changePlayer(0, 0, 0), FILL_DELAY)
+    later(() => {
+      changePlayer(tab.idx, tab.idy[tab.idx] ?? 0, macsIdy.value[tab.idx] ?? 0)
+      // the first machine is in view: what start-up held back may load now
+      startupDone()
+    }, FILL_DELAY)
   }
 
   /** Any change of the current tab brings that type back at its machine and slot. */

@@ -8,16 +8,16 @@ import { uiState } from '@/platform/ui'
 import { putDictions, putUser } from '@/common/cache'
 import { post } from '@/common/http'
 import type { UserRecord } from '@/types'
+import dictionaries from '../../../../../server/fixtures/dictionaries.json'
 
 vi.mock('@/common/http', () => ({ post: vi.fn() }))
 const postMock = vi.mocked(post)
 
 const FEEBACK = '/pages/client/mine/set/feeback'
 const API = '/receive/sign/app/client/mine/Comment'
-const TYPES = [
-  { code: 'eventType.01', value: '意见建议' },
-  { code: 'eventType.05', value: '注销账号' },
-]
+// the stand-in's own dictionary: the agreement sends users here with the cancellation type
+const TYPES = dictionaries.eventType
+const CANCEL = TYPES.findIndex((t) => t.value === '注销账号')
 
 const stub = defineComponent({ setup: () => () => h('div', 'mine') })
 const def = (path: string, loader?: RouteDef['loader']): RouteDef => testRoute(path, loader)
@@ -60,14 +60,15 @@ describe('the feedback page', () => {
     putDictions('eventType', JSON.stringify(TYPES))
     await openFeeback()
     expect(page().find('.e-header-title').text()).toBe('用户反馈')
-    expect(page().find('.e-picker-text').text()).toBe('意见建议')
+    expect(page().find('.e-picker-text').text()).toBe(TYPES[0].value)
     expect((page().find('input').element as HTMLInputElement).value).toBe('13800138000')
     expect(page().find('input').attributes('placeholder')).toBe('请输入手机号以便我们联系您')
     expect(page().find('textarea').attributes('placeholder')).toBe('请输入您的意见,5-300个字符')
-    await page().find('select').setValue('1')
+    expect(CANCEL).toBeGreaterThanOrEqual(0)
+    await page().find('select').setValue(String(CANCEL))
     expect(page().find('.e-picker-text').text()).toBe('注销账号')
     await submit('注销账号：平台号 100001')
-    expect(postMock).toHaveBeenCalledWith(API, { eventType: 'eventType.05', comment: '注销账号：平台号 100001', mobileNo: '13800138000' }, '提交中...', undefined, expect.anything())
+    expect(postMock).toHaveBeenCalledWith(API, { eventType: TYPES[CANCEL].code, comment: '注销账号：平台号 100001', mobileNo: '13800138000' }, '提交中...', undefined, expect.anything())
     answer({ resp: '0000', msg: '感谢您的反馈' })
     await flushPromises()
     expect(uiState.toast).toMatchObject({ title: '感谢您的反馈', duration: 3500 })

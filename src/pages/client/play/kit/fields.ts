@@ -1,6 +1,8 @@
-// Reading the fields of a pushed or replied message, each with its type: a
-// text is taken from a string or a number, a number only when it is finite.
-// A message that is not a JSON object reads as null and changes nothing.
+// Reading the fields of a pushed or replied message in the older rooms, each
+// with its type (the rooms' own readers): a text from a string or a number,
+// a number only when it is finite. A message that is not a JSON object reads
+// as null and changes nothing.
+import { num as numOrUndefined, text as textOrUndefined } from '@/pages/game/room/reply'
 
 export type Message = Record<string, unknown>
 
@@ -15,19 +17,8 @@ export function parseMessage(data: unknown): Message | null {
   }
 }
 
-/** A text field: a string as it is, a number written out, anything else "". */
-export function text(v: unknown): string {
-  if (typeof v === 'string') return v
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
-  return ''
-}
+/** A text field, "" when it is none. */
+export const text = (v: unknown): string => textOrUndefined(v) ?? ''
 
-/** A number field: a finite number, or the number a non-empty text spells; else null. */
-export function num(v: unknown): number | null {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : null
-  if (typeof v === 'string' && v.trim() !== '') {
-    const n = Number(v)
-    return Number.isFinite(n) ? n : null
-  }
-  return null
-}
+/** A number field, null when it is none. */
+export const num = (v: unknown): number | null => numOrUndefined(v) ?? null

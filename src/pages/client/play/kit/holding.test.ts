@@ -15,6 +15,7 @@ vi.mock('@/common/socket', () => ({
   CONNECTING_TEXT: '连接中, 请稍等...',
   send: (text: string, handler: unknown) => sent.push({ cmd: JSON.parse(text), handler }),
 }))
+vi.mock('@/common/http', () => ({ post: vi.fn(() => new Promise(() => {})) }))
 vi.mock('@/platform/pages', () => ({ open: vi.fn(() => Promise.resolve()), back: vi.fn(() => Promise.resolve()) }))
 
 let scope: ReturnType<typeof effectScope>
@@ -81,10 +82,9 @@ describe('the idle release', () => {
 
 describe('the music address', () => {
   it.each([
-    ['the build base with a query separator', undefined, 'http://127.0.0.1:10002/game?terminal=terminal.wap'],
-    ['the configured base', 'http://m.example/g', 'http://m.example/g?terminal=terminal.wap'],
-    ['a configured base that has a query', 'http://m.example/g?x=1', 'http://m.example/g?x=1&terminal=terminal.wap'],
-  ])('%s', (_w, configured, want) => {
+    ['the build base', undefined, 'http://127.0.0.1:10002/game/receive/unsign/Res?type=getMusic&terminal=terminal.wap'],
+    ['the configured base', 'http://m.example/g', 'http://m.example/g/receive/unsign/Res?type=getMusic&terminal=terminal.wap'],
+  ])('%s, with the terminal in its query', (_w, configured, want) => {
     AppGlobals.musicPath = 'http://127.0.0.1:10002/game'
     if (configured) put('kadro.app.config', JSON.stringify({ musicPath: configured }))
     expect(oldMusicUrl('terminal.wap')).toBe(want)

@@ -1,8 +1,10 @@
 // The idle release of the older rooms: a countdown of whole seconds while the
 // user holds the machine, put back by every press and every win, that gives
-// the machine back when it reaches 0. One timer at most.
+// the machine back when it reaches 0. One timer at most; it counts with the
+// clock, so a slowed background tab does not fall behind.
 import { ref, type Ref } from 'vue'
 import type { Lifetime } from '@/platform/lifetime'
+import { createTicker } from '@/pages/game/room/ticker'
 
 export const IDLE_SECONDS = 90
 
@@ -19,28 +21,21 @@ export interface Idle {
 
 export function useIdle(life: Lifetime, onEnd: () => void, seconds = IDLE_SECONDS): Idle {
   const timeout = ref<number | ''>('')
-  let timer: ReturnType<typeof setInterval> | undefined
-
-  function stop(): void {
-    life.clear(timer)
-    timer = undefined
-  }
-  function tick(): void {
+  const ticker = createTicker(life, () => {
     timeout.value = Number(timeout.value) - 1
     if (timeout.value <= 0) onEnd()
-  }
-  function arm(): void {
-    stop()
-    timeout.value = seconds
-    timer = life.setInterval(tick, 1000)
-  }
+  })
   return {
     timeout,
-    arm,
+    arm() {
+      ticker.stop()
+      timeout.value = seconds
+      ticker.start()
+    },
     reset: () => void (timeout.value = seconds),
-    stop,
+    stop: () => ticker.stop(),
     get running() {
-      return timer !== undefined
+      return ticker.running
     },
   }
 }

@@ -1,16 +1,14 @@
 // The background music of the older rooms: one player on the music server,
 // started at load and started again whenever it ends, paused while the page
 // is hidden and resumed when it shows again, closed when the page goes.
-import { getConfig } from '@/common/cache'
 import { AppGlobals } from '@/common/globals'
+import { getMusic } from '@/common/kadro'
 import { createAudioPlayer, type AudioPlayer } from '@/platform/audio'
 import type { Lifetime } from '@/platform/lifetime'
 
-/** The music address: the configured music base (else the build's), with the terminal as its query. */
+/** The music address: the music resource of the configured base (else the build's), with the terminal added to its query. */
 export function oldMusicUrl(terminal: string = AppGlobals.phone.terminal): string {
-  const configured = getConfig().musicPath
-  const base = typeof configured === 'string' && configured !== '' ? configured : AppGlobals.musicPath
-  return base + (base.includes('?') ? '&' : '?') + 'terminal=' + encodeURIComponent(terminal)
+  return getMusic() + '&terminal=' + encodeURIComponent(terminal)
 }
 
 export interface LoopMusic {

@@ -1,0 +1,25 @@
+// Keyset paging of the user centre's lists: rows newest first by `id`; a page
+// holds the rows below `startId` (9999999 for the newest), `pageSize` of them
+// at most (10 when the field is missing or not a number, 50 at most).
+import type { Fields } from './signed'
+
+export const NEWEST = 9999999
+
+export function pageOf<T extends { id: number }>(rows: T[], fields: Fields, keep: (row: T) => boolean = () => true): T[] {
+  const startId = Number(fields.startId)
+  const from = Number.isFinite(startId) && fields.startId !== '' ? startId : NEWEST
+  const size = Number(fields.pageSize)
+  const limit = Number.isInteger(size) && size > 0 ? Math.min(size, 50) : 10
+  return [...rows]
+    .sort((a, b) => b.id - a.id)
+    .filter((r) => r.id < from && keep(r))
+    .slice(0, limit)
+}
+
+const p2 = (n: number) => String(n).padStart(2, '0')
+
+/** "yyyy-MM-dd hh:mm:ss" of a time, `daysAgo` days and `minutes` minutes before `base`. */
+export function timeText(base: Date, daysAgo: number, minutes = 0): string {
+  const d = new Date(base.getTime() - daysAgo * 86400000 - minutes * 60000)
+  return `${d.getFullYear()}-${p2(d.getMonth() + 1)}-${p2(d.getDate())} ${p2(d.getHours())}:${p2(d.getMinutes())}:${p2(d.getSeconds())}`
+}

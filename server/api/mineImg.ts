@@ -1,0 +1,84 @@
+// The user's avatar and head background: UploadImg receives one picture in
+// the form field named by `imgType` ("icon" or "bgImg"), checks that it is a
+// picture (by its first bytes, not by the name it was sent with), keeps it in
+// memory and answers its address as a "path=" resource, which the resource
+// route serves.
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { randomBytes } from 'node:crypto'
+import { onReset, takeSwitch } from '../testing'
+import { fail, ok, signedRoute } from './signed'
+
+const TYPES = new Set(['icon', 'bgImg'])
+const MAX_BYTES = 10 * 1024 * 1024
+
+export interface StoredPicture {
+  mimeType: string
+  bytes: Buffer
+  imgType: string
+  userId: string
+}
+
+/** Uploaded pictures by their file name. */
+export const pictures = new Map<string, StoredPicture>()
+onReset(() => pictures.clear())
+
+/** The picture type of the bytes, from their signature; undefined when they are no picture. */
+export function pictureType(bytes: Buffer): { mime: string; ext: string } | undefined {
+  if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return { mime: 'image/png', ext: '.png' }
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return { mime: 'image/jpeg', ext: '.jpg' }
+  if (bytes.length >= 12 && bytes.toString('ascii', 0, 4) === 'RIFF' && bytes.toString('ascii', 8, 12) === 'WEBP') return { mime: 'image/webp', ext: '.webp' }
+  if (bytes.length >= 6 && /^GIF8[79]a$/.test(bytes.toString('ascii', 0, 6))) return { mime: 'image/gif', ext: '.gif' }
+  return undefined
+}
+
+/** The stored picture a resource path names ("up_….png"); undefined when none. */
+export function uploadedPicture(path: string | undefined): StoredPicture | undefined {
+  if (!path) return undefined
+  const name = path.replace(/\\/g, '/').split('/').pop() ?? ''
+  return /^up_[0-9a-f]+\.\w+$/.test(name) ? pictures.get(name) : undefined
+}
+
+const files = new WeakMap<FastifyRequest, { field: string; bytes: Buffer }[] | { error: string }>()
+
+async function readMultipart(req: FastifyRequest): Promise<void> {
+  if (!req.isMultipart()) return
+  const fields: Record<string, string> = {}
+  const found: { field: string; bytes: Buffer }[] = []
+  try {
+    for await (const part of req.parts({ limits: { fileSize: MAX_BYTES } })) {
+      if (part.type === 'file') {
+        const bytes = await part.toBuffer()
+        found.push({ field: part.fieldname, bytes })
+      } else {
+        fields[part.fieldname] = String(part.value ?? '')
+      }
+    }
+    files.set(req, found)
+  } catch (e) {
+    files.set(req, { error: e instanceof Error ? e.message : String(e) })
+  }
+  req.body = fields
+}
+
+export async function registerMineImg(app: FastifyInstance): Promise<void> {
+  await app.register(async (scope) => {
+    scope.addHook('preValidation', readMultipart)
+    signedRoute(scope, 'app/client/mine/UploadImg', { auth: true }, ({ fields, user, req }) => {
+      const got = files.get(req) ?? []
+      if (!Array.isArray(got)) return fail('E413', '文件过大或上传中断')
+      const failText = takeSwitch<string>('uploadImg.fail')
+      if (failText) return fail('E101', String(failText))
+      const imgType = fields.imgType ?? ''
+      if (!TYPES.has(imgType)) return fail('E002', '参数错误')
+      const file = got.find((f) => f.field === imgType)
+      if (!file || file.bytes.length === 0) return fail('E002', '请选择图片')
+      const type = pictureType(file.bytes)
+      if (!type) return fail('E003', '只支持图片文件')
+      const name = 'up_' + randomBytes(8).toString('hex') + type.ext
+      pictures.set(name, { mimeType: type.mime, bytes: file.bytes, imgType, userId: user!.userId })
+      const path = 'path=' + name
+      user![imgType] = path
+      return ok({ path })
+    })
+  })
+}
