@@ -81,6 +81,7 @@ async function pusherLatch(page: Page): Promise<void> {
 }
 
 const TILT = '/pages/game/macType0401'
+const SHOOTING = '/pages/game/macType0301'
 
 /** The seat button, and the first-play warning's "确认不再提示" when it shows (the first cycle only). */
 async function tiltTake(page: Page): Promise<void> {
@@ -154,6 +155,39 @@ const runs: RoomRun[] = [
     async leave(page) {
       await room(page, TILT).locator('[data-test="shut"]').click()
       await room(page, TILT).locator('.ctips-btn.confirm').click()
+    },
+  },
+  {
+    // a cycle takes a seat, inserts a coin, holds "开炮" into continuous fire, hides and shows the app
+    // (the landscape switches: orientation, full screen) and leaves with "直接退出"
+    name: 'four-seat shooting, win mode',
+    macNo: 'M0301009',
+    route: SHOOTING,
+    tab: '万圣夜',
+    ready: '[data-test="seat-0"] button',
+    take: async () => {},
+    pressCommand: '"commond":"fire"',
+    leave: async (page) => {
+      const r = room(page, SHOOTING)
+      await r.locator('[data-test="seat-0"] button').click()
+      const never = r.locator('.ctips-btn.never')
+      const fire = r.locator('[data-test="fire"]')
+      await Promise.race([never.waitFor(), fire.waitFor()])
+      if (await never.isVisible()) await never.click()
+      await fire.waitFor()
+      for (const [control, ms] of [['[data-test="coin"]', 0], ['[data-test="fire"]', 250]] as const) {
+        await r.locator(control).dispatchEvent('pointerdown', { pointerId: 5, pointerType: 'touch' })
+        if (ms) await page.waitForTimeout(ms)
+        await r.locator(control).dispatchEvent('pointerup', { pointerId: 5, pointerType: 'touch' })
+      }
+      await page.evaluate(() => {
+        for (const v of ['hidden', 'visible']) {
+          Object.defineProperty(document, 'visibilityState', { value: v, configurable: true })
+          document.dispatchEvent(new Event('visibilitychange'))
+        }
+      })
+      await r.locator('[data-test="shut"]').click()
+      await r.locator('.ctips-btn.never').click()
     },
   },
 ]

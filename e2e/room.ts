@@ -28,6 +28,8 @@ export const roomPage = (page: Page, route: string) => page.locator(`.page-frame
 export async function enterFromLobby(page: Page, macNo: string, tab?: string): Promise<void> {
   await boot(page)
   if (tab) {
+    // the lobby's first list is in before the tab is switched (a tap before it is lost)
+    await expect(lobby(page).locator('.mac-slot.in-view')).toHaveAttribute('data-mac', /M/)
     await lobby(page).locator('.etabs-tab', { hasText: tab }).click()
     await expect(lobby(page).locator('.etabs-tab.active')).toHaveText(tab)
     // the type pager has slid over once a machine of that type is in view

@@ -26,6 +26,7 @@ import { squareAssets } from './square-assets'
 import type { AssetEntry } from './asset-entry'
 import { pusherAssets } from './pusher-assets'
 import { clawAssets } from './claw-assets'
+import { cabinetAssets } from './cabinet-assets'
 
 export type { AssetEntry }
 
@@ -204,6 +205,7 @@ const assets: AssetEntry[] = [
   ...squareAssets,
   ...pusherAssets,
   ...clawAssets,
+  ...cabinetAssets,
 ]
 
 async function main(): Promise<void> {

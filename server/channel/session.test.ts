@@ -8,9 +8,17 @@ import { balanceOf, openSession, userById } from '../users'
 import { overrideMachine } from '../api/lobby'
 import { testConn as conn, type TestConn } from './testConn'
 
+// a machine of a type no family serves, beside the park's own machines
+const NO_FAMILY = vi.hoisted(() => 'M0999099')
+vi.mock('../api/lobby', async (original) => {
+  const lobby = await original<typeof import('../api/lobby')>()
+  const unknown = { macNo: NO_FAMILY, mt1st: 'macType.99', mt2nd: 'macType.99.01', status: 'macState.01', playMode: 'playMode.02', charge: 10, timeOut: 60 }
+  return { ...lobby, parkMachine: (macNo: string) => (macNo === NO_FAMILY ? { ...unknown } : lobby.parkMachine(macNo)) }
+})
+
 const changes: RosterChange[] = []
 
-// a four-seat settling family for the core's seat rules; the park's shooting cabinets have no family of their own yet
+// a four-seat settling family for the core's seat rules (it stands in for the park's shooting cabinet family here)
 defineFamily({
   name: 'four-seat test cabinet',
   types: ['macType.03.01'],
@@ -29,7 +37,6 @@ defineFamily({
 const WIN = 'M0101001' // claw, win points, charge 10, bonusPoints 5, timeOut 60
 const PURE = 'M0101002' // claw, pure play, charge 10 a minute, timeOut 60
 const SEATS = 'M0301009' // the four-seat test cabinet, charge 20
-const NO_FAMILY = 'M0603021'
 
 const lastRoster = (c: TestConn) => c.of('refreshUser').at(-1)
 const last = (c: TestConn, commond: string) => c.of(commond).at(-1)

@@ -1,7 +1,8 @@
 // What every drag control of the room kit shares: one finger followed from
 // where it went down, and a report cycle that lets at most one report through
 // per period.
-import { getCurrentScope, onScopeDispose, ref, type Ref } from 'vue'
+import { getCurrentInstance, getCurrentScope, onScopeDispose, ref, type Ref } from 'vue'
+import { useStageTurn } from './stageTurn'
 
 export interface DragCallbacks {
   /** the finger went down */
@@ -32,6 +33,7 @@ export interface DragListeners {
  */
 export function useDrag(cb: DragCallbacks): { pressed: Ref<boolean>; listeners: DragListeners } {
   const pressed = ref(false)
+  const turn = getCurrentInstance() ? useStageTurn() : (dx: number, dy: number): [number, number] => [dx, dy]
   let finger: number | null = null
   let x0 = 0
   let y0 = 0
@@ -52,7 +54,7 @@ export function useDrag(cb: DragCallbacks): { pressed: Ref<boolean>; listeners: 
   }
   function pointermove(e: PointerEvent): void {
     if (finger === null || e.pointerId !== finger) return
-    cb.move(e.clientX - x0, e.clientY - y0)
+    cb.move(...turn(e.clientX - x0, e.clientY - y0))
   }
   function finish(e: PointerEvent, cancelled: boolean): void {
     if (finger === null || e.pointerId !== finger) return

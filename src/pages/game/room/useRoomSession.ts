@@ -52,6 +52,8 @@ export interface RoomHooks {
   warningText(mac: RoomMachine): string
   /** the shut-down dialog's content while playing */
   shutDownText(mac: RoomMachine): string
+  /** the shut-down dialog's confirm button ("确认" unless told; the give-back rooms) */
+  shutDownConfirmText?: string
   /** the settle dialog's content (settle rooms) */
   settleText?(mac: RoomMachine): string
   /** the result popup of a settleResp (settle rooms); the frame's texts by default */
@@ -671,7 +673,7 @@ export function useRoomSession(profile: RoomProfile, hooks: RoomHooks) {
       kit.ctips.value?.tips({ type: 2, title: '提醒', content, ...o }, life.guard(confirm), undefined, never && life.guard(never))
     switch (profile.shutDown) {
       case 'giveBack':
-        return dialog({ showNever: 0 }, () => {
+        return dialog({ showNever: 0, confirmText: hooks.shutDownConfirmText }, () => {
           downMac()
           leave()
         })
@@ -704,10 +706,10 @@ export function useRoomSession(profile: RoomProfile, hooks: RoomHooks) {
     safely('play stream stop', () => (zegoPlays ? zego.stop() : playPlayer.value?.stop()))
   }
 
-  /** Playing: the play stream instead of the watch stream; otherwise the other way round. */
-  function changePlayer(): void {
+  /** Playing: the play stream instead of the watch stream; otherwise the other way round (or as the room says). */
+  function changePlayer(showPlay: boolean = playState.value === 3): void {
     if (!ready) return
-    if (playState.value === 3) {
+    if (showPlay) {
       safely('watch stop', () => watchPlayer.value?.stop())
       safely('play stream start', () => {
         if (zegoPlays) return zego.play(macSound(), playStreamId())

@@ -2,7 +2,8 @@
 // finger that moves further than DRAG_SLOP from where it went down drags the
 // control: that touch is then no press (the control hears `dragStart` and
 // cancels its press) and the click the browser sends after it is swallowed.
-import { ref, type Ref } from 'vue'
+import { getCurrentInstance, ref, type Ref } from 'vue'
+import { useStageTurn } from '../stageTurn'
 
 /** how far a finger may wander before the touch counts as a drag, px */
 export const DRAG_SLOP = 10
@@ -23,6 +24,7 @@ export interface Movable {
 }
 
 export function useMovable(onDragStart: () => void): Movable {
+  const turn = getCurrentInstance() ? useStageTurn() : (dx: number, dy: number): [number, number] => [dx, dy]
   const dx = ref(0)
   const dy = ref(0)
   const dragging = ref(false)
@@ -42,8 +44,7 @@ export function useMovable(onDragStart: () => void): Movable {
   }
   function pointermove(e: PointerEvent): void {
     if (finger === null || e.pointerId !== finger) return
-    const mx = e.clientX - x0
-    const my = e.clientY - y0
+    const [mx, my] = turn(e.clientX - x0, e.clientY - y0)
     if (!dragging.value) {
       if (Math.hypot(mx, my) < DRAG_SLOP) return
       dragging.value = true
