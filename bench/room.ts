@@ -11,7 +11,7 @@
 //     still on the window.
 // The last lines are the figures of all runs together (the worst run).
 // BENCH_CYCLES changes the number of cycles, BENCH_TRACE=1 prints the heap every 10,
-// BENCH_ROOM=tilting runs only the rooms whose name holds it.
+// BENCH_ROOMS=tilting runs only the rooms whose name holds it.
 // Goals: press-to-publish p99 ≤ 16 ms, heap growth ≤ 5 %, 0 timers, 0 players, 0 listeners.
 //
 //   npm run bench:room          (or: scripts/with-ports.sh 18100 npm run bench:room)
