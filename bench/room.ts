@@ -422,7 +422,7 @@ async function main(): Promise<void> {
     await standIn.close()
   }
   console.log(`CPU slowdown ${CPU_SLOWDOWN}x, ${chosen.length} rooms; goals 16 ms, 5 %, 0, 0, 0`)
-  console.log(`press-to-publish-ms-p99: ${p99(all.latencies).toFixed(1)}`)
+  console.log(`press-to-publish-ms-p99: ${all.latencies.length ? p99(all.latencies).toFixed(1) : "none measured"}`)
   console.log(`heap-growth-pct: ${all.growth.toFixed(1)}`)
   console.log(`leftover-timers: ${all.timers}`)
   console.log(`leftover-players: ${all.players}`)
