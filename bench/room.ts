@@ -8,7 +8,7 @@
 //     running, and the video players still alive (attached or not) beyond
 //     the lobby's own preview.
 // The last lines are the figures of all runs together (the worst run).
-// BENCH_CYCLES changes the number of cycles, BENCH_TRACE=1 prints the heap every 10.
+// BENCH_CYCLES changes the number of cycles, BENCH_TRACE=1 prints the heap every 10, BENCH_ROOM=text runs only the rooms whose name holds it.
 // Goals: press-to-publish p99 ≤ 16 ms, heap growth ≤ 5 %, 0 timers, 0 players.
 //
 //   npm run bench:room          (or: scripts/with-ports.sh 18100 npm run bench:room)
@@ -287,7 +287,7 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--autoplay-policy=no-user-gesture-required', '--js-flags=--expose-gc'] })
   const all = { latencies: [] as number[], growth: -Infinity, timers: 0, players: 0 }
   try {
-    for (const r of runs) {
+    for (const r of runs.filter((x) => !process.env.BENCH_ROOM || x.name.includes(process.env.BENCH_ROOM))) {
       await post('/__test/reset', {})
       const user = await post('/__test/session', { coin: 100000 })
       const context = await browser.newContext({ ...devices['Pixel 7'], viewport: { width: 390, height: 844 } })
