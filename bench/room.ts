@@ -3,13 +3,16 @@
 // 4 times. For every room in `runs`:
 //   - press to publish: from a pad's touchstart (the event's own time stamp)
 //     to its command leaving the app's socket, over 200 presses;
-//   - 50 enter-and-leave cycles from the lobby: the heap after them against
-//     the heap after the first (both after a GC), the timers the room left
-//     running, and the video players still alive (attached or not) beyond
-//     the lobby's own preview.
+//   - 50 enter-and-leave cycles from the lobby (a room with a `play` step
+//     also plays in each, e.g. takes the table and tilts the phone): the heap
+//     after them against the heap after the first (both after a GC), the
+//     timers the room left running, the video players still alive (attached
+//     or not) beyond the lobby's own preview, and the orientation listeners
+//     still on the window.
 // The last lines are the figures of all runs together (the worst run).
-// BENCH_CYCLES changes the number of cycles, BENCH_TRACE=1 prints the heap every 10, BENCH_ROOM=text runs only the rooms whose name holds it.
-// Goals: press-to-publish p99 ≤ 16 ms, heap growth ≤ 5 %, 0 timers, 0 players.
+// BENCH_CYCLES changes the number of cycles, BENCH_TRACE=1 prints the heap every 10,
+// BENCH_ROOM=tilting runs only the rooms whose name holds it.
+// Goals: press-to-publish p99 ≤ 16 ms, heap growth ≤ 5 %, 0 timers, 0 players, 0 listeners.
 //
 //   npm run bench:room          (or: scripts/with-ports.sh 18100 npm run bench:room)
 import { chromium, devices, type CDPSession, type Page } from '@playwright/test'
@@ -31,22 +34,23 @@ interface RoomRun {
   name: string
   macNo: string
   route: string
-  /** the lobby tab of its machine type (the first tab unless told) */
+  /** the lobby tab of the machine (the first tab when absent) */
   tab?: string
-  /** what shows once the room is in (the take button unless told) */
+  /** what shows once the room is open; the take button by default */
   ready?: string
   /** takes the machine, so that the pad is live */
   take(page: Page): Promise<void>
-  /** the pad pressed for the latency figure; none: the room sends nothing on a touch start, only the cycles are measured */
+  /** the pad pressed for the latency figure; none: the run measures the cycles only */
   pad?: string
   /** the text of the command a pad press sends (found in the socket frame) */
-  pressCommand: string
-  /** leaves the room from watching */
+  pressCommand?: string
+  /** what each enter-and-leave cycle does in the room before it leaves */
+  inCycle?(page: Page): Promise<void>
+  /** leaves the room */
   leave(page: Page): Promise<void>
 }
 
 const room = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]`)
-const SHOOTING = '/pages/game/macType0301'
 
 const clawTake = (route: string) => async (page: Page) => {
   await room(page, route).locator('[data-test="take"]').click()
@@ -55,6 +59,49 @@ const clawTake = (route: string) => async (page: Page) => {
 }
 const clawLeave = (route: string) => async (page: Page) => {
   await room(page, route).locator('[data-test="shut"]').click()
+}
+
+const PUSHER = '/pages/game/macType0201'
+const face = (page: Page) => room(page, PUSHER).locator('[data-test="main-face"]')
+const finger = { pointerId: 7, pointerType: 'touch', isPrimary: true }
+/** "上机" on the coin pusher: the first time through the warning's never-again button */
+async function pusherTake(page: Page): Promise<void> {
+  await face(page).dispatchEvent('pointerdown', finger)
+  await face(page).dispatchEvent('pointerup', finger)
+  await room(page, PUSHER).locator('.ctips-btn.never, [data-test="main-face"].playing').first().waitFor()
+  const never = room(page, PUSHER).locator('.ctips-btn.never')
+  if (await never.count()) await never.click()
+  await room(page, PUSHER).locator('[data-test="main-face"].playing').waitFor()
+}
+/** a 700 ms hold on the face: two automatic drops, and the repeater latched when the finger lifts */
+async function pusherLatch(page: Page): Promise<void> {
+  await face(page).dispatchEvent('pointerdown', finger)
+  await page.waitForTimeout(700)
+  await face(page).dispatchEvent('pointerup', finger)
+}
+
+const TILT = '/pages/game/macType0401'
+const SHOOTING = '/pages/game/macType0301'
+
+/** The seat button, and the first-play warning's "确认不再提示" when it shows (the first cycle only). */
+async function tiltTake(page: Page): Promise<void> {
+  const r = room(page, TILT)
+  await r.locator('[data-test="seat"]').click()
+  const never = r.locator('.ctips-btn.never')
+  const marker = r.locator('[data-test="marker"]')
+  await never.or(marker).first().waitFor()
+  if (await never.isVisible()) await never.click()
+  await marker.waitFor()
+}
+
+/** The phone tilted to and fro: readings a little over the watch's period apart, each past its threshold. */
+async function tiltAbout(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    for (let i = 0; i < 12; i++) {
+      window.dispatchEvent(new DeviceOrientationEvent('deviceorientation', { alpha: i * 15, beta: 10 + (i % 4) * 6, gamma: (i % 3) * 2 - 2 }))
+      await new Promise((done) => setTimeout(done, 120))
+    }
+  })
 }
 
 const runs: RoomRun[] = [
@@ -75,6 +122,40 @@ const runs: RoomRun[] = [
     pad: '[data-test="pad-b"]',
     pressCommand: '"action":"b"',
     leave: clawLeave('/pages/game/macType010101'),
+  },
+  {
+    name: 'coin pusher, win coins, leaving with the auto-insert latched',
+    macNo: 'M0201006',
+    route: PUSHER,
+    tab: '马戏团',
+    ready: '[data-test="main-face"]',
+    take: pusherTake,
+    async inCycle(page) {
+      await pusherTake(page)
+      await pusherLatch(page)
+    },
+    async leave(page) {
+      await room(page, PUSHER).locator('[data-test="shut"]').click()
+      const confirm = room(page, PUSHER).locator('.ctips-btn.confirm')
+      if (await confirm.count()) await confirm.click()
+    },
+  },
+  {
+    // every cycle takes the table, tilts the phone for a while with the watch running, and leaves through the leave dialog's settlement
+    name: 'ball into hole, win points, tilting',
+    macNo: 'M0401011',
+    route: TILT,
+    tab: '八球入洞',
+    ready: '[data-test="seat"]',
+    take: tiltTake,
+    async inCycle(page) {
+      await tiltTake(page)
+      await tiltAbout(page)
+    },
+    async leave(page) {
+      await room(page, TILT).locator('[data-test="shut"]').click()
+      await room(page, TILT).locator('.ctips-btn.confirm').click()
+    },
   },
   {
     // a cycle takes a seat, inserts a coin, holds "开炮" into continuous fire, hides and shows the app
@@ -140,6 +221,10 @@ const probe = `(() => {
     return id
   }
   window.clearInterval = function (id) { b.timers.delete(id); return ci.call(window, id) }
+  b.orientation = new Set()
+  const add = window.addEventListener, remove = window.removeEventListener
+  window.addEventListener = function (type, fn, ...a) { if (type === 'deviceorientation') b.orientation.add(fn); return add.call(window, type, fn, ...a) }
+  window.removeEventListener = function (type, fn, ...a) { if (type === 'deviceorientation') b.orientation.delete(fn); return remove.call(window, type, fn, ...a) }
 })()`
 
 interface Bench {
@@ -148,6 +233,7 @@ interface Bench {
   timers: Map<number, { kind: string; ms: number; seq: number }>
   seq: number
   marker: string
+  orientation: Set<unknown>
 }
 type W = { __bench: Bench }
 
@@ -169,15 +255,20 @@ async function heap(cdp: CDPSession): Promise<number> {
   return usedSize
 }
 
-/** Live video elements, attached to the page or not. */
+/** Live video elements, attached to the page or not (the query's own handles are released, so they keep none alive). */
 async function videoPlayers(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage')
-  const proto = (await cdp.send('Runtime.evaluate', { expression: 'HTMLVideoElement.prototype' })) as { result: { objectId: string } }
-  const found = (await cdp.send('Runtime.queryObjects', { prototypeObjectId: proto.result.objectId })) as { objects: { objectId: string } }
-  const len = (await cdp.send('Runtime.callFunctionOn', { objectId: found.objects.objectId, functionDeclaration: 'function () { return this.length }', returnByValue: true })) as {
-    result: { value: number }
+  const objectGroup = 'bench-videos'
+  try {
+    const proto = (await cdp.send('Runtime.evaluate', { expression: 'HTMLVideoElement.prototype', objectGroup })) as { result: { objectId: string } }
+    const found = (await cdp.send('Runtime.queryObjects', { prototypeObjectId: proto.result.objectId, objectGroup })) as { objects: { objectId: string } }
+    const len = (await cdp.send('Runtime.callFunctionOn', { objectId: found.objects.objectId, functionDeclaration: 'function () { return this.length }', returnByValue: true, objectGroup })) as {
+      result: { value: number }
+    }
+    return len.result.value
+  } finally {
+    await cdp.send('Runtime.releaseObjectGroup', { objectGroup })
   }
-  return len.result.value
 }
 
 const p99 = (xs: number[]) => {
@@ -187,15 +278,9 @@ const p99 = (xs: number[]) => {
 
 async function enter(page: Page, r: RoomRun): Promise<void> {
   const lobby = page.locator('.page-frame[data-route="/pages/client/main/main"]')
+  if (r.tab) await lobby.locator('.etabs-tab', { hasText: r.tab }).click()
   const slot = lobby.locator('.mac-slot.in-view')
   await page.waitForFunction(() => /^M/.test(document.querySelector('.mac-slot.in-view')?.getAttribute('data-mac') ?? ''))
-  if (r.tab) {
-    const tab = lobby.locator('.etabs-tab', { hasText: r.tab })
-    if (!(await tab.evaluate((el) => el.classList.contains('active')))) {
-      await tab.click()
-      await page.waitForFunction((p) => (document.querySelector('.mac-slot.in-view')?.getAttribute('data-mac') ?? '').startsWith(p), r.macNo.slice(0, 3))
-    }
-  }
   for (let i = 0; i < 8 && (await slot.getAttribute('data-mac')) !== r.macNo; i++) {
     const before = await slot.getAttribute('data-mac')
     const vp = page.viewportSize()!
@@ -215,9 +300,38 @@ async function enter(page: Page, r: RoomRun): Promise<void> {
   await room(page, r.route).locator(r.ready ?? '[data-test="take"]').waitFor()
 }
 
-/** Press to publish: 200 presses of the pad, each from its touch start to its command on the socket. */
-async function pressToPublish(page: Page, cdp: CDPSession, r: RoomRun, pad: string, latencies: number[]): Promise<void> {
-  await post('/__test/machine/timeout', { macNo: r.macNo, timeOut: 3600 })
+async function measure(page: Page, cdp: CDPSession, r: RoomRun) {
+  const latencies = r.pad ? await pressToPublish(page, cdp, r, r.pad, r.pressCommand ?? '') : []
+  const lobbyVideos = () => page.locator('.page-frame[data-route="/pages/client/main/main"] video').count()
+  // the machine's lobby tab, once: the lobby keeps the players of the tab it left, which are not the room's
+  let lobbyKept = 0
+  if (r.tab) {
+    await page.locator('.page-frame[data-route="/pages/client/main/main"] .etabs-tab', { hasText: r.tab }).click()
+    await page.waitForTimeout(2000)
+    lobbyKept = (await videoPlayers(cdp)) - (await lobbyVideos())
+  }
+  // enter and leave
+  await page.evaluate(() => ((window as unknown as W).__bench.seq = 1))
+  let first = 0
+  for (let c = 1; c <= CYCLES; c++) {
+    await enter(page, r)
+    if (r.inCycle) await r.inCycle(page)
+    await r.leave(page)
+    await room(page, r.route).waitFor({ state: 'detached' })
+    if (c === 1) first = await heap(cdp)
+    if (process.env.BENCH_TRACE && c % 10 === 0) console.log(`  cycle ${c}: heap ${(((await heap(cdp)) - first) / first * 100).toFixed(1)} %`)
+  }
+  const last = await heap(cdp)
+  // short one-shot timers (toasts, fades) end by themselves; what is left is what the room left running
+  await page.waitForTimeout(4000)
+  const leftoverTimers = await page.evaluate(() => [...(window as unknown as W).__bench.timers.values()].filter((t) => t.seq === 1).length)
+  const leftoverListeners = await page.evaluate(() => (window as unknown as W).__bench.orientation.size)
+  const leftoverPlayers = Math.max(0, (await videoPlayers(cdp)) - (await lobbyVideos()) - lobbyKept)
+  return { latencies, growth: ((last - first) / first) * 100, leftoverTimers, leftoverPlayers, leftoverListeners }
+}
+
+/** From a pad's touchstart to its command on the socket, over PRESSES presses. */
+async function pressToPublish(page: Page, cdp: CDPSession, r: RoomRun, pad: string, pressCommand: string): Promise<number[]> {
   await enter(page, r)
   console.log(`${r.name}: in the room`)
   await r.take(page)
@@ -230,7 +344,8 @@ async function pressToPublish(page: Page, cdp: CDPSession, r: RoomRun, pad: stri
     b.presses.length = 0
     b.frames.length = 0
     b.marker = m
-  }, r.pressCommand)
+  }, pressCommand)
+  const latencies: number[] = []
   for (let i = 0; i < PRESSES; i++) {
     await touch(cdp, x, y, 'touchStart')
     await page.waitForFunction((n) => (window as unknown as W).__bench.frames.length > n, i, { polling: 'raf', timeout: 5000 })
@@ -252,30 +367,7 @@ async function pressToPublish(page: Page, cdp: CDPSession, r: RoomRun, pad: stri
   await room(page, r.route).locator('.ctips-btn.confirm').click()
   await room(page, r.route).waitFor({ state: 'detached' })
   await post('/__test/reset', {})
-
-}
-
-async function measure(page: Page, cdp: CDPSession, r: RoomRun) {
-  const latencies: number[] = []
-  if (r.pad) await pressToPublish(page, cdp, r, r.pad, latencies)
-
-  // enter and leave
-  await page.evaluate(() => ((window as unknown as W).__bench.seq = 1))
-  let first = 0
-  for (let c = 1; c <= CYCLES; c++) {
-    await enter(page, r)
-    await r.leave(page)
-    await room(page, r.route).waitFor({ state: 'detached' })
-    if (c === 1) first = await heap(cdp)
-    if (process.env.BENCH_TRACE && c % 10 === 0) console.log(`  cycle ${c}: heap ${(((await heap(cdp)) - first) / first * 100).toFixed(1)} %`)
-  }
-  const last = await heap(cdp)
-  // short one-shot timers (toasts, fades) end by themselves; what is left is what the room left running
-  await page.waitForTimeout(4000)
-  const leftoverTimers = await page.evaluate(() => [...(window as unknown as W).__bench.timers.values()].filter((t) => t.seq === 1).length)
-  const lobbyVideos = await page.locator('.page-frame[data-route="/pages/client/main/main"] video').count()
-  const leftoverPlayers = (await videoPlayers(cdp)) - lobbyVideos
-  return { latencies, growth: ((last - first) / first) * 100, leftoverTimers, leftoverPlayers }
+  return latencies
 }
 
 async function main(): Promise<void> {
@@ -285,11 +377,15 @@ async function main(): Promise<void> {
     throw new Error(`the stand-in did not start (are ports ${config.apiPort} and ${config.appPort} in use?): ${e.message}`)
   })
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--autoplay-policy=no-user-gesture-required', '--js-flags=--expose-gc'] })
-  const all = { latencies: [] as number[], growth: -Infinity, timers: 0, players: 0 }
+  // BENCH_ROOMS picks the runs whose name holds it
+  const chosen = runs.filter((r) => !process.env.BENCH_ROOMS || r.name.includes(process.env.BENCH_ROOMS))
+  const all = { latencies: [] as number[], growth: -Infinity, timers: 0, players: 0, listeners: 0 }
   try {
-    for (const r of runs.filter((x) => !process.env.BENCH_ROOM || x.name.includes(process.env.BENCH_ROOM))) {
+    for (const r of chosen) {
       await post('/__test/reset', {})
       const user = await post('/__test/session', { coin: 100000 })
+      // a long round, set before the lobby lists the machine, so that 200 presses fit in one
+      await post('/__test/machine/timeout', { macNo: r.macNo, timeOut: 3600 })
       const context = await browser.newContext({ ...devices['Pixel 7'], viewport: { width: 390, height: 844 } })
       await context.addInitScript((u) => {
         localStorage.setItem('vandrel.privacy.agreed', '1')
@@ -307,25 +403,30 @@ async function main(): Promise<void> {
         await page.screenshot({ path: 'test-results/bench-room-failed.png' }).catch(() => {})
         throw e
       })
+      const latency = m.latencies.length
+        ? `press-to-publish p50 ${median(m.latencies).toFixed(1)} ms, p99 ${p99(m.latencies).toFixed(1)} ms over ${m.latencies.length} presses; `
+        : ''
       console.log(
-        `${r.name}: press-to-publish p50 ${median(m.latencies).toFixed(1)} ms, p99 ${p99(m.latencies).toFixed(1)} ms over ${m.latencies.length} presses; ` +
-          `heap ${m.growth.toFixed(1)} % after ${CYCLES} cycles; timers left ${m.leftoverTimers}; players left ${m.leftoverPlayers}`,
+        `${r.name}: ${latency}heap ${m.growth.toFixed(1)} % after ${CYCLES} cycles; timers left ${m.leftoverTimers}; players left ${m.leftoverPlayers}; ` +
+          `orientation listeners left ${m.leftoverListeners}`,
       )
       all.latencies.push(...m.latencies)
       all.growth = Math.max(all.growth, m.growth)
       all.timers += m.leftoverTimers
       all.players += m.leftoverPlayers
+      all.listeners += m.leftoverListeners
       await context.close()
     }
   } finally {
     await browser.close()
     await standIn.close()
   }
-  console.log(`CPU slowdown ${CPU_SLOWDOWN}x, ${runs.length} rooms; goals 16 ms, 5 %, 0, 0`)
+  console.log(`CPU slowdown ${CPU_SLOWDOWN}x, ${chosen.length} rooms; goals 16 ms, 5 %, 0, 0, 0`)
   console.log(`press-to-publish-ms-p99: ${p99(all.latencies).toFixed(1)}`)
   console.log(`heap-growth-pct: ${all.growth.toFixed(1)}`)
   console.log(`leftover-timers: ${all.timers}`)
   console.log(`leftover-players: ${all.players}`)
+  console.log(`leftover-orientation-listeners: ${all.listeners}`)
 }
 
 function median(xs: number[]): number {

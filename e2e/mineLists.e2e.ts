@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import type { Locator, Page } from '@playwright/test'
-import { API, expect, test } from './fixtures'
+import { API, boot, expect, test } from './fixtures'
 import { frameOf, openMineTab, received, signIn } from './mineUser'
 
 const require = createRequire(import.meta.url)
@@ -53,6 +53,39 @@ test.describe('the mine tab lists', () => {
     expect(edits).toEqual([expect.objectContaining({ newsNo: news[0].newsNo, status: 'newState.04' })])
   })
 
+  test('liked videos: a video liked on the square shows; a thumb taken back on its player reloads the tab', async ({ page }) => {
+    await page.clock.install()
+    await signIn(page)
+    await boot(page)
+    await page.locator('.tabbar .tab-item').nth(1).click()
+    const card = frameOf(page, '/pages/client/square/index').locator('[data-test="news-card"]').first()
+    const newsNo = await card.getAttribute('data-news')
+    await card.click()
+    const player = frameOf(page, '/pages/video/play')
+    const like = player.locator('[data-test="like"]')
+    await like.click()
+    await expect(like).toHaveAttribute('data-liked', 'true')
+    await player.locator('[data-test="video-back"]').click()
+
+    await page.locator('.tabbar .tab-item').nth(2).click()
+    const mine = frameOf(page, '/pages/client/mine/index')
+    await tab(mine, '喜欢')
+    const liked = mine.locator('[data-test="liked"] [data-test="video"]')
+    await expect(liked).toHaveCount(1)
+    await expect(liked.first()).toHaveAttribute('data-news', newsNo ?? '')
+
+    // a reload of the tab waits 10 s after its last one
+    await page.clock.fastForward(11000)
+    await liked.first().click()
+    await expect(like).toHaveAttribute('data-liked', 'true')
+    await like.click()
+    await expect(like).toHaveAttribute('data-liked', 'false')
+    await player.locator('[data-test="video-back"]').click()
+    await expect(mine).toBeVisible()
+    await expect(liked).toHaveCount(0)
+    expect(await received('love/Query')).toHaveLength(2)
+  })
+
   test('bills and invites page to their end; a friend opened from the list comes back to the same place', async ({ page }) => {
     await page.clock.install()
     await signIn(page)
@@ -67,7 +100,8 @@ test.describe('the mine tab lists', () => {
     await page.mouse.up()
     await page.clock.runFor(1000)
     await expect(mine.locator('.etabs-tab.active')).toHaveText('喜欢')
-    await expect(mine.locator('[data-test="liked"] [data-test="video"]')).toHaveCount(10)
+    await expect(mine.locator('[data-test="liked"]')).toBeVisible()
+    await expect.poll(async () => (await received('love/Query')).length).toBe(1)
 
     await tab(mine, '账单')
     const bills = mine.locator('.trans')

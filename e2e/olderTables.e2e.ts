@@ -57,6 +57,46 @@ test.describe('the remote PC', () => {
   })
 })
 
+/** The app goes to the background ('hidden') or comes back ('visible'). */
+async function visibility(page: Page, v: 'hidden' | 'visible'): Promise<void> {
+  await page.evaluate((state) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state })
+    document.dispatchEvent(new Event('visibilitychange'))
+  }, v)
+}
+
+test.describe('the remote PC when touches go astray', () => {
+  test('a cancelled touch lets its key up; the background lets every key up and stops fire; coming back plays the PC again', async ({ page }) => {
+    await signedIn(page, 100)
+    await page.clock.install()
+    const room = await openFromList(page, 'macType.09', '远程电脑', '/pages/client/play/pc')
+    const stream = room.locator('[data-stream]')
+    await expect(stream).not.toHaveAttribute('data-state', 'NoPlay')
+    await expect.poll(async () => (await machines.state('M0901025')).seats[0]?.userId).toBeTruthy()
+
+    await room.locator('[data-key="l"]').dispatchEvent('pointerdown')
+    await expect.poll(async () => (await machines.state('M0901025')).state.keys).toEqual(['l'])
+    await room.locator('[data-key="l"]').dispatchEvent('pointercancel')
+    await expect.poll(async () => (await machines.state('M0901025')).state.keys).toEqual([])
+
+    await drag(page, room.locator('.dir-rocker-knob'), [[100, 0]], false)
+    await room.locator('[data-key="k"]').dispatchEvent('pointerdown')
+    await room.locator('[data-key="j"]').dispatchEvent('click')
+    await expect.poll(async () => (await machines.state('M0901025')).state.keys).toEqual(['w', 'k'])
+    await visibility(page, 'hidden')
+    await expect.poll(async () => (await machines.state('M0901025')).state.keys).toEqual([])
+    await expect(stream).toHaveAttribute('data-state', 'NoPlay')
+    const fired = (await commands('key_press_once', 'M0901025')).length
+    await page.clock.runFor(1000)
+    expect((await commands('key_press_once', 'M0901025')).length).toBe(fired)
+
+    await visibility(page, 'visible')
+    await expect(stream).not.toHaveAttribute('data-state', 'NoPlay')
+    await expect(room.locator('[data-key="j"]')).toHaveCSS('background-color', 'rgb(33, 33, 33)')
+    await page.mouse.up()
+  })
+})
+
 test.describe('the older billiards table', () => {
   test('the first to enter cues; a second visitor’s stroke is refused by the table', async ({ page, browser }) => {
     await signedIn(page, 100)

@@ -24,6 +24,8 @@ async function reachEnd(page: Page, n: number): Promise<void> {
   const feed = square(page).locator('[data-test="feed"]')
   await expect
     .poll(async () => {
+      // once the feed holds `n` cards it is left alone, so the next page cannot overtake the check
+      if ((await cards(page).count()) === n) return n
       await feed.evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 300))
       await feed.evaluate((el) => el.scrollTo(0, el.scrollHeight))
       return cards(page).count()

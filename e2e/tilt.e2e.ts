@@ -73,6 +73,7 @@ test.describe('the ball-into-hole table', () => {
     // the server bills the first minute a second after the take, as the room does
     const server = () => machines.balance(user.userId)
     const room = await openTable(page, 'M0401012', PURE)
+    await expect(room.locator('[data-test="balance"]')).toHaveText('余币：100')
     await room.locator('[data-test="seat"]').click()
     await expect(room.locator('.ctips-content')).toHaveText(/^本机为纯玩机型，每分钟耗币5个/)
     await room.locator('.ctips-btn.confirm').click()
@@ -85,10 +86,12 @@ test.describe('the ball-into-hole table', () => {
     await lean(page, 30, 0)
     await page.clock.runFor(31000)
     await expect.poll(() => mirroredCoin(page)).toBe(90)
+    await expect(room.locator('[data-test="play-time"]')).toHaveText(/^计时：00:01:0\d耗币：10$/)
     // no tilt for 50 s: the table goes back
     await page.clock.runFor(21000)
     await expect(toast(page)).toHaveText('50秒超时自动下机')
     await expect(room.locator('[data-test="seat"]')).toHaveText('上机')
     await expect.poll(() => commands('downMac', 'M0401012')).toHaveLength(1)
+    await expect(room.locator('[data-test="balance"]')).toHaveText('余币：90')
   })
 })

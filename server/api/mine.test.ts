@@ -3,7 +3,7 @@ import { useApi } from './testClient'
 import { apiSign } from './signed'
 import { signTime } from './signWindow'
 import { openSession } from '../users'
-import { SEEDED_OWN, SEEDED_LIKED } from './mineNews'
+import { SEEDED_OWN } from './mineNews'
 import { SEEDED_BILLS } from './bills'
 import { SEEDED_FRIENDS } from './friends'
 
@@ -78,7 +78,6 @@ describe('UploadImg', () => {
 describe('the paged lists', () => {
   it.each([
     ['app/client/mine/news/Query', SEEDED_OWN, 'newsTime'],
-    ['app/client/mine/love/Query', SEEDED_LIKED, undefined],
     ['app/client/mine/bill/Query', SEEDED_BILLS, 'transTime'],
     ['app/client/mine/friend/FriendQuery', SEEDED_FRIENDS, undefined],
   ])('%s pages newest first to its end without a row twice', async (path, total, dateField) => {
@@ -87,6 +86,20 @@ describe('the paged lists', () => {
     expect(rows).toHaveLength(total)
     expect(new Set(rows).size).toBe(total)
     expect([...rows].sort((a, b) => b - a)).toEqual(rows)
+  })
+
+  it('lists the square’s videos the user gave a thumb to, to the end, and drops one taken back', async () => {
+    const u = openSession()
+    const feed = (await signed('app/client/square/Query', { startId: '9999999', endDate: '', pageSize: '13' }, as(u))).datas as { newsNo: string; newsMonth: string }[]
+    for (const n of feed) expect((await signed('app/client/square/Thumb', { newsNo: n.newsNo, newsMonth: n.newsMonth, thumb: '1' }, as(u))).resp).toBe('0000')
+    const { pages, rows } = await walk('app/client/mine/love/Query', u)
+    expect(pages.map((p) => p.length)).toEqual([10, 3])
+    expect(new Set(rows).size).toBe(13)
+    await signed('app/client/square/Thumb', { newsNo: feed[0].newsNo, newsMonth: feed[0].newsMonth, thumb: '-1' }, as(u))
+    const first = await signed('app/client/mine/love/Query', { startId: '9999999', pageSize: '10' }, as(u))
+    expect(first.datas.map((d: { newsNo: string }) => d.newsNo)).not.toContain(feed[0].newsNo)
+    expect(first.datas.every((d: { hasThumb: boolean }) => d.hasThumb)).toBe(true)
+    expect((await signed('app/client/mine/love/Query', { startId: '9999999', pageSize: '10' }, as(openSession()))).datas).toEqual([])
   })
 
   it('filters the bills by type', async () => {

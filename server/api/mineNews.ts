@@ -1,14 +1,16 @@
 // The signed-in user's own shared videos (news/Query, news/Edit) and the
-// videos the user liked (love/Query). Every user starts with a seeded set
-// long enough to page; a video uploaded through news/Add and news/Upload joins
-// the user's own list once its file has arrived. Edit asks for publication
-// ("newState.01") or deletes ("newState.04") one of the user's own videos.
+// videos of the square the user gave a thumb to (love/Query). Every user
+// starts with a seeded set of own videos long enough to page; a video uploaded
+// through news/Add and news/Upload joins them once its file has arrived. Edit
+// asks for publication ("newState.01") or deletes ("newState.04") one of the
+// user's own videos.
 import type { FastifyInstance } from 'fastify'
 import { onReset, takeSwitch } from '../testing'
 import type { StandInUser } from '../users'
 import { pageOf, timeText } from './keyset'
 import { fail, ok, signedRoute } from './signed'
 import { newsByNo } from './videos'
+import { likedBy } from './square'
 
 export interface NewsRow {
   id: number
@@ -28,9 +30,8 @@ export interface NewsRow {
   hasThumb: boolean
 }
 
-/** How many videos each user starts with, own and liked. */
+/** How many own videos each user starts with. */
 export const SEEDED_OWN = 13
-export const SEEDED_LIKED = 13
 
 const STATES: [string, string][] = [
   ['newState.00', '未发布'],
@@ -40,12 +41,10 @@ const STATES: [string, string][] = [
 ]
 
 const own = new Map<string, NewsRow[]>()
-const liked = new Map<string, NewsRow[]>()
 /** the upload that each own row came from, so an upload joins once */
 const joined = new Map<string, Set<string>>()
 onReset(() => {
   own.clear()
-  liked.clear()
   joined.clear()
 })
 
@@ -88,26 +87,13 @@ function ownRows(user: StandInUser): NewsRow[] {
   return rows
 }
 
-function likedRows(user: StandInUser): NewsRow[] {
-  let rows = liked.get(user.userId)
-  if (!rows) {
-    const now = new Date()
-    rows = Array.from({ length: SEEDED_LIKED }, (_, i) => ({
-      ...row(500 + i, 'L' + (700 + i), timeText(now, SEEDED_LIKED - i), ['newState.02', '已发布'], { nickName: '玩家' + (i + 1) }, 1 + i),
-      hasThumb: true,
-    }))
-    liked.set(user.userId, rows)
-  }
-  return rows
-}
-
 export function registerMineNews(app: FastifyInstance): void {
   signedRoute(app, 'app/client/mine/news/Query', { auth: true }, ({ fields, user }) => {
     const endDate = fields.endDate ?? ''
     return ok({ datas: pageOf(ownRows(user!), fields, (r) => !endDate || r.newsTime.slice(0, 10) <= endDate) })
   })
 
-  signedRoute(app, 'app/client/mine/love/Query', { auth: true }, ({ fields, user }) => ok({ datas: pageOf(likedRows(user!), fields) }))
+  signedRoute(app, 'app/client/mine/love/Query', { auth: true }, ({ fields, user }) => ok({ datas: pageOf(likedBy(user!.userId), fields) }))
 
   signedRoute(app, 'app/client/mine/news/Edit', { auth: true }, ({ fields, user }) => {
     const failText = takeSwitch<string>('newsEdit.fail')

@@ -135,6 +135,11 @@ function asRow(n: FeedNews, userId: string | undefined) {
   return { ...row, hasThumb: !!userId && !!thumbs.get(n.newsNo)?.has(userId), isSelf: !!userId && author === userId }
 }
 
+/** The feed's videos a user gave a thumb to, as the lists show them. */
+export function likedBy(userId: string): ReturnType<typeof asRow>[] {
+  return feed.filter((n) => thumbs.get(n.newsNo)?.has(userId)).map((n) => asRow(n, userId))
+}
+
 export function registerSquare(app: FastifyInstance): void {
   signedRoute(app, 'app/client/main/InitQuery', {}, () => ok({ loopers: banners(), members: members() }))
 

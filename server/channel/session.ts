@@ -213,6 +213,8 @@ function familyCommand(name: string, cmd: Command, ctx: CommandContext): Message
   // a command of a round that is over (a pad released after the result) does nothing
   if (staleRound(seat, cmd)) return
   touch(s, index)
+  // a settled round steers nothing until the next round (a tilt while its result shows)
+  if (seat.settled) return
   const answer = handler(s.ctx, index, cmd)
   if (answer) send(s, ctx.conn, answer)
 }

@@ -142,24 +142,18 @@ describe('MQTT transport', () => {
 })
 
 describe('MQTT transport during start-up', () => {
-  it('connects only once the first page has shown its content, or at once for a command, which then goes out on it', async () => {
-    const { beginStartup, startupDone } = await import('@/platform/startup')
+  it('makes no client while start-up holds it back; a command makes it at once and goes out on it', async () => {
+    const { beginStartup, resetStartup } = await import('@/platform/startup')
     beginStartup()
     socket.init()
     await new Promise((r) => setTimeout(r, 300))
     expect(client()).toBeUndefined()
-    startupDone()
-    await connected()
-    client()?.end(true)
-    AppGlobals.mqttClient = undefined
-
     // a room opened right after the launch: its first command is not lost
-    beginStartup()
-    socket.init()
     const h = vi.fn()
     socket.send(command(7), h as never, true)
     await connected()
     await vi.waitFor(() => expect(replies(h)).toEqual([7]), WAIT)
-    startupDone()
+    expect(brokerConnects).toHaveLength(1)
+    resetStartup()
   })
 })

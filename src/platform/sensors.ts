@@ -64,16 +64,38 @@ export function startOrientationWatch(
   }, Math.max(10, intervalMs))
   watches.set(id, { timer, listener })
   // iOS asks the user before it gives readings; a refusal is an error of the watch
-  const ask = (win as any).DeviceOrientationEvent?.requestPermission
-  if (typeof ask === 'function') {
-    Promise.resolve()
-      .then(() => ask.call((win as any).DeviceOrientationEvent))
+  const asked = askPermission(win)
+  if (asked) {
+    asked
       .then((state: string) => {
         if (state !== 'granted' && watches.has(id)) onError({ message: 'orientation permission ' + state })
       })
       .catch((e: unknown) => watches.has(id) && onError({ message: String((e as Error)?.message ?? e) }))
   }
   return id
+}
+
+/** The device's question to the user, asked at once (iOS answers only within a tap); null where none is needed. */
+function askPermission(win: Window & typeof globalThis): Promise<string> | null {
+  const event = (win as unknown as { DeviceOrientationEvent?: { requestPermission?: () => Promise<string> } }).DeviceOrientationEvent
+  const ask = event?.requestPermission
+  if (typeof ask !== 'function') return null
+  try {
+    return Promise.resolve(ask.call(event))
+  } catch (e) {
+    return Promise.reject(e)
+  }
+}
+
+/**
+ * Asks for orientation readings ahead of a watch that will start later, on a
+ * reply rather than a tap: call it from the tap that leads there. Answers are
+ * only logged; the watch reports a refusal itself.
+ */
+export function askOrientationPermission(): void {
+  const win = globalThis.window as (Window & typeof globalThis) | undefined
+  if (!win) return
+  askPermission(win)?.catch((e: unknown) => console.log('orientation permission not asked', e instanceof Error ? e.message : e))
 }
 
 export function clearOrientationWatch(id: number): void {

@@ -1,11 +1,13 @@
 // Start-up: from the launch until the first page has shown its content (the
 // lobby its first machine). Work that can wait, such as loading the command
 // channel's library, waits for that moment, then STARTUP_SETTLE_MS more (the
-// page's first pictures and its preview are still arriving), then for an idle
-// main thread, so it does not compete with the first page; at the latest it
-// runs STARTUP_MAX_MS after the launch. Outside start-up it runs at once.
+// page's pictures and preview are still arriving and the user starts to
+// swipe), then for an idle main thread, so it does not compete with the first
+// page; a page that needs it sooner asks for it itself (the channel does at
+// its first command). Without a first page the wait ends STARTUP_MAX_MS after
+// the launch. Outside start-up it runs at once.
 export const STARTUP_MAX_MS = 5000
-export const STARTUP_SETTLE_MS = 1500
+export const STARTUP_SETTLE_MS = 8000
 
 let pending = false
 let timer: ReturnType<typeof setTimeout> | undefined

@@ -39,6 +39,20 @@ describe('the ball-into-hole table', () => {
     expect(Number(userById('U')?.score ?? 0)).toBe(50)
   })
 
+  it('a settled round takes no tilt or ball until the replay starts the next one', async () => {
+    const p = await player(WIN)
+    await p.send('settle')
+    const settledIn = p.g()
+    await p.send('device_put_ball')
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(p.c.of('inHoleNotify')).toEqual([])
+    await p.c.cmd({ commond: 'upMac', macId: WIN, userId: 'U', gameSeqNo: settledIn, continuePlay: 1 })
+    expect(p.g()).not.toBe(settledIn)
+    await p.send('device_put_ball')
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(p.c.of('inHoleNotify').map((n) => n.gameSeqNo)).toEqual([p.g()])
+  })
+
   it('pure play: the settlement reports the round and adds no points', async () => {
     const p = await player(PURE)
     await p.send('device_put_ball')

@@ -79,6 +79,33 @@ describe('turns at the table for two', () => {
     expect(sent().some((c) => c.commond === 'downMac')).toBe(true)
   })
 
+  it.each([
+    // seated, whose turn, seconds of idling before the table goes back, toast
+    [[ME, null], 'u1', 51, '50秒超时自动下机'],
+    [[ME, OTHER], 'u2', 101, '100秒超时自动下机'],
+  ] as const)('an idle player loses the table after the limit the toast names (%j, turn %s)', async (players, turn, seconds, text) => {
+    await table([...players], turn)
+    vi.advanceTimersByTime((seconds - 1) * 1000)
+    expect(sent().some((c) => c.commond === 'downMac')).toBe(false)
+    vi.advanceTimersByTime(1000)
+    expect(uiState.toast?.title).toBe(text)
+    expect(sent().filter((c) => c.commond === 'downMac')).toEqual([expect.objectContaining({ seat: 0 })])
+  })
+
+  it('a drag stops once, whether its touch lifted, was cancelled, or both reported', async () => {
+    await table([ME, null], 'u1')
+    t.rock({ degree: 90, ratio: 1 })
+    // the joystick reports a cancelled touch as a cancel and an end
+    t.rockEnd()
+    t.rockEnd()
+    t.roate({ ratio: 0.5 })
+    t.roateEnd()
+    // a stop without a move sends nothing
+    t.roateEnd()
+    expect(sent().map((c) => c.commond + ' ' + c.action)).toEqual(['slide move', 'slide stop', 'roate move', 'roate stop'])
+    expect(sent().every((c) => c.seat === 0)).toBe(true)
+  })
+
   it('bills half the charge a minute while two are seated', async () => {
     const r = await table([ME, OTHER], 'u2')
     vi.advanceTimersByTime(61000)

@@ -83,6 +83,7 @@ export function useTableForTwo(opts: { notice: () => NoticeDialog | null; waiter
         // once, as the shot count reaches 10
         if (batTimeout.value === 10) room.ring({ time: 10, type: 3, title: '击球' })
       }
+      // the frame's ring of the idle countdown, shown as the table's own kind
       if (room.timeout === 10) room.ring({ time: 10, type: 1, title: '自动下机' })
     },
     ringBusy: () => batTimeout.value > 0 && batTimeout.value <= 10 && isMyTurn.value && seated.value === 2,
@@ -120,10 +121,25 @@ export function useTableForTwo(opts: { notice: () => NoticeDialog | null; waiter
 
   const cue = (name: string, fields: Record<string, unknown>) => room.command(name, { seat: room.seat, ...fields })
 
-  const rock = (r: { degree: number; ratio: number }) => onTurn(() => cue('slide', { action: 'move', degree: r.degree, ratio: r.ratio }))
-  const rockEnd = () => isMyTurn.value && onTurn(() => cue('slide', { action: 'stop' }))
-  const roate = (r: { ratio: number }) => onTurn(() => cue('roate', { action: 'move', ratio: r.ratio }))
-  const roateEnd = () => isMyTurn.value && onTurn(() => cue('roate', { action: 'stop' }))
+  /** the drag controls whose move went out and whose stop has not yet */
+  const moving = new Set<'slide' | 'roate'>()
+  function move(control: 'slide' | 'roate', fields: Record<string, unknown>): void {
+    onTurn(() => {
+      moving.add(control)
+      cue(control, { action: 'move', ...fields })
+    })
+  }
+  /** one stop per move, however the touch ended (a cancel and a lift may both report) */
+  function stop(control: 'slide' | 'roate'): void {
+    if (!moving.delete(control)) return
+    cue(control, { action: 'stop' })
+    if (isMyTurn.value) setIdle(inTurn())
+  }
+
+  const rock = (r: { degree: number; ratio: number }) => move('slide', { degree: r.degree, ratio: r.ratio })
+  const rockEnd = () => stop('slide')
+  const roate = (r: { ratio: number }) => move('roate', { ratio: r.ratio })
+  const roateEnd = () => stop('roate')
   const aim = () => onTurn(() => cue('snooker', { action: 'aim' }))
 
   function bat(automatic = false): void {

@@ -113,6 +113,8 @@ export interface RoomProfile {
   downMacOnUnload: boolean
   /** the revtimer title at 10 in the round countdown ("" keeps the ring's own) */
   roundWarnTitle: string
+  /** a settle asked for on leaving that gets no answer by its check gives the machine back and leaves */
+  leaveOnSettleTimeout: boolean
 }
 
 const base: Omit<RoomProfile, 'route' | 'type'> = {
@@ -166,6 +168,7 @@ const base: Omit<RoomProfile, 'route' | 'type'> = {
   chatShowsTool: false,
   downMacOnUnload: false,
   roundWarnTitle: '',
+  leaveOnSettleTimeout: false,
 }
 
 const room = (route: string, type: string, p: Partial<RoomProfile>): RoomProfile => ({ ...base, ...p, route, type })
@@ -350,6 +353,7 @@ export const macType0603 = room('/pages/game/macType0603', '0603', {
 
 const tiltAndBilliards: Partial<RoomProfile> = {
   e010: 'state',
+  leaveOnSettleTimeout: true,
   readygo: true,
   changePlayerOnlyFrom3: true,
 }

@@ -464,12 +464,24 @@ export function useRoomSession(profile: RoomProfile, hooks: RoomHooks) {
     kit.ctips.value?.tips({ showNever: 0, type: 0, title: '提醒', content: hooks.settleText?.(theMac()) ?? '' }, confirm)
   }
 
-  /** The check after a settle the user asked for: the masked wait ends at the latest here. */
+  /**
+   * The check after a settle the user asked for: the masked wait ends at the
+   * latest here. A settle asked for on leaving (play state 4) ends, where the
+   * room says so, as its result would have: the machine goes back, so nothing
+   * is billed any more, and the page goes.
+   */
   function armSettleCheck(): void {
     const ms = profile.settleCheckMs === 'timeOut' ? theMac().timeOut * 1000 : profile.settleCheckMs
     life.setTimeout(() => {
       if (!settleing.value) return
       hideLoading()
+      if (profile.leaveOnSettleTimeout && playState.value === 4) {
+        settleing.value = false
+        tips('结果未知，请查看账单流水')
+        downMac()
+        leaveAfterSettle()
+        return
+      }
       tips('结果未知，请重试或查看账单流水')
     }, ms)
   }

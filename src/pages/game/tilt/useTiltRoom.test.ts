@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { uiState } from '@/platform/ui'
 import { getUser } from '@/common/cache'
 import { macType0401, macType040101 } from '../room/profiles'
@@ -133,5 +134,61 @@ describe('balls in holes', () => {
     expect(sentNames()).toEqual(['settle'])
     r.reply({ commond: 'settleResp', resp: '0000', macNo: 'M1', gameSeqNo: 'G1', scoreTotal: 5 })
     expect(r.popup.settings).toMatchObject({ type: 3, title: '娱乐结束', content: '恭喜您本局获得5积分', confirmBtnText: '再来一盘' })
+  })
+})
+
+describe('leaving while playing', () => {
+  it.each([false, true])('pure %s: a settle that gets no answer ends the wait, gives the machine back and leaves', async (pure) => {
+    const r = await tiltRoom(pure)
+    const { currentRoute } = await import('@/platform/pages')
+    r.room.onShutDown()
+    r.ctips.confirm?.()
+    expect(sentNames()).toEqual(['settle'])
+    expect(uiState.loading?.title).toBe('结分中...')
+    vi.advanceTimersByTime(4900)
+    expect(uiState.loading).not.toBeNull()
+    vi.advanceTimersByTime(100)
+    await flushPromises()
+    expect(uiState.loading).toBeNull()
+    expect(toast()).toBe('结果未知，请查看账单流水')
+    expect(sentNames()).toEqual(['settle', 'downMac', 'outMac'])
+    expect(currentRoute()).toBe('/pages/client/main/main')
+    const coin = getUser().coin
+    // nothing goes on counting or billing for the page that is gone
+    vi.advanceTimersByTime(130000)
+    expect(getUser().coin).toBe(coin)
+    expect(sentNames()).toEqual(['settle', 'downMac', 'outMac'])
+  })
+
+  it('the result in time gives the machine back and leaves, with no check after it', async () => {
+    const r = await tiltRoom(true)
+    r.room.onShutDown()
+    r.ctips.confirm?.()
+    r.reply({ commond: 'settleResp', resp: '0000', macNo: 'M1', gameSeqNo: 'G1', scoreTotal: 0 })
+    await flushPromises()
+    vi.advanceTimersByTime(5000)
+    expect(sentNames()).toEqual(['settle', 'downMac', 'outMac'])
+    expect(toast()).not.toBe('结果未知，请查看账单流水')
+  })
+})
+
+describe('the orientation permission of a phone that asks its user', () => {
+  afterEach(() => {
+    delete (window as unknown as { DeviceOrientationEvent?: unknown }).DeviceOrientationEvent
+  })
+
+  it('is asked on the seat tap itself, not later on the reply that starts the watch; a refusal is only logged', async () => {
+    const requestPermission = vi.fn(() => Promise.resolve('denied'))
+    ;(window as unknown as { DeviceOrientationEvent: unknown }).DeviceOrientationEvent = { requestPermission }
+    signIn(100)
+    h = await openRoom(macType0401, { mac: { ...TILT, playMode: 'playMode.02' }, session: () => (tilt = useTiltRoom(macType0401, false)).room })
+    tilt.playBegin()
+    expect(requestPermission).toHaveBeenCalledTimes(1)
+    h.ctips.confirm?.()
+    h.reply({ commond: 'upMacResp', resp: '0000', macNo: 'M1', gameSeqNo: 'G1' })
+    await flushPromises()
+    expect(h.room.playState).toBe(3)
+    expect(requestPermission).toHaveBeenCalledTimes(2)
+    expect(console.log).toHaveBeenCalledWith('Orientation error: orientation permission denied')
   })
 })

@@ -10,6 +10,7 @@ import { num, text, useRoomSession, type RoomMachine } from '../room'
 import type { RoomProfile } from '../room/profiles'
 import { createTilt } from '../comps/tilt/tilt'
 import { useOrientationWatch } from '../room/useOrientationWatch'
+import { askOrientationPermission } from '@/platform/sensors'
 
 /** a hand settlement needs this many seconds of the round behind it */
 export const SETTLE_AFTER_S = 30
@@ -117,6 +118,8 @@ export function useTiltRoom(profile: RoomProfile, pure: boolean) {
   /** The seat button: take, or while playing the settlement once its first 30 seconds are over. */
   function playBegin(): void {
     if (room.playState === 4) return
+    // the watch starts on the take's reply, where iOS no longer asks the user: ask on this tap
+    if (room.playState !== 3) askOrientationPermission()
     if (room.playState === 3) {
       const wait = settleWait()
       if (wait > 0) {
