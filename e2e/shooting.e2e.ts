@@ -164,3 +164,23 @@ test.describe('the pure-play shooting room', () => {
     await expect.poll(async () => (await machines.state(PMAC)).seats[0]).toBeNull()
   })
 })
+
+test.describe('on a phone held sideways (844 × 390)', () => {
+  test.use({ viewport: { width: 844, height: 390 } })
+
+  test('the room fills the window unturned; a seat is taken and a coin goes in', async ({ page }) => {
+    await signedIn(page, 100)
+    const room = await openRoom(page, MAC, WIN)
+    await expect(room.locator('.landscape-page')).not.toHaveAttribute('data-turn', '90')
+    const seat = room.locator('[data-test="seat-0"] button')
+    const box = (await seat.boundingBox())!
+    expect(box.x + box.width).toBeLessThanOrEqual(844)
+    expect(box.y + box.height).toBeLessThanOrEqual(390)
+    await seat.click()
+    await room.locator('.ctips-btn.confirm').click()
+    await expect(room.locator('[data-test="fire"]')).toBeVisible()
+    await page.clock.pauseAt(Date.now() + 100)
+    await press(room.locator('[data-test="coin"]'))
+    await expect.poll(() => mirroredCoin(page)).toBe(80)
+  })
+})
