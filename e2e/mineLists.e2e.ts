@@ -141,7 +141,8 @@ test.describe('the mine tab lists', () => {
     await friendPage.locator('[data-test="back"]').click()
     await expect(friendPage).toHaveCount(0)
     await expect(invites.locator('[data-test="friend"]')).toHaveCount(13)
-    expect(await list.evaluate((el) => el.scrollTop)).toBe(kept)
+    // the list is back at its place as soon as its page is laid out again
+    await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(kept)
   })
 
   test('the invitation card is drawn with the QR code of the download link, and shared', async ({ page }) => {
