@@ -83,7 +83,7 @@ export function useCabinet(room: RoomSession, options: CabinetOptions = {}) {
     if (was) options.onUnlatch?.()
   }
 
-  function startRepeat(spec: RepeatSpec): void {
+  function startRepeat(repeat: RepeatSpec): void {
     stopRepeat()
     longHeld = false
     let ticks = 0
@@ -92,18 +92,18 @@ export function useCabinet(room: RoomSession, options: CabinetOptions = {}) {
       ticks++
       if (ticks >= 2) {
         longHeld = true
-        if (get(spec.flagKey) !== '1') put(spec.flagKey, '1')
-        if (spec.latches && !isLongPress.value) {
+        if (get(repeat.flagKey) !== '1') put(repeat.flagKey, '1')
+        if (repeat.latches && !isLongPress.value) {
           isLongPress.value = true
           options.onLatch?.()
         }
       }
       const now = Date.now()
-      if (spec.gap === 0 || now - last > spec.gap) {
+      if (repeat.gap === 0 || now - last > repeat.gap) {
         last = now
-        spec.send()
+        repeat.send()
       }
-    }, spec.period)
+    }, repeat.period)
   }
 
   const running = (): boolean => longInterval !== undefined
