@@ -45,6 +45,11 @@ export const test = base.extend<Fixtures>({
   },
 })
 
+/** Opens a route of the app as a deep link would (the pages that no screen links to). */
+export async function openRoute(page: Page, url: string): Promise<void> {
+  await page.evaluate((u) => (window as unknown as { __vandrel: { open: (u: string) => Promise<void> } }).__vandrel.open(u), url)
+}
+
 /** Opens the app and waits until the splash has gone. */
 export async function boot(page: Page): Promise<void> {
   await page.goto('/')

@@ -3,7 +3,7 @@
 // machine in `mac` (the older claw room, which no screen links to), and a
 // clip for their single live player.
 import type { Locator, Page } from '@playwright/test'
-import { API, boot, expect } from './fixtures'
+import { API, boot, expect, openRoute as openUrl } from './fixtures'
 import { roomPage } from './room'
 import { frame } from './walk'
 export { signedIn, toast } from './room'
@@ -29,7 +29,7 @@ export async function openFromList(page: Page, category: string, name: string, r
 export async function openRoute(page: Page, route: string, mac: Record<string, unknown> | string): Promise<void> {
   await boot(page)
   const query = typeof mac === 'string' ? mac : encodeURIComponent(JSON.stringify(mac))
-  await page.evaluate((url) => (window as unknown as { __vandrel: { open(u: string): Promise<void> } }).__vandrel.open(url), route + '?mac=' + query)
+  await openUrl(page, route + '?mac=' + query)
 }
 
 /** Opens the room and waits until it shows. */

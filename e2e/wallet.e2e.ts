@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, boot, setSwitch, standIn, API } from './fixtures'
+import { test, expect, boot, setSwitch, standIn, API, openRoute } from './fixtures'
 
 const RECHARGE = '/pages/client/pay/recharge'
 const ANDROID_PAY = '/pages/client/pay/android/pay'
@@ -16,9 +16,6 @@ const checks = async () => (await (await fetch(`${API}/__test/pay/checks`)).json
 const credits = async () => (await (await fetch(`${API}/__test/pay/credits`)).json()) as { coins: number }[]
 
 /** Opens a page by its route, as a link into the app would (the recharge page has no entry on this build yet). */
-async function openRoute(page: Page, url: string): Promise<void> {
-  await page.evaluate((u) => (window as unknown as { __vandrel: { open: (u: string) => Promise<void> } }).__vandrel.open(u), url)
-}
 
 /** The user leaves the app (for the wallet app) and comes back to it. */
 async function leaveAndReturn(page: Page): Promise<void> {
