@@ -135,7 +135,10 @@ test.describe('the mine tab lists', () => {
     expect(kept).toBe(200)
     const friend = invites.locator('[data-test="friend"]').nth(4)
     const name = (await friend.locator('.nick').textContent())?.trim()
-    await friend.click()
+    // a tap where the row now is: a click that found the row still moving would scroll the list to bring it into view
+    await expect(friend).toBeInViewport()
+    const row = (await friend.boundingBox())!
+    await page.mouse.click(row.x + row.width / 2, row.y + row.height / 2)
     const friendPage = frameOf(page, '/pages/client/mine/tab/friend')
     await expect(friendPage.locator('[data-test="nick"]')).toHaveText(name ?? '')
     await friendPage.locator('[data-test="back"]').click()
