@@ -155,6 +155,7 @@ async function main(): Promise<void> {
       console.log(
         `run ${run}: first page at ${((marks.firstPage ?? 0) / 1000).toFixed(2)} s after ${marks.scripts?.length ?? 0} scripts (${kb.toFixed(1)} kB gzip), machine list at ${s.toFixed(2)} s, ${transferKb.toFixed(1)} kB on the wire`,
       )
+      if (run === 1) for (const url of marks.scripts ?? []) console.log(`  ${new URL(url).pathname} ${(gzipSize(url) / 1024).toFixed(1)} kB`)
       await context.close()
     }
     // the sign-in page, as an ended session reaches it from the lobby

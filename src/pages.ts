@@ -1,5 +1,5 @@
-// The route table: every route with its flags, in the app's order. A route
-// gets its page as soon as the page file exists under src/pages/.
+// The route table: every route with its flags, in the app's order, and the
+// loader of each route's page under src/pages/.
 import type { Component } from 'vue'
 import type { RouteDef } from '@/platform/pages'
 import type { TabBarItem } from '@/platform/tabbar'
@@ -79,10 +79,30 @@ const table: Row[] = [
   ['/pages/client/square/activity/other', false, false, false, false, 'default'],
 ]
 
-// Only pages: a part of a page is named in PascalCase (MacSlot.vue) or lives in
-// a folder of parts (the room kit); the start-up script then carries no loader
-// for them.
-const files = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/**/[A-Z]*.vue', '!./pages/**/comps/**'])
+// The lobby loads from here; every other page's loader is in the page-files
+// chunk, fetched on the first way to such a page or once the first page shows.
+const lobbyFile = import.meta.glob<{ default: Component }>('./pages/client/main/main.vue')
+
+let pageFiles: Promise<typeof import('./pageFiles')> | undefined
+/** The chunk with the other pages' loaders, fetched once. */
+export function loadPageFiles(): Promise<typeof import('./pageFiles')> {
+  pageFiles ??= import('./pageFiles').catch((e: unknown) => {
+    pageFiles = undefined
+    throw e
+  })
+  return pageFiles
+}
+
+function loaderOf(path: string): () => Promise<{ default: Component }> {
+  const key = `.${path}.vue`
+  const lobby = lobbyFile[key]
+  if (lobby) return lobby
+  return async () => {
+    const load = (await loadPageFiles()).files[key]
+    if (!load) throw new Error('no page file')
+    return load()
+  }
+}
 
 export const routes: RouteDef[] = table.map(([path, root, native, tab, pullDown, statusText]) => ({
   path,
@@ -91,7 +111,7 @@ export const routes: RouteDef[] = table.map(([path, root, native, tab, pullDown,
   tab,
   pullDown,
   statusText,
-  loader: files[`.${path}.vue`],
+  loader: loaderOf(path),
 }))
 
 export const entryPage = '/pages/client/main/main'

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { math, md5, perm, setPermissionRefused, sha256 } from './crypto'
+import { md5, perm, setPermissionRefused, sha256 } from './crypto'
+import { math } from './decimal'
 import { uiState } from './ui'
 
 describe('digests', () => {

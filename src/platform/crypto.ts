@@ -1,8 +1,7 @@
-// Digests, exact decimals and the runtime-permission gate.
+// Digests, secure random bytes and the runtime-permission gate.
 import { md5 as md5Hash } from '@noble/hashes/legacy.js'
 import { sha256 as sha256Hash } from '@noble/hashes/sha2.js'
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
-import Big from 'big.js'
 import { showToast } from './ui'
 
 /** MD5 of the UTF-8 text, 32 lower-case hex digits. */
@@ -13,20 +12,6 @@ export function md5(text: string): string {
 /** SHA-256 of the UTF-8 text, 64 lower-case hex digits. */
 export function sha256(text: string): string {
   return bytesToHex(sha256Hash(utf8ToBytes(String(text))))
-}
-
-type Decimal = number | string
-
-/** Exact decimal arithmetic; results are numbers. */
-export const math = {
-  /** a / b, exact to 20 decimal places before the conversion to a number */
-  div(a: Decimal, b: Decimal): number {
-    return Number(new Big(a).div(new Big(b)))
-  },
-  /** a × b without binary rounding of the operands */
-  mul(a: Decimal, b: Decimal): number {
-    return Number(new Big(a).times(new Big(b)))
-  },
 }
 
 /** A test may make the gate refuse. */

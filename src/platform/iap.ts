@@ -4,10 +4,11 @@
 // store is a stand-in: a payment sheet the user confirms, cancels or fails,
 // receipts issued by the stand-in store's server, and unfinished
 // transactions kept in storage, so they outlive a reload as the system's do.
-import { reactive } from 'vue'
+import { createApp, reactive } from 'vue'
 import { settings } from '@/settings'
 import { request } from './net'
 import { getStorageSync, setStorageSync } from './storage'
+import IapSheet from './view/IapSheet.vue'
 
 export const APPLE_CHANNEL = 'appleiap'
 
@@ -55,7 +56,7 @@ export const TRANSACTIONS_KEY = 'vandrel.iap.transactions'
 export const CANCELLED = 'Error Domain=SKErrorDomain Code=2 "已取消"'
 export const FAILED = 'Error Domain=SKErrorDomain Code=0 "发生未知错误"'
 
-/** The payment sheet of the stand-in store, drawn by the overlay while `open`. */
+/** The payment sheet of the stand-in store, drawn over the app while `open`. */
 export const iapSheet = reactive({
   open: false,
   productid: '',
@@ -82,7 +83,18 @@ function add(tx: IapTransaction): void {
 let seq = 0
 const localId = () => 'L' + Date.now().toString(36) + (++seq).toString(36)
 
+let sheetHost: HTMLElement | undefined
+
+/** The sheet is drawn over the app from the first purchase on; the start-up script does not carry it. */
+function mountSheet(): void {
+  if (sheetHost || typeof document === 'undefined') return
+  sheetHost = document.createElement('div')
+  ;(document.querySelector('.app-column') ?? document.body).appendChild(sheetHost)
+  createApp(IapSheet, { iapSheet }).mount(sheetHost)
+}
+
 function sheet(productid: string): Promise<'confirm' | 'cancel' | 'fail'> {
+  mountSheet()
   return new Promise((resolve) => {
     iapSheet.productid = productid
     iapSheet.answer = (choice) => {

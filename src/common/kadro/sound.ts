@@ -1,7 +1,7 @@
 // Short sound effects from rings of reusable players, and the 9:16 video
 // frame that covers or fits the portrait screen, in rpx.
 import { createAudioPlayer, type AudioPlayer } from '@/platform/audio'
-import { math } from '@/platform/crypto'
+import { math } from '@/platform/decimal'
 import { getLocal } from '../cache'
 import { AppGlobals } from '../globals'
 import { px2rpx } from '../util'
