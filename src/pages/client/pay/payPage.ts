@@ -5,6 +5,7 @@ import { getUser, putUser } from '@/common/cache'
 import { toSokReq } from '@/common/kadro'
 import { send, type InboundHandler } from '@/common/socket'
 import { balanceOf } from '@/components/exchange/exchangeLine'
+import { back } from '@/platform/pages'
 import type { UserRecord } from '@/types'
 
 export interface PayQuery {
@@ -135,4 +136,9 @@ export function refusalOf(reason: unknown): string | null {
     }
   }
   return text
+}
+
+/** Leaves a payment page: after a payment past the recharge page too, back to where the recharge began. */
+export function leavePay(paid: boolean): void {
+  back(paid ? 2 : 1).catch((e) => console.log('pay: back failed', e))
 }
