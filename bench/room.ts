@@ -2,7 +2,10 @@
 // own test routes), in Chromium on a phone viewport with the CPU slowed down
 // 4 times. For every room in `runs`:
 //   - press to publish: from a pad's touchstart (the event's own time stamp)
-//     to its command leaving the app's socket, over 200 presses;
+//     to its command leaving the app's socket, over 200 presses; then 100
+//     more with the live players paused, and how busy the page's thread is
+//     with and without them (the browser here has no GPU and draws the
+//     stream on that thread);
 //   - 50 enter-and-leave cycles from the lobby (a room with a `play` step
 //     also plays in each, e.g. takes the table and tilts the phone): the heap
 //     after them against the heap after the first (both after a GC), the
@@ -301,7 +304,7 @@ async function enter(page: Page, r: RoomRun): Promise<void> {
 }
 
 async function measure(page: Page, cdp: CDPSession, r: RoomRun) {
-  const latencies = r.pad ? await pressToPublish(page, cdp, r, r.pad, r.pressCommand ?? '') : []
+  const { latencies, paused } = r.pad ? await pressToPublish(page, cdp, r, r.pad, r.pressCommand ?? '') : { latencies: [], paused: [] }
   const lobbyVideos = () => page.locator('.page-frame[data-route="/pages/client/main/main"] video').count()
   // the machine's lobby tab, once: the lobby keeps the players of the tab it left, which are not the room's
   let lobbyKept = 0
@@ -327,11 +330,11 @@ async function measure(page: Page, cdp: CDPSession, r: RoomRun) {
   const leftoverTimers = await page.evaluate(() => [...(window as unknown as W).__bench.timers.values()].filter((t) => t.seq === 1).length)
   const leftoverListeners = await page.evaluate(() => (window as unknown as W).__bench.orientation.size)
   const leftoverPlayers = Math.max(0, (await videoPlayers(cdp)) - (await lobbyVideos()) - lobbyKept)
-  return { latencies, growth: ((last - first) / first) * 100, leftoverTimers, leftoverPlayers, leftoverListeners }
+  return { latencies, paused, growth: ((last - first) / first) * 100, leftoverTimers, leftoverPlayers, leftoverListeners }
 }
 
 /** From a pad's touchstart to its command on the socket, over PRESSES presses. */
-async function pressToPublish(page: Page, cdp: CDPSession, r: RoomRun, pad: string, pressCommand: string): Promise<number[]> {
+async function pressToPublish(page: Page, cdp: CDPSession, r: RoomRun, pad: string, pressCommand: string): Promise<{ latencies: number[]; paused: number[] }> {
   await enter(page, r)
   console.log(`${r.name}: in the room`)
   await r.take(page)
@@ -345,29 +348,54 @@ async function pressToPublish(page: Page, cdp: CDPSession, r: RoomRun, pad: stri
     b.frames.length = 0
     b.marker = m
   }, pressCommand)
-  const latencies: number[] = []
-  for (let i = 0; i < PRESSES; i++) {
-    await touch(cdp, x, y, 'touchStart')
-    await page.waitForFunction((n) => (window as unknown as W).__bench.frames.length > n, i, { polling: 'raf', timeout: 5000 })
-    await touch(cdp, x, y, 'touchEnd')
-    // a finger presses a few times a second: let the page finish the release before the next press
-    await page.evaluate(() => new Promise((done) => setTimeout(done, 150)))
+  const series = async (n: number): Promise<number[]> => {
+    await page.evaluate(() => {
+      const b = (window as unknown as W).__bench
+      b.presses.length = 0
+      b.frames.length = 0
+      ;(b as unknown as { handled: number[] }).handled = []
+    })
+    for (let i = 0; i < n; i++) {
+      await touch(cdp, x, y, 'touchStart')
+      await page.waitForFunction((k) => (window as unknown as W).__bench.frames.length > k, i, { polling: 'raf', timeout: 5000 })
+      await touch(cdp, x, y, 'touchEnd')
+      // a finger presses a few times a second: let the page finish the release before the next press
+      await page.evaluate(() => new Promise((done) => setTimeout(done, 150)))
+    }
+    const b = await page.evaluate(() => {
+      const w = (window as unknown as W).__bench
+      return { presses: w.presses, frames: w.frames, handled: (w as unknown as { handled: number[] }).handled }
+    })
+    const dispatch = b.presses.map((t, i) => b.handled[i] - t)
+    const inApp = b.frames.map((t, i) => t - b.handled[i])
+    console.log(`  until the page's first listener: p50 ${median(dispatch).toFixed(1)} p99 ${p99(dispatch).toFixed(1)}; in the app: p50 ${median(inApp).toFixed(1)} p99 ${p99(inApp).toFixed(1)}`)
+    const out: number[] = []
+    for (let i = 0; i < Math.min(b.presses.length, b.frames.length); i++) out.push(b.frames[i] - b.presses[i])
+    return out
   }
-  const b = await page.evaluate(() => {
-    const w = (window as unknown as W).__bench
-    return { presses: w.presses, frames: w.frames, handled: (w as unknown as { handled: number[] }).handled }
-  })
-  const dispatch = b.presses.map((t, i) => b.handled[b.handled.length - b.presses.length + i] - t)
-  const inApp = b.frames.map((t, i) => t - b.handled[b.handled.length - b.presses.length + i])
-  console.log(`  until the page's first listener: p50 ${median(dispatch).toFixed(1)} p99 ${p99(dispatch).toFixed(1)}; in the app: p50 ${median(inApp).toFixed(1)} p99 ${p99(inApp).toFixed(1)}`)
-  for (let i = 0; i < Math.min(b.presses.length, b.frames.length); i++) latencies.push(b.frames[i] - b.presses[i])
+  const busy = async (): Promise<number> => {
+    const metric = async () => ((await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] }).metrics.find((m) => m.name === 'TaskDuration')!.value
+    await cdp.send('Performance.enable')
+    const before = await metric()
+    await page.evaluate(() => new Promise((done) => setTimeout(done, 2000)))
+    return ((await metric()) - before) / 2
+  }
+  const withVideo = await busy()
+  const latencies = await series(PRESSES)
+  // the same presses with the live players paused: what the app itself takes, apart from the
+  // browser drawing the stream (without a GPU that is done on the page's own thread)
+  await page.evaluate(() => document.querySelectorAll('video').forEach((v) => v.pause()))
+  const withoutVideo = await busy()
+  console.log(`  main thread busy: ${(withVideo * 100).toFixed(0)} % with the live video playing, ${(withoutVideo * 100).toFixed(0)} % with it paused`)
+  const paused = await series(PRESSES / 2)
+  await page.evaluate(() => document.querySelectorAll('video').forEach((v) => void v.play().catch(() => {})))
   await page.evaluate(() => ((window as unknown as W).__bench.marker = ''))
   // give the machine back and leave
   await room(page, r.route).locator('[data-test="shut"]').click()
   await room(page, r.route).locator('.ctips-btn.confirm').click()
   await room(page, r.route).waitFor({ state: 'detached' })
   await post('/__test/reset', {})
-  return latencies
+  return { latencies, paused }
 }
 
 async function main(): Promise<void> {
@@ -379,7 +407,7 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--autoplay-policy=no-user-gesture-required', '--js-flags=--expose-gc'] })
   // BENCH_ROOMS picks the runs whose name holds it
   const chosen = runs.filter((r) => !process.env.BENCH_ROOMS || r.name.includes(process.env.BENCH_ROOMS))
-  const all = { latencies: [] as number[], growth: -Infinity, timers: 0, players: 0, listeners: 0 }
+  const all = { latencies: [] as number[], paused: [] as number[], growth: -Infinity, timers: 0, players: 0, listeners: 0 }
   try {
     for (const r of chosen) {
       await post('/__test/reset', {})
@@ -404,13 +432,15 @@ async function main(): Promise<void> {
         throw e
       })
       const latency = m.latencies.length
-        ? `press-to-publish p50 ${median(m.latencies).toFixed(1)} ms, p99 ${p99(m.latencies).toFixed(1)} ms over ${m.latencies.length} presses; `
+        ? `press-to-publish p50 ${median(m.latencies).toFixed(1)} ms, p99 ${p99(m.latencies).toFixed(1)} ms over ${m.latencies.length} presses ` +
+          `(video paused: p50 ${median(m.paused).toFixed(1)}, p99 ${p99(m.paused).toFixed(1)}); `
         : ''
       console.log(
         `${r.name}: ${latency}heap ${m.growth.toFixed(1)} % after ${CYCLES} cycles; timers left ${m.leftoverTimers}; players left ${m.leftoverPlayers}; ` +
           `orientation listeners left ${m.leftoverListeners}`,
       )
       all.latencies.push(...m.latencies)
+      all.paused.push(...m.paused)
       all.growth = Math.max(all.growth, m.growth)
       all.timers += m.leftoverTimers
       all.players += m.leftoverPlayers
@@ -423,6 +453,7 @@ async function main(): Promise<void> {
   }
   console.log(`CPU slowdown ${CPU_SLOWDOWN}x, ${chosen.length} rooms; goals 16 ms, 5 %, 0, 0, 0`)
   console.log(`press-to-publish-ms-p99: ${all.latencies.length ? p99(all.latencies).toFixed(1) : "none measured"}`)
+  console.log(`press-to-publish-ms-p99-video-paused: ${all.paused.length ? p99(all.paused).toFixed(1) : "none measured"}`)
   console.log(`heap-growth-pct: ${all.growth.toFixed(1)}`)
   console.log(`leftover-timers: ${all.timers}`)
   console.log(`leftover-players: ${all.players}`)
