@@ -5,7 +5,8 @@ import { uiState } from '@/platform/ui'
 import { putUser } from '@/common/cache'
 import { useBadgeRing } from '@/pages/game/comps/badges/ring'
 import { useIdle } from './idle'
-import { useHoldingRoom } from './holding'
+import { HOLD, TAKE, useHoldingRoom } from './holding'
+import { useScoreRoom } from './scoreRoom'
 import { oldMusicUrl } from './music'
 import { put } from '@/common/cache'
 import { AppGlobals } from '@/common/globals'
@@ -167,5 +168,33 @@ describe('the holding room', () => {
     scope.stop()
     push(room, { commond: 'addCoin', coinNum: 3 })
     expect(onOther).not.toHaveBeenCalled()
+  })
+})
+
+describe('the score rooms', () => {
+  function make() {
+    const r = scope.run(() => useScoreRoom(useLifetime()))!
+    r.room.load({ mac: encodeURIComponent(JSON.stringify({ macNo: 'M1' })) })
+    const push = (m: Record<string, unknown>) => r.room.onMessage({ data: JSON.stringify(m) })
+    return { ...r, push }
+  }
+
+  it.each([
+    ['a coin push', { commond: 'addCoin', coinNum: 3 }, 3, 3],
+    ['a score push', { commond: 'addScore', score: '4' }, 4, 4],
+    ['a push without an amount: a badge of 0, the score stays', { commond: 'addScore' }, 0, 0],
+  ])('%s adds to the score and raises a badge', (_w, m, score, badge) => {
+    const r = make()
+    r.push(m)
+    expect(r.score.value).toBe(score)
+    expect(r.room.badges.slots[0].amount).toBe(badge)
+  })
+
+  it('only a good answer to the take starts the hold', () => {
+    const r = make()
+    r.push({ commond: 'upMacResp', resp: 'E001' })
+    expect(r.room.playTips.value).toBe(TAKE)
+    r.push({ commond: 'upMacResp', resp: '0000' })
+    expect(r.room.playTips.value).toBe(HOLD)
   })
 })
