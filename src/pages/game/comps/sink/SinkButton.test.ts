@@ -38,12 +38,12 @@ describe('sink button', () => {
     expect(b.text()).toBe('结分')
   })
 
-  it('a silent button sinks by its own depth without the sound', async () => {
-    const w = mount(SinkButton, { props: { sink: 8, silent: true } })
+  it('sinks by its own depth', async () => {
+    const w = mount(SinkButton, { props: { sink: 8 } })
     fire(w.find('button').element, 'pointerdown')
     await w.vm.$nextTick()
     expect(sunk(w.find('button').element, 8)).toBe(true)
-    expect(clicks.n).toBe(0)
+    expect(clicks.n).toBe(1)
   })
 
   it('with a hold, the hold draws the face: the sound, then the hold takes the press; a cancel ends it without a tap', async () => {
