@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { uiState } from '@/platform/ui'
 import { getUser } from '@/common/cache'
 import { macType050101 } from '../room/profiles'
-import { MAC, clearSent, openRoom, sent, signIn, type Harness } from '../room/roomHarness.test-util'
+import { MAC, clearSent, openRoom, roomTestHooks, sent, signIn, type Harness } from '../room/roomHarness.test-util'
 import { NOT_YOUR_TURN, useTableForTwo } from './useTableForTwo'
 
 vi.mock('@/common/socket', () => ({ send: vi.fn(), listen: vi.fn() }))
@@ -16,17 +16,8 @@ let h: Harness | undefined
 let t: ReturnType<typeof useTableForTwo>
 const notices: string[] = []
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-  clearSent()
+roomTestHooks(() => {
   notices.length = 0
-})
-afterEach(async () => {
-  await h?.unload()
-  h = undefined
-  vi.useRealTimers()
-  vi.restoreAllMocks()
 })
 
 async function table(players: (typeof ME | null)[], turn: string): Promise<Harness> {

@@ -1,10 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { uiState } from '@/platform/ui'
 import { get, getUser } from '@/common/cache'
 import { removeStorageSync } from '@/platform/storage'
 import * as P from '../room/profiles'
 import { useRoomSession, type RoomSession } from '../room/useRoomSession'
-import { MAC, clearSent, openRoom, sent, sentNames, signIn, type Harness } from '../room/roomHarness.test-util'
+import { MAC, clearSent, openRoom, roomTestHooks, sent, sentNames, signIn, type Harness } from '../room/roomHarness.test-util'
 import type { Hold } from '../room/useHold'
 import { useCabinet, type Cabinet } from './useCabinet'
 import { useCoinHold, useFireHold } from './holds'
@@ -20,21 +20,12 @@ let fire: Hold
 let coin: Hold
 const auto: string[] = []
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-  clearSent()
+roomTestHooks(() => {
   auto.length = 0
   for (const t of ['0301', '0602', '0603']) {
     removeStorageSync('Game.' + t + '.LongPress.Flag')
     removeStorageSync('Game.' + t + '.LongPressCoin.Flag')
   }
-})
-afterEach(async () => {
-  await h?.unload()
-  h = undefined
-  vi.useRealTimers()
-  vi.restoreAllMocks()
 })
 
 /** A cabinet room in play on seat `seat`, with its fire and coin holds. */

@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { uiState } from '@/platform/ui'
 import { getUser } from '@/common/cache'
 import { macType0101, macType010101 } from '../room/profiles'
-import { MAC, clearSent, openRoom, sent, signIn, type Harness } from '../room/roomHarness.test-util'
+import { MAC, clearSent, openRoom, roomTestHooks, sent, signIn, type Harness } from '../room/roomHarness.test-util'
 import { judgeDirect } from './judgeDirect'
 import { useClaw, type Claw } from './useClaw'
 
@@ -28,17 +28,7 @@ describe('judgeDirect', () => {
 let h: Harness | undefined
 let claw: Claw
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-  clearSent()
-})
-afterEach(async () => {
-  await h?.unload()
-  h = undefined
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-})
+roomTestHooks()
 
 const texts = { warning: () => 'w', shutDown: 's', noResult: '还未收到抓取结果', won: (n: number, m: { bonusPoints: number }) => '积分：' + n * m.bonusPoints, replayText: '再来一盘' }
 

@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { uiState } from '@/platform/ui'
 import { getUser } from '@/common/cache'
 import { runningOrientationWatches } from '@/platform/sensors'
 import { macType060101 } from '../room/profiles'
-import { MAC, clearSent, openRoom, sent, sentNames, signIn, type Harness } from '../room/roomHarness.test-util'
+import { MAC, clearSent, openRoom, roomTestHooks, sent, sentNames, signIn, type Harness } from '../room/roomHarness.test-util'
 import { useRacing } from './useRacing'
 
 vi.mock('@/common/socket', () => ({ send: vi.fn(), listen: vi.fn() }))
@@ -13,17 +13,7 @@ const CAR = { ...MAC, mt2nd: 'macType.06.01', playMode: 'playMode.01', charge: 1
 let h: Harness | undefined
 let racing: ReturnType<typeof useRacing>
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-  clearSent()
-})
-afterEach(async () => {
-  await h?.unload()
-  h = undefined
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-})
+roomTestHooks()
 
 async function driving(): Promise<Harness> {
   signIn(100)

@@ -3,7 +3,7 @@
 // the test file (vi.mock('@/common/socket')); `sent()` reads what went out.
 import { defineComponent, h, type Component } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { vi, type Mock } from 'vitest'
+import { afterEach, beforeEach, vi, type Mock } from 'vitest'
 import PageHost from '@/platform/view/PageHost.vue'
 import { open, registerRoutes, relaunch, resetPages } from '@/platform/pages'
 import { testRoute } from '@/platform/testRoutes'
@@ -117,7 +117,8 @@ export async function openRoom(profile: RoomProfile, options: { hooks?: Partial<
   const q = options.rawMac ?? encodeURIComponent(JSON.stringify(options.mac ?? MAC))
   await open(profile.route + '?mac=' + q)
   await flushPromises()
-  return {
+  let unloaded = false
+  const harness: Harness = {
     get room() {
       return room
     },
@@ -129,10 +130,36 @@ export async function openRoom(profile: RoomProfile, options: { hooks?: Partial<
       room.onMessage({ data: typeof msg === 'string' ? msg : JSON.stringify(msg) })
     },
     async unload() {
+      if (unloaded) return
+      unloaded = true
       await resetPages()
       host.unmount()
     },
   }
+  opened.push(harness)
+  return harness
+}
+
+/** the rooms the running test opened, unloaded after it */
+const opened: Harness[] = []
+
+/**
+ * Every room test runs on the fake clock with the log quiet and the sent
+ * commands cleared; after it, the rooms it opened are unloaded. `before` and
+ * `after` add a file's own steps.
+ */
+export function roomTestHooks(before?: () => void): void {
+  beforeEach(() => {
+    vi.useFakeTimers()
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    clearSent()
+    before?.()
+  })
+  afterEach(async () => {
+    for (const room of opened.splice(0)) await room.unload()
+    vi.useRealTimers()
+    vi.restoreAllMocks()
+  })
 }
 
 export function clearSent(): void {

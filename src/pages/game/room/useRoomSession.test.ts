@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { currentRoute, pressBackKey } from '@/platform/pages'
 import { uiState } from '@/platform/ui'
@@ -6,24 +6,14 @@ import { zegoLog } from '@/platform/zego'
 import { getLocal, getUser, setLocal } from '@/common/cache'
 import * as P from './profiles'
 import type { RoomProfile } from './profiles'
-import { MAC, clearSent, openRoom, sent, sentNames, signIn, type Harness } from './roomHarness.test-util'
+import { MAC, clearSent, openRoom, roomTestHooks, sent, sentNames, signIn, type Harness } from './roomHarness.test-util'
 
 vi.mock('@/common/socket', () => ({ send: vi.fn(), listen: vi.fn() }))
 vi.mock('@/platform/audio', () => ({ playOnce: vi.fn() }))
 
 let h: Harness | undefined
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-  clearSent()
-})
-afterEach(async () => {
-  await h?.unload()
-  h = undefined
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-})
+roomTestHooks()
 
 const toast = () => uiState.toast?.title
 const coin = () => getUser().coin

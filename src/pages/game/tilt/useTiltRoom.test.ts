@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { uiState } from '@/platform/ui'
 import { getUser } from '@/common/cache'
 import { macType0401, macType040101 } from '../room/profiles'
-import { MAC, clearSent, openRoom, sent, sentNames, signIn, type Harness } from '../room/roomHarness.test-util'
+import { MAC, clearSent, openRoom, roomTestHooks, sent, sentNames, signIn, type Harness } from '../room/roomHarness.test-util'
 import { runningOrientationWatches } from '@/platform/sensors'
 import { useTiltRoom } from './useTiltRoom'
 
@@ -14,17 +14,7 @@ const TILT = { ...MAC, mt2nd: 'macType.04.01', timeOut: 120, charge: 10 }
 let h: Harness | undefined
 let tilt: ReturnType<typeof useTiltRoom>
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-  clearSent()
-})
-afterEach(async () => {
-  await h?.unload()
-  h = undefined
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-})
+roomTestHooks()
 
 async function tiltRoom(pure: boolean, start: Record<string, unknown> = {}): Promise<Harness> {
   signIn(100)
