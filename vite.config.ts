@@ -45,10 +45,37 @@ function preconnectApi(): Plugin {
   }
 }
 
+// The lobby is always the first page: the browser fetches its chunks while it
+// still runs the start-up script, instead of after it.
+function preloadLobby(): Plugin {
+  return {
+    name: 'vandrel-preload-lobby',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle
+        if (!bundle) return
+        const lobby = Object.values(bundle).find((c) => c.type === 'chunk' && c.facadeModuleId?.endsWith('/src/pages/client/main/main.vue'))
+        if (!lobby || lobby.type !== 'chunk') return
+        const files = new Set<string>()
+        const add = (name: string): void => {
+          const c = bundle[name]
+          if (files.has(name) || !c || c.type !== 'chunk' || c.isEntry) return
+          files.add(name)
+          c.imports.forEach(add)
+        }
+        add(lobby.fileName)
+        return [...files].map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: '/' + f }, injectTo: 'head' as const }))
+      },
+    },
+  }
+}
+
 export default defineConfig({
   base: '/',
   // "/static/..." in templates is a served file, not a module to bundle
-  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), staticFolder(), preconnectApi(), precompress()],
+  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), staticFolder(), preconnectApi(), preloadLobby(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpx()] } },
   publicDir: false,
