@@ -24,6 +24,23 @@ export async function standIn<T = unknown>(path: string, body: unknown = {}): Pr
 
 type Fixtures = { privacyAgreed: boolean; guideSeen: boolean; storage: Record<string, string> }
 
+/**
+ * Opens a session at the stand-in and stores it as the app's signed-in user
+ * before the app starts (once per tab, so a reload keeps what the app made of
+ * it). Answers the user as stored: the session without the reply's own fields
+ * and without the ones named in `drop`.
+ */
+export async function sessionUser(page: Page, fields: Record<string, unknown> = {}, drop: string[] = []): Promise<Record<string, unknown>> {
+  const { resp: _r, msg: _m, ...user } = await standIn<Record<string, unknown>>('/__test/session', fields)
+  for (const key of drop) delete user[key]
+  await page.addInitScript((text) => {
+    if (sessionStorage.getItem('__user')) return
+    sessionStorage.setItem('__user', '1')
+    localStorage.setItem('kadro.login.user', text)
+  }, JSON.stringify({ ...user, expireTime: Date.now() + 3600000 }))
+  return user
+}
+
 export const test = base.extend<Fixtures>({
   privacyAgreed: [true, { option: true }],
   /** the lobby's first-run guide counts as closed unless a test says otherwise */

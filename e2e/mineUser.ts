@@ -1,6 +1,6 @@
 // A signed-in user for the mine tab's browser tests, and the walk to the tab.
 import type { Locator, Page } from '@playwright/test'
-import { API, boot, expect, standIn } from './fixtures'
+import { API, boot, expect, sessionUser } from './fixtures'
 
 export interface MineUser {
   userId: string
@@ -10,22 +10,7 @@ export interface MineUser {
 
 /** Opens a session at the stand-in and stores it as the app's signed-in user before the app starts. */
 export async function signIn(page: Page, fields: Record<string, unknown> = {}): Promise<MineUser> {
-  const session = await standIn<Record<string, unknown>>('/__test/session', {
-    coin: 120,
-    score: 30,
-    nickName: '小明',
-    velkNo: 'V10086',
-    invitCode: 'INV42',
-    ...fields,
-  })
-  const { resp: _r, msg: _m, ...user } = session
-  const record = JSON.stringify({ ...user, expireTime: Date.now() + 3600000 })
-  await page.addInitScript((text) => {
-    if (sessionStorage.getItem('__user')) return
-    sessionStorage.setItem('__user', '1')
-    localStorage.setItem('kadro.login.user', text)
-  }, record)
-  return user as MineUser
+  return (await sessionUser(page, { coin: 120, score: 30, nickName: '小明', velkNo: 'V10086', invitCode: 'INV42', ...fields })) as MineUser
 }
 
 export const minePage = (page: Page): Locator => page.locator('.page-frame[data-route="/pages/client/mine/index"]')

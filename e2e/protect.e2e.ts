@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto'
 import type { Page } from '@playwright/test'
-import { test, expect, boot, setSwitch, standIn } from './fixtures'
+import { test, expect, boot, sessionUser, setSwitch } from './fixtures'
 
 const ROUTE = '/pages/client/mine/set/protect'
 const md5 = (t: string) => createHash('md5').update(t).digest('hex')
@@ -18,14 +18,7 @@ async function signInGuarded(page: Page): Promise<void> {
   await setSwitch('holiday.isHoliday', false)
   await setSwitch('holiday.today', today)
   const protect = { isOpen: 1, timeZone1: '6', timeZone2: '22', holiday: { today, isHoliday: false } }
-  const session = await standIn<Record<string, unknown>>('/__test/session', { json: { protect }, protectPwd: md5('1234') })
-  const { resp: _r, msg: _m, protectPwd: _p, ...user } = session
-  const record = JSON.stringify({ ...user, expireTime: Date.now() + 3600000 })
-  await page.addInitScript((text) => {
-    if (sessionStorage.getItem('__user')) return
-    sessionStorage.setItem('__user', '1')
-    localStorage.setItem('kadro.login.user', text)
-  }, record)
+  await sessionUser(page, { json: { protect }, protectPwd: md5('1234') }, ['protectPwd'])
 }
 
 test.describe('the youth-protection page', () => {

@@ -1,7 +1,7 @@
 // What the room browser tests share: a signed-in user of the stand-in, the
 // way into a room through the lobby, and the room's controls.
 import type { Locator, Page } from '@playwright/test'
-import { API, expect, boot } from './fixtures'
+import { expect, boot, sessionUser } from './fixtures'
 
 export interface TestUser {
   userId: string
@@ -11,14 +11,7 @@ export interface TestUser {
 
 /** A session of the stand-in, stored in the app as a sign-in would store it (before the app starts). */
 export async function signedIn(page: Page, coin = 100): Promise<TestUser> {
-  const r = await fetch(`${API}/__test/session`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ coin }) })
-  const user = (await r.json()) as TestUser & Record<string, unknown>
-  await page.addInitScript((u) => {
-    if (sessionStorage.getItem('__user')) return
-    sessionStorage.setItem('__user', '1')
-    localStorage.setItem('kadro.login.user', JSON.stringify({ ...u, expireTime: Date.now() + 86400000 }))
-  }, user)
-  return user
+  return (await sessionUser(page, { coin })) as unknown as TestUser
 }
 
 export const lobby = (page: Page) => page.locator('.page-frame[data-route="/pages/client/main/main"]')

@@ -5,7 +5,7 @@
 // the stand-in's own log.
 import { createHash } from 'node:crypto'
 import type { ConsoleMessage, Page, Request } from '@playwright/test'
-import { test, expect, boot, setSwitch, standIn, API } from './fixtures'
+import { test, expect, boot, sessionUser, setSwitch, API } from './fixtures'
 import { config } from '../server/config'
 import { settings } from '../src/settings'
 
@@ -147,13 +147,7 @@ test.describe('no secret in any log line of the guardian', () => {
     await setSwitch('holiday.isHoliday', false)
     await setSwitch('holiday.today', today)
     const protect = { isOpen: 1, timeZone1: '6', timeZone2: '22', holiday: { today, isHoliday: false } }
-    const session = await standIn<Record<string, unknown>>('/__test/session', { json: { protect }, protectPwd: md5('4827') })
-    const { resp: _r, msg: _m, protectPwd: _p, ...user } = session
-    await page.addInitScript((text) => {
-      if (sessionStorage.getItem('__user')) return
-      sessionStorage.setItem('__user', '1')
-      localStorage.setItem('kadro.login.user', text)
-    }, JSON.stringify({ ...user, expireTime: Date.now() + 3600000 }))
+    const user = await sessionUser(page, { json: { protect }, protectPwd: md5('4827') }, ['protectPwd'])
     const w = watch(page)
     await boot(page)
     const gate = page.locator('.page-frame[data-route="/pages/client/mine/set/protect"]')

@@ -1,7 +1,7 @@
 // Steps the square's walks share: a signed-in user, finger drags, the
 // stand-in's log of calls, and a video uploaded as the recorder uploads it.
 import type { Page } from '@playwright/test'
-import { expect, standIn, API } from './fixtures'
+import { expect, sessionUser, API } from './fixtures'
 import { apiSign } from '../server/api/signed'
 import { signTime } from '../server/api/signWindow'
 
@@ -12,14 +12,7 @@ export async function received(path: string): Promise<{ path: string; fields: Re
 
 /** A signed-in user in the app's storage before it starts; answers the stand-in's user. */
 export async function signIn(page: Page, fields: Record<string, unknown> = {}): Promise<Record<string, unknown>> {
-  const session = await standIn<Record<string, unknown>>('/__test/session', { coin: 100, ...fields })
-  const { resp: _r, msg: _m, ...user } = session
-  await page.addInitScript((text) => {
-    if (sessionStorage.getItem('__user')) return
-    sessionStorage.setItem('__user', '1')
-    localStorage.setItem('kadro.login.user', text)
-  }, JSON.stringify({ ...user, expireTime: Date.now() + 3600000 }))
-  return user
+  return sessionUser(page, { coin: 100, ...fields })
 }
 
 /** What the recorder's upload sends: news/Add, then the file to news/Upload. */

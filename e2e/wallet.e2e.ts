@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, boot, setSwitch, standIn, API, openRoute } from './fixtures'
+import { test, expect, boot, sessionUser, setSwitch, API, openRoute } from './fixtures'
 
 const RECHARGE = '/pages/client/pay/recharge'
 const ANDROID_PAY = '/pages/client/pay/android/pay'
@@ -31,13 +31,7 @@ async function leaveAndReturn(page: Page): Promise<void> {
 
 /** A signed-in user of the stand-in, stored on the device before the app starts. */
 async function signedIn(page: Page, fields: Record<string, unknown>): Promise<void> {
-  const session = await standIn<Record<string, unknown>>('/__test/session', fields)
-  const record = JSON.stringify({ ...session, expireTime: Date.now() + 3600000 })
-  await page.addInitScript((text) => {
-    if (sessionStorage.getItem('__user')) return
-    sessionStorage.setItem('__user', '1')
-    localStorage.setItem('kadro.login.user', text)
-  }, record)
+  await sessionUser(page, fields)
 }
 
 async function signInBySms(page: Page, phone: string): Promise<void> {
