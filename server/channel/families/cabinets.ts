@@ -59,19 +59,24 @@ const cabinetCommands = {
   strong: () => undefined,
 }
 
+/** What both credit-keeping cabinets do with a round: a fresh credit on the take, zero on a replay, none once released. */
+const creditRounds = {
+  onStart(m: MachineCtx, seat: number, replay: boolean) {
+    if (!replay) cabinets(m)[seat] = fresh()
+    else cabinet(m, seat).credit = 0
+  },
+  onRelease(m: MachineCtx, seat: number) {
+    delete cabinets(m)[seat]
+  },
+  settle: settleCredit,
+}
+
 defineFamily({
   name: 'shooting cabinet',
   types: ['macType.03.01'],
   seats: () => 4,
   billing: (mac) => (pure(mac) ? 'minute' : 'command'),
-  onStart(m, seat, replay) {
-    if (!replay) cabinets(m)[seat] = fresh()
-    else cabinet(m, seat).credit = 0
-  },
-  onRelease(m, seat) {
-    delete cabinets(m)[seat]
-  },
-  settle: settleCredit,
+  ...creditRounds,
   commands: { ...cabinetCommands, up: direction('up'), down: direction('down'), left: direction('left'), right: direction('right') },
 })
 
@@ -79,14 +84,7 @@ defineFamily({
   name: 'credit cabinet',
   types: ['macType.06.02', 'macType.06.03'],
   billing: () => 'command',
-  onStart(m, seat, replay) {
-    if (!replay) cabinets(m)[seat] = fresh()
-    else cabinet(m, seat).credit = 0
-  },
-  onRelease(m, seat) {
-    delete cabinets(m)[seat]
-  },
-  settle: settleCredit,
+  ...creditRounds,
   commands: cabinetCommands,
 })
 
