@@ -98,6 +98,22 @@ test.describe('the lobby', () => {
     expect(page.url()).toMatch(/#\/pages\/client\/main\/main$/)
   })
 
+  test('a machine whose room this app does not have says so and the lobby stays', async ({ page }) => {
+    // the park lists no such machine: this one is handed to the lobby for the test only
+    const racingForPoints = {
+      macNo: 'M0601099', name: '赛车赢分', mt1st: 'macType.06', mt2nd: 'macType.06.01', status: 'macState.01', statusName: '空闲',
+      playMode: 'playMode.02', chargeType: 'chargeType.01', chargeTypeName: '按次', charge: 10, timeOut: 60, viewUrl: '', playUrl: 'stream-x',
+    }
+    await setSwitch('lobby.macTypes', ['macType.06'])
+    await setSwitch('lobby.macs', { 'macType.06': [racingForPoints] })
+    await boot(page)
+    await expect(inView(page)).toHaveAttribute('data-mac', 'M0601099')
+    await inView(page).getByRole('button', { name: '进入' }).click()
+    await expect(page.locator('.ui-toast')).toHaveText('暂不支持该机型')
+    await expect(lobby(page)).toBeVisible()
+    await expect(page.locator('.page-frame')).toHaveCount(1)
+  })
+
   test('the back key asks once, then leaves the app', async ({ page }) => {
     await boot(page)
     await expectInView(page, 'M0101001')

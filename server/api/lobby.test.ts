@@ -9,9 +9,12 @@ const signed = (path: string, fields: Record<string, string> = {}) => call('app/
 
 describe('the fixture park', () => {
   const park = parkMachines()
-  it.each(SUPP.split('|'))('has machines of %s in both play modes', (t) => {
+  // the play modes the app has rooms for: pure play only for racing, win mode only for the other arcade rooms
+  const PURE_ONLY = ['06.01']
+  const WIN_ONLY = ['06.02', '06.03', '07.01']
+  it.each(SUPP.split('|'))('has machines of %s in every play mode the app has a room for, and in no other', (t) => {
     const modes = new Set(park.filter((m) => m.mt2nd === 'macType.' + t).map((m) => m.playMode === 'playMode.01'))
-    expect(modes).toEqual(new Set([true, false]))
+    expect(modes).toEqual(new Set(PURE_ONLY.includes(t) ? [true] : WIN_ONLY.includes(t) ? [false] : [true, false]))
   })
   it('has every state, the older types and stream addresses on this stand-in', () => {
     expect(new Set(park.map((m) => m.status))).toEqual(new Set(['macState.01', 'macState.02', 'macState.03', 'macState.04']))

@@ -5,7 +5,7 @@ import { currentRoute, registerRoutes, relaunch, resetPages } from '@/platform/p
 import { uiState } from '@/platform/ui'
 import { routes } from '@/pages'
 import park from '../../../../server/fixtures/machines.json'
-import { chargeDesc, gotoPlay, roomRoute } from './macRoute'
+import { NO_ROOM, chargeDesc, gotoPlay, roomRoute } from './macRoute'
 
 const Stub = defineComponent({ template: '<div />' })
 // the machines the lobby lists: those of the second-level types the build has rooms for
@@ -44,13 +44,20 @@ describe('the route rule', () => {
     const mac = machines.find((m) => m.name === name)!
     expect(roomRoute(mac)).toBe(route + '?mac=' + encodeURIComponent(JSON.stringify(mac)))
     await gotoPlay(mac)
-    // a route without a room fails quietly and the lobby stays
-    expect(currentRoute()).toBe(rooms.has(route) ? route : '/pages/client/main/main')
+    expect(currentRoute()).toBe(route)
   })
 
-  it('names the routes that have no room', () => {
-    const missing = opening.map((m) => roomRoute(m).split('?')[0]).filter((r) => !rooms.has(r))
-    expect(new Set(missing)).toEqual(new Set(['/pages/game/macType0601', '/pages/game/macType060201', '/pages/game/macType060301', '/pages/game/macType070101']))
+  it('the park lists only machines that have rooms', () => {
+    expect(opening.map((m) => roomRoute(m).split('?')[0]).filter((r) => !rooms.has(r))).toEqual([])
+  })
+
+  it.each([
+    ['a type without a room', { mt2nd: 'macType.06.01', playMode: 'playMode.02' }],
+    ['a type this build does not know', { mt1st: 'macType.08', mt2nd: 'macType.08.01' }],
+  ])('%s is told and the lobby stays', async (_, fields) => {
+    await gotoPlay({ ...opening[0], ...fields })
+    expect(uiState.toast?.title).toBe(NO_ROOM)
+    expect(currentRoute()).toBe('/pages/client/main/main')
   })
 
   it('hands the whole record to the room, decodable from the query', async () => {

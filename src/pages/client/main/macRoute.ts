@@ -1,7 +1,7 @@
 // What the lobby and list mode share about one machine: its charge text and
 // the route rule into its room.
 import type { MachineRecord } from '@/types'
-import { open } from '@/platform/pages'
+import { open, parseUrl, routeDef } from '@/platform/pages'
 import { tips } from '@/common/tips'
 
 const CHARGE = '耗币: '
@@ -28,9 +28,13 @@ export function roomRoute(mac: MachineRecord): string {
   return '/pages/game/' + room + '?mac=' + encodeURIComponent(JSON.stringify(mac))
 }
 
+/** Told when the build has no room for a machine's type. */
+export const NO_ROOM = '暂不支持该机型'
+
 /**
  * Opens the machine's room. A machine that is not open shows "机器" + its
- * state; a room that is not there leaves the opener as it was. Never rejects.
+ * state; one whose room the build does not have says so, and the opener
+ * stays as it was. Never rejects.
  */
 export async function gotoPlay(mac: MachineRecord): Promise<void> {
   if (!isOpen(mac)) {
@@ -38,6 +42,10 @@ export async function gotoPlay(mac: MachineRecord): Promise<void> {
     return
   }
   const url = roomRoute(mac)
+  if (!routeDef(parseUrl(url).route)?.loader) {
+    tips(NO_ROOM)
+    return
+  }
   try {
     await open(url)
   } catch (e) {
