@@ -59,3 +59,45 @@ test('the racing room: take, start, gas, a coin, tilt steering, and out', async 
   await tilt(page, 30)
   expect(await commands('move')).toHaveLength(2)
 })
+
+test('@ios on an iPhone the steering is asked for on the tap that takes the car, so the tilt steers', async ({ page }) => {
+  // iOS grants orientation readings only to a question asked within a tap, and then delivers them
+  await page.addInitScript(() => {
+    const w = window as unknown as { __asks: boolean[]; __granted: boolean }
+    w.__asks = []
+    w.__granted = false
+    const taps = ['click', 'pointerup', 'pointerdown', 'touchend', 'touchstart', 'mouseup', 'mousedown']
+    ;(DeviceOrientationEvent as unknown as { requestPermission: () => Promise<string> }).requestPermission = () => {
+      const e = window.event
+      const inTap = !!e && e.isTrusted && taps.includes(e.type)
+      w.__asks.push(inTap)
+      if (inTap) w.__granted = true
+      return w.__granted ? Promise.resolve('granted') : Promise.reject(new DOMException('needs a tap', 'NotAllowedError'))
+    }
+  })
+  const tiltIos = async (beta: number) => {
+    await page.evaluate((b) => {
+      if ((window as unknown as { __granted: boolean }).__granted) {
+        window.dispatchEvent(new DeviceOrientationEvent('deviceorientation', { alpha: 0, beta: b, gamma: 0 }))
+      }
+    }, beta)
+    await page.clock.runFor(60)
+  }
+  await signedIn(page, 100)
+  await page.clock.install()
+  await enterFromLobby(page, MAC, '电玩城')
+  const room = roomPage(page, ROUTE)
+  const main = room.locator('[data-test="main"]')
+  await expect(main).toHaveText('上机')
+  await main.click()
+  await room.locator('.ctips-btn.confirm').click()
+  await expect(main).toHaveText('开始')
+  expect(await page.evaluate(() => (window as unknown as { __asks: boolean[] }).__asks)).toContain(true)
+
+  for (const beta of [10, 14]) await tiltIos(beta)
+  await expect.poll(async () => (await commands('move')).map((c) => c.aimAngle)).toEqual(['10.00', '14.00'])
+
+  await room.locator('[data-test="shut"]').click()
+  await room.locator('.ctips-btn.confirm').click()
+  await expect(lobby(page)).toBeVisible()
+})

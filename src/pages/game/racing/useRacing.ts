@@ -7,6 +7,7 @@ import { tips } from '@/common/tips'
 import { macType060101 } from '../room/profiles'
 import { useRoomSession } from '../room/useRoomSession'
 import { useOrientationWatch } from '../room/useOrientationWatch'
+import { askOrientationPermission } from '@/platform/sensors'
 import { aimAngleText, steerAngle } from './steer'
 
 export const GYRO_INTERVAL_MS = 50
@@ -70,5 +71,11 @@ export function useRacing(hooks: { onLoad?: () => void } = {}) {
     room.command('move', { gameSeqNo: room.gameSeqNo, aimAngle: aimAngleText(angle) })
   }
 
-  return { room, gasStop, brakeStop, gyro, playV3, playV2 }
+  /** The main button: the watch starts on the take's reply, where iOS no longer asks the user, so ask on this tap. */
+  function playBegin(seat: number): void {
+    if (room.playState !== 3) askOrientationPermission()
+    room.playBegin(seat)
+  }
+
+  return { room, gasStop, brakeStop, gyro, playV3, playV2, playBegin }
 }
