@@ -6,6 +6,7 @@ import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { machines } from './machines'
 import { enterFromLobby, lobby, mirroredCoin, press, roomPage, signedIn, toast } from './room'
+import { boxOf, inside, overlaps } from './boxes'
 
 const WIN = '/pages/game/macType0301'
 const MAC = 'M0301009' // charge 20, bonusPoints 5, timeOut 120
@@ -182,5 +183,31 @@ test.describe('on a phone held sideways (844 × 390)', () => {
     await page.clock.pauseAt(Date.now() + 100)
     await press(room.locator('[data-test="coin"]'))
     await expect.poll(() => mirroredCoin(page)).toBe(80)
+  })
+})
+
+test.describe('the app launched with the phone held sideways', () => {
+  test.use({ viewport: { width: 844, height: 390 } })
+
+  test('the shooting room fits the screen, held sideways and after turning upright', async ({ page }) => {
+    await signedIn(page, 500)
+    const room = await openRoom(page, MAC, WIN)
+    const stage = room.locator('.landscape-page')
+    const fits = async (turn: string, width: number, height: number) => {
+      await expect(stage).toHaveAttribute('data-turn', turn)
+      const screen = { x: 0, y: 0, width, height }
+      for (const part of ['.video-box', '.seat-row', '[data-test="balance"]', '.watchers']) {
+        expect(inside(await boxOf(room.locator(part)), screen), part + ' on the screen').toBe(true)
+      }
+      // the page is the phone held sideways: 844 px along its long side
+      const page = await boxOf(stage)
+      expect([Math.round(page.width), Math.round(page.height)].sort()).toEqual([390, 844])
+      await expect(room.locator('[data-test="balance"]')).toHaveText('余币：500')
+      expect(overlaps(await boxOf(room.locator('.watchers')), await boxOf(room.locator('[data-test="balance"]')))).toBe(false)
+    }
+    await fits('0', 844, 390)
+    await page.screenshot({ path: 'test-results/shooting-launched-sideways.png' })
+    await page.setViewportSize({ width: 390, height: 844 })
+    await fits('90', 390, 844)
   })
 })

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { brandModelFromAgent, getDeviceInfo, osFromAgent } from './device'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { appWidth, brandModelFromAgent, getDeviceInfo, getSystemInfo, osFromAgent } from './device'
 import { getStorageSync } from './storage'
 import { emit, off, on, once } from './events'
 import { configureTabBar, setTabBarItem, setTabBarStyle, tabBarState } from './tabbar'
@@ -14,6 +14,20 @@ describe('device', () => {
   ])('%s', (ua, os, version, brand, model) => {
     expect(osFromAgent(ua)).toEqual({ osName: os, osVersion: version })
     expect(brandModelFromAgent(ua)).toEqual({ brand, model })
+  })
+
+  describe('the screen, measured as the phone held upright however it is held at launch', () => {
+    afterEach(() => vi.unstubAllGlobals())
+    it.each([
+      ['a phone held upright', 390, 844, 390, 844],
+      ['the same phone held sideways', 844, 390, 390, 844],
+      ['a desktop window: a phone column as high as the window', 1280, 800, 480, 800],
+    ])('%s (%i × %i)', (_, innerWidth, innerHeight, width, height) => {
+      vi.stubGlobal('innerWidth', innerWidth)
+      vi.stubGlobal('innerHeight', innerHeight)
+      expect(appWidth()).toBe(width)
+      expect(getSystemInfo()).toMatchObject({ screenWidth: width, screenHeight: height })
+    })
   })
 
   it('makes the device id once and keeps it', async () => {

@@ -65,19 +65,29 @@ function statusBarHeight(): number {
   return Math.round(h)
 }
 
-/** The width the app is drawn at: the phone's width, or a phone column on a desktop. */
+/** The most a phone's width held upright can be: a wider window is a desktop, drawn as a phone column. */
+const PHONE_WIDTH_MAX = 480
+
+/**
+ * The width the app is drawn at: the phone's width held upright (its shorter
+ * side, however it is held at launch), or a phone column on a desktop.
+ */
 export function appWidth(): number {
   const w = globalThis.innerWidth || 375
-  return Math.min(w, 480)
+  const h = globalThis.innerHeight || 667
+  return Math.min(w, h, PHONE_WIDTH_MAX)
 }
 
+/** The screen as the phone held upright: its shorter side and, on a phone, its longer one; on a desktop the column's height. */
 export function getSystemInfo(): SystemInfo {
   const { osName, osVersion } = osFromAgent(ua())
-  const w = appWidth()
+  const w = globalThis.innerWidth || 375
   const h = globalThis.innerHeight || 667
+  const width = appWidth()
+  const phone = Math.min(w, h) <= PHONE_WIDTH_MAX
   return {
-    screenWidth: Math.min(w, h),
-    screenHeight: Math.max(w, h),
+    screenWidth: width,
+    screenHeight: phone ? Math.max(w, h) : h,
     statusBarHeight: statusBarHeight(),
     osName,
     osVersion,
