@@ -123,6 +123,37 @@ test.describe('the win-mode shooting room', () => {
   })
 })
 
+test('on an upright phone the settle’s loading mask and the toast after it lie in the turned page and read along it', async ({ page }) => {
+  await signedIn(page, 100)
+  await machines.setTimeOut(MAC, 30)
+  const room = await openRoom(page, MAC, WIN)
+  const stage = room.locator('.landscape-page')
+  await expect(stage).toHaveAttribute('data-turn', '90')
+  await room.locator('[data-test="seat-0"] button').click()
+  await room.locator('.ctips-btn.confirm').click()
+  await expect(room.locator('[data-test="fire"]')).toBeVisible()
+  await page.clock.pauseAt(Date.now() + 100)
+  await machines.nextSettle(MAC, { drop: true })
+  await room.locator('[data-test="settle"]').click()
+  await room.locator('.ctips-btn.confirm').click()
+  const turnedInStage = async (sel: string, text: string) => {
+    const el = stage.locator(sel)
+    await expect(el).toHaveText(text)
+    const box = await boxOf(el)
+    expect(inside(box, await boxOf(stage)), sel + ' inside the page').toBe(true)
+    // a line of text drawn a quarter turned is taller than wide
+    expect(box.height, sel + ' turned').toBeGreaterThan(box.width)
+  }
+  await turnedInStage('.ui-loading-title', '结分中...')
+  // the mask covers the whole page
+  expect(await boxOf(stage.locator('.ui-loading.masked'))).toEqual(await boxOf(stage))
+  await page.screenshot({ path: 'test-results/shooting-upright-loading.png' })
+  await page.clock.runFor(30500)
+  await expect(page.locator('.ui-loading')).toHaveCount(0)
+  await turnedInStage('.ui-toast-box', '结果未知，请重试或查看账单流水')
+  await page.screenshot({ path: 'test-results/shooting-upright-toast.png' })
+})
+
 test.describe('the pure-play shooting room', () => {
   const PURE = '/pages/game/macType030101'
   const PMAC = 'M0301010' // pure play, charge 20 a minute, timeOut 120

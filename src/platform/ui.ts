@@ -1,6 +1,8 @@
 // Toasts, the loading indicator and the modal dialog. The state is reactive
-// and drawn by the one overlay component (components of App).
-import { reactive } from 'vue'
+// and drawn by the one overlay component (components of App), in the app's
+// column or inside the page that hosts it (a landscape room's stage, so that
+// its messages turn with it).
+import { reactive, shallowRef } from 'vue'
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
 export interface ToastOptions {
@@ -35,6 +37,17 @@ export const uiState = reactive({
   loading: null as null | { title: string; mask: boolean },
   modals: [] as ModalState[],
 })
+
+/** Where the overlay draws while a page hosts it; null: the app's column. */
+export const overlayHost = shallowRef<HTMLElement | null>(null)
+
+/** Draws the overlay inside `el` until the returned release is called (a later host replaces it). */
+export function hostOverlay(el: HTMLElement): () => void {
+  overlayHost.value = el
+  return () => {
+    if (overlayHost.value === el) overlayHost.value = null
+  }
+}
 
 let toastTimer: ReturnType<typeof setTimeout> | undefined
 
