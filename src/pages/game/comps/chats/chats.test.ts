@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import Chats from './chats.vue'
-import { charCount, lineHeight, lineWidth, listHeight, runsOf } from './lines'
+import { charCount, lineHeight, listHeight, runsOf } from './lines'
 import { putUser } from '@/common/cache'
 import { commandSign } from '@/common/kadro'
 import { uiState } from '@/platform/ui'
@@ -61,12 +61,12 @@ describe('chat lines', () => {
     expect(runsOf(line)).toEqual(runs)
   })
 
-  it.each<[string, ChatLine, number, number, number]>([
-    ['16 characters in all', { name: 'ab', content: 'c'.repeat(14) }, 16, 470, 95],
-    ['17 characters: full width, two rows', { name: 'ab', content: 'c'.repeat(15) }, 17, 400, 120],
-    ['no name counts 2', { content: 'abc' }, 5, 195, 95],
-  ])('%s', (_n, line, count, width, height) => {
-    expect([charCount(line), lineWidth(line), lineHeight(line)]).toEqual([count, width, height])
+  it.each<[string, ChatLine, number, number]>([
+    ['16 characters in all', { name: 'ab', content: 'c'.repeat(14) }, 16, 95],
+    ['17 characters: two rows', { name: 'ab', content: 'c'.repeat(15) }, 17, 120],
+    ['no name counts 2', { content: 'abc' }, 5, 95],
+  ])('%s', (_n, line, count, height) => {
+    expect([charCount(line), lineHeight(line)]).toEqual([count, height])
   })
 
   it('the list height is the sum of the lines, capped at 400', () => {

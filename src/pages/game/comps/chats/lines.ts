@@ -7,7 +7,6 @@ import type { ChatLine } from '@/types'
 export const MAX_LINES = 100
 /** longest chat line, in characters, sent or shown */
 export const MAX_CHAT_LENGTH = 100
-export const BOX_WIDTH = 400
 export const LIST_MAX_HEIGHT = 400
 export const NOTICE_NAME = '通知'
 export const DEFAULT_NAME = '玩家'
@@ -60,11 +59,6 @@ const contentOf = (line: ChatLine): string => (line.content === undefined || lin
 export function charCount(line: ChatLine): number {
   const name = isNullOrEmpty(line.name) ? '' : String(line.name)
   return (name ? name.length : 2) + contentOf(line).length
-}
-
-export function lineWidth(line: ChatLine): number {
-  const n = charCount(line)
-  return n > 16 ? BOX_WIDTH : 25 * n + 70
 }
 
 export function lineHeight(line: ChatLine): number {
