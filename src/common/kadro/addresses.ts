@@ -26,6 +26,14 @@ export function getImg(path?: string | null, cdn?: string | null, mediaId?: stri
   return resource('getPic', 'image.jpg', path, cdn, mediaId)
 }
 
+/** The picture of a user who has no avatar of their own. */
+export const DEFAULT_AVATAR = '/static/icon/common/user.png'
+
+/** Address of a user's avatar picture (`getImg`), or the default one when the user has none. */
+export function avatarImg(icon?: string | null): string {
+  return icon ? getImg(icon) : DEFAULT_AVATAR
+}
+
 /** Address of a video, by the same rule as `getImg`. */
 export function getVideo(path?: string | null, cdn?: string | null, mediaId?: string | number | null): string {
   return resource('getVideo', 'video.mp4', path, cdn, mediaId)

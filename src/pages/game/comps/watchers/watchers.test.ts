@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import Watchers from './watchers.vue'
 import ImgCache from '@/components/imgCache/imgCache.vue'
-import { getImg } from '@/common/kadro'
+import { DEFAULT_AVATAR, getImg } from '@/common/kadro'
 import type { RosterEntry } from '@/types'
 
 vi.mock('@/platform/filecache', () => ({
@@ -35,10 +35,10 @@ beforeEach(() => {
 afterEach(() => w.unmount())
 
 describe('watchers', () => {
-  it('an entry whose icon is not a text is drawn without one; the roster around it stays', async () => {
+  it('an entry whose icon is not a text is drawn with the default avatar; the roster around it stays', async () => {
     vm().update(roster([u('P1')], [u('A'), { userId: 'B', icon: { toString: 1 } as never }, u('C')]))
     await w.vm.$nextTick()
-    expect(icons('.watcher')).toEqual([getImg('path=C.png'), '', getImg('path=A.png')])
+    expect(icons('.watcher')).toEqual([getImg('path=C.png'), DEFAULT_AVATAR, getImg('path=A.png')])
     expect(icons('.player')).toEqual([getImg('path=P1.png')])
   })
 
@@ -72,12 +72,12 @@ describe('watchers', () => {
     expect(w.find('.watchers-count').exists()).toBe(withBubble)
   })
 
-  it('an entry without icon is an empty circular frame', async () => {
+  it('an entry without icon shows the default avatar', async () => {
     vm().update(roster([{ userId: 'P' }], [{ userId: 'V' }]))
     await w.vm.$nextTick()
     expect(w.findAll('.player')).toHaveLength(1)
-    expect(icons('.player')).toEqual([''])
-    expect(icons('.watcher')).toEqual([''])
+    expect(icons('.player')).toEqual([DEFAULT_AVATAR])
+    expect(icons('.watcher')).toEqual([DEFAULT_AVATAR])
   })
 
   it.each([
