@@ -2,7 +2,7 @@
 // lobby's "万圣夜" tab into the landscape room, a seat, coins debited per
 // coinResp, fire, settle and its result popup, the seat rules, an overdue
 // settleResp and "结分退出". The app's clock is faked once the room is open.
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { machines } from './machines'
 import { enterFromLobby, lobby, mirroredCoin, press, roomPage, signedIn, toast } from './room'
@@ -21,6 +21,21 @@ async function openRoom(page: Page, macNo: string, route: string) {
   const room = roomPage(page, route)
   await expect(room.locator('[data-test="seat-0"] button')).toHaveText('上机')
   await expect.poll(() => commands('inMac', macNo)).toHaveLength(1)
+  return room
+}
+
+/** A seat taken in the win-mode room (30 s timeOut) and a settle asked for whose reply the machine never sends; the room. */
+async function settleThatNeverComes(page: Page): Promise<Locator> {
+  await signedIn(page, 100)
+  await machines.setTimeOut(MAC, 30)
+  const room = await openRoom(page, MAC, WIN)
+  await room.locator('[data-test="seat-0"] button').click()
+  await room.locator('.ctips-btn.confirm').click()
+  await expect(room.locator('[data-test="fire"]')).toBeVisible()
+  await page.clock.pauseAt(Date.now() + 100)
+  await machines.nextSettle(MAC, { drop: true })
+  await room.locator('[data-test="settle"]').click()
+  await room.locator('.ctips-btn.confirm').click()
   return room
 }
 
@@ -106,16 +121,7 @@ test.describe('the win-mode shooting room', () => {
   })
 
   test('a settle that never comes ends its masked wait with the room check', async ({ page }) => {
-    await signedIn(page, 100)
-    await machines.setTimeOut(MAC, 30)
-    const room = await openRoom(page, MAC, WIN)
-    await room.locator('[data-test="seat-0"] button').click()
-    await room.locator('.ctips-btn.confirm').click()
-    await expect(room.locator('[data-test="fire"]')).toBeVisible()
-    await page.clock.pauseAt(Date.now() + 100)
-    await machines.nextSettle(MAC, { drop: true })
-    await room.locator('[data-test="settle"]').click()
-    await room.locator('.ctips-btn.confirm').click()
+    await settleThatNeverComes(page)
     await expect(page.locator('.ui-loading-title')).toHaveText('结分中...')
     await page.clock.runFor(30500)
     await expect(page.locator('.ui-loading')).toHaveCount(0)
@@ -124,18 +130,8 @@ test.describe('the win-mode shooting room', () => {
 })
 
 test('on an upright phone the settle’s loading mask and the toast after it lie in the turned page and read along it', async ({ page }) => {
-  await signedIn(page, 100)
-  await machines.setTimeOut(MAC, 30)
-  const room = await openRoom(page, MAC, WIN)
-  const stage = room.locator('.landscape-page')
+  const stage = (await settleThatNeverComes(page)).locator('.landscape-page')
   await expect(stage).toHaveAttribute('data-turn', '90')
-  await room.locator('[data-test="seat-0"] button').click()
-  await room.locator('.ctips-btn.confirm').click()
-  await expect(room.locator('[data-test="fire"]')).toBeVisible()
-  await page.clock.pauseAt(Date.now() + 100)
-  await machines.nextSettle(MAC, { drop: true })
-  await room.locator('[data-test="settle"]').click()
-  await room.locator('.ctips-btn.confirm').click()
   const turnedInStage = async (sel: string, text: string) => {
     const el = stage.locator(sel)
     await expect(el).toHaveText(text)
