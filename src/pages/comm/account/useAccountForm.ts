@@ -2,14 +2,14 @@
 // request with its 60-second countdown, the ordered checks, the password
 // encrypted with the server's public key, and the return to the sign-in page
 // with the phone number filled in.
-import { computed, reactive, ref } from 'vue'
+import { computed, reactive, ref, watch } from 'vue'
 import { post } from '@/common/http'
 import { encrypt } from '@/common/rsa'
-import { tips } from '@/common/tips'
+import { tips, untip } from '@/common/tips'
 import { onPageUnload, relaunch } from '@/platform/pages'
 import { useLifetime } from '@/platform/lifetime'
 import { useSmsCountdown } from '@/common/useSmsCountdown'
-import { firstFailure, phoneNotice } from './checks'
+import { NOTICE_MUST_AGREE, firstFailure, phoneNotice } from './checks'
 
 export interface AccountFormProfile {
   /** VerifyCodeApply's purpose: "01" registration, "02" password reset */
@@ -123,6 +123,12 @@ export function useAccountForm(profile: AccountFormProfile) {
         tellFailure(reason)
       })
   }
+
+  // the box is ticked: the notice that asked for it has done its work
+  watch(
+    () => form.agree,
+    (agree) => agree && untip(NOTICE_MUST_AGREE),
+  )
 
   onPageUnload(() => life.end())
 
