@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, boot, API } from './fixtures'
+import { test, expect, boot, API, setSwitch } from './fixtures'
 import { frame, received, signIn, storedUser } from './walk'
 
 const SQUARE = '/pages/client/square/index'
@@ -75,6 +75,30 @@ test.describe('the activity centre', () => {
     await page.locator('.ui-modal').getByText('确定').click()
     await expect(frame(page, ACTIVITY)).toBeVisible()
     await expect(frame(page, ACTIVITY).locator('[data-test="entry-ida"]')).toHaveCount(0)
+  })
+
+  test('a refused verification shows the server\'s reason in a dialog that stays until closed; the photos stay', async ({ page }) => {
+    await page.clock.install()
+    await signIn(page, { coin: 100 })
+    await openActivity(page)
+    await frame(page, ACTIVITY).locator('[data-test="entry-ida"]').click()
+    const ida = frame(page, IDA)
+    await pickPhoto(page, 'slot-id', 'card.png')
+    await pickPhoto(page, 'slot-face', 'me.png')
+    await setSwitch('activity.idaFail', '身份证照片不清晰，请重新拍摄')
+    await ida.locator('[data-test="ida-submit"]').click()
+    const dialog = page.locator('.ui-modal')
+    await expect(dialog.locator('.ui-modal-content')).toHaveText('身份证照片不清晰，请重新拍摄')
+    // no passing toast beside it, and the dialog outlives the toast's time
+    await expect(page.locator('.ui-toast')).toHaveCount(0)
+    await page.clock.fastForward(5000)
+    await expect(dialog).toBeVisible()
+    await page.screenshot({ path: 'test-results/ida-refused.png' })
+    await dialog.getByText('确定').click()
+    await expect(dialog).toHaveCount(0)
+    await expect(ida).toBeVisible()
+    await expect(ida.locator('[data-test="slot-id"] .caption')).toHaveCount(0)
+    expect(await storedUser(page)).toMatchObject({ coin: 100 })
   })
 
   test('a signed-out visitor is sent to sign in once, not again after backing out', async ({ page }) => {

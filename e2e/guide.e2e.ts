@@ -49,3 +49,22 @@ test.describe('the lobby on a first start', () => {
     expect(await flag(page)).toBe('0')
   })
 })
+
+test.describe('the first start on Android', () => {
+  test.use({ guideSeen: false, privacyAgreed: false })
+
+  test('the guide waits until the privacy prompt is answered', async ({ page }) => {
+    await boot(page)
+    const dialog = page.getByRole('dialog', { name: '服务协议和隐私政策' })
+    await expect(dialog).toBeVisible()
+    await expect(lobby(page)).toBeVisible()
+    // the lobby has had time to create the guide: it stays away while the prompt asks
+    await expect(lobby(page).locator('.list-btn')).toBeVisible()
+    await expect(guide(page)).toHaveCount(0)
+    await page.screenshot({ path: 'test-results/first-start-privacy.png' })
+    await dialog.getByRole('button', { name: '拒绝' }).click()
+    await expect(dialog).toHaveCount(0)
+    await expect(guide(page)).toHaveAttribute('data-step', '1')
+    await page.screenshot({ path: 'test-results/first-start-guide.png' })
+  })
+})

@@ -21,6 +21,9 @@ async function setBalance(userId: string, coin: number, score: number): Promise<
   await fetch(`${API}/__test/balance`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ userId, coin, score }) })
 }
 
+/** a box shadow that draws nothing */
+const NO_SHADOW = /^(none|rgba\(0, 0, 0, 0\) 0px 0px 0px 0px)$/
+
 async function openDrawer(mine: Locator): Promise<void> {
   await mine.locator('[data-test="setting"]').click()
   await expect(mine.locator('[data-test="drawer-mask"]')).toBeVisible()
@@ -99,6 +102,9 @@ test.describe('the mine tab', () => {
     await (await again).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: readFileSync('src/static/icon/mine/bg.png') })
     await expect(cropper).toBeVisible()
     await expect(cropper.locator('cropper-selection')).toHaveCount(1)
+    // the picture lies on the cropper's black, with no checkerboard around it
+    await expect(cropper.locator('cropper-canvas')).toHaveCSS('background-image', 'none')
+    await page.screenshot({ path: 'test-results/mine-cropper.png' })
     await cropper.getByRole('button', { name: '确定' }).click()
 
     await expect(page.locator('.ui-toast')).toHaveText('上传成功')
@@ -131,6 +137,11 @@ test.describe('the mine tab', () => {
       const p = frameOf(page, route)
       await expect(p).toBeVisible()
       await expect(p).toContainText(text)
+      if (entry === 'feeback') {
+        // the text box (and so its placeholder) is in the app's typeface
+        expect(await p.locator('textarea').evaluate((el) => getComputedStyle(el).fontFamily)).not.toMatch(/monospace/)
+        await page.screenshot({ path: 'test-results/mine-feedback.png' })
+      }
       await p.locator('.e-header-back').click()
       await expect(p).toHaveCount(0)
       await expect(mine).toBeVisible()
@@ -164,6 +175,26 @@ test.describe('the mine tab', () => {
     await swipe(box.x + 20, box.x + 120, box.y + box.height - 80)
     await expect(mine.locator('[data-test="drawer-mask"]')).toHaveCount(0)
     await expect(drawer).toHaveClass(/hide/)
+    // once closed, nothing of it (nor its shadow) lies over the page's right edge
+    await expect.poll(() => drawer.evaluate((el) => getComputedStyle(el).boxShadow)).toMatch(NO_SHADOW)
+    await expect.poll(async () => (await drawer.boundingBox())!.x).toBeGreaterThanOrEqual(width)
+  })
+
+  test('the closed drawer casts no shadow; the tab lists reach down to the tab bar', async ({ page }) => {
+    await signIn(page)
+    const mine = await openMineTab(page)
+    const drawer = mine.locator('[data-test="drawer"]')
+    await expect(drawer).toHaveCSS('box-shadow', 'none')
+    expect((await drawer.boundingBox())!.x).toBeGreaterThanOrEqual(page.viewportSize()!.width)
+    const bar = (await page.locator('.tabbar').boundingBox())!
+    for (const el of [mine.locator('[data-test="tab-area"]'), mine.locator('[data-test="tab-area"] .scroll-area').first()]) {
+      const box = (await el.boundingBox())!
+      expect(Math.abs(box.y + box.height - bar.y)).toBeLessThanOrEqual(1)
+    }
+    await page.screenshot({ path: 'test-results/mine.png' })
+    await openDrawer(mine)
+    await expect(drawer).not.toHaveCSS('box-shadow', 'none')
+    await page.screenshot({ path: 'test-results/mine-drawer.png' })
   })
 
   test('sign-out clears the user and relaunches on the lobby', async ({ page }) => {

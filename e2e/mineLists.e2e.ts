@@ -158,7 +158,10 @@ test.describe('the mine tab lists', () => {
     const link = await page.evaluate(() => JSON.parse(localStorage.getItem('kadro.app.config') ?? '{}').invitLink as string)
     expect(link).toMatch(/^http/)
 
+    await page.screenshot({ path: 'test-results/invit-card.png' })
+    // no share sheet in this browser: the picture is saved, and the page says so
     await card.getByRole('button', { name: '通过图片分享' }).click()
+    await expect(page.locator('.ui-toast')).toHaveText('图片已保存')
     await expect(card.getByRole('button', { name: '通过图片分享' })).toBeVisible()
     await page.addScriptTag({ path: require.resolve('jsqr/dist/jsQR.js') })
     const decoded = await page.evaluate(async () => {
@@ -177,11 +180,19 @@ test.describe('the mine tab lists', () => {
     })
     expect(decoded).toBe(link)
 
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'])
     await card.getByRole('button', { name: '通过文本分享' }).click()
+    await expect(page.locator('.ui-toast')).toHaveText(/^已复制/)
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('小明邀您: 邀请好友一起来玩真实娃娃机. 登录时输入邀请码 INV42, 帮助朋友获取奖励. APP下载: ' + link)
     const text = await page.evaluate(() => {
       const shared = (window as unknown as { __vandrel: { shared: { type: string; summary?: string; href?: string }[] } }).__vandrel.shared
       return shared[shared.length - 1]
     })
     expect(text).toEqual({ type: 'text', summary: '小明邀您: 邀请好友一起来玩真实娃娃机. 登录时输入邀请码 INV42, 帮助朋友获取奖励. APP下载: ', href: link })
+
+    // the card's own way back
+    await card.getByRole('button', { name: '返回' }).click()
+    await expect(card).toHaveCount(0)
+    await expect(mine).toBeVisible()
   })
 })

@@ -1,5 +1,5 @@
 // The app's short notices and its two standard dialogs.
-import { showModal, showToast } from '@/platform/ui'
+import { hideToast, showModal, showToast, uiState } from '@/platform/ui'
 
 const DEFAULT_DURATION = 3500
 
@@ -11,6 +11,11 @@ export function tips(text: string, after?: (() => void) | null, duration?: numbe
   const shown = duration ? duration : DEFAULT_DURATION
   showToast({ title: String(text ?? ''), icon: 'none', duration: shown })
   if (typeof after === 'function') setTimeout(after, shown)
+}
+
+/** Takes away the toast that shows `text`, when it is still showing (its reason has gone). */
+export function untip(text: string): void {
+  if (uiState.toast?.title === text) hideToast()
 }
 
 /** A "提示" dialog; its cancel button is labelled "取消" only when `onCancel` is given. */

@@ -1,5 +1,5 @@
 // Device information, the privacy consent and leaving the app.
-import { version as vueVersion } from 'vue'
+import { computed, ref, version as vueVersion } from 'vue'
 import { getStorageSync, setStorageSync } from './storage'
 import { showModal } from './ui'
 
@@ -145,8 +145,13 @@ export interface PrivacyPrompt {
   links: { text: string; url: string }[]
 }
 
+const privacyDialogs = ref(0)
+/** A privacy dialog is waiting for the user's answer (what would show beside it waits too). */
+export const privacyAsking = computed(() => privacyDialogs.value > 0)
+
 /** The system's privacy dialog; resolves whether the user accepted. */
 export async function showPrivacyDialog(prompt: PrivacyPrompt): Promise<boolean> {
+  privacyDialogs.value++
   const r = await showModal({
     title: prompt.title,
     content: prompt.message,
@@ -156,7 +161,7 @@ export async function showPrivacyDialog(prompt: PrivacyPrompt): Promise<boolean>
     cancelColor: '#737373',
     confirmColor: '#1f6fd6',
     links: prompt.links,
-  })
+  }).finally(() => privacyDialogs.value--)
   setPrivacyAgreed(r.confirm)
   return r.confirm
 }

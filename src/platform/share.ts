@@ -4,6 +4,9 @@
 // share is recorded (newest last) for tests.
 import { setClipboard } from './media'
 
+/** How a share ended: handed to the share sheet, saved as a download, copied, cancelled by the user, or failed. */
+export type ShareOutcome = 'shared' | 'saved' | 'copied' | 'cancelled' | 'failed'
+
 export type ShareItem = { type: 'image'; path: string } | { type: 'text'; summary: string; href: string }
 
 /** What was handed to the share sheet, newest last (read by tests). */
@@ -22,8 +25,8 @@ function cancelled(e: unknown): boolean {
   return (e as { name?: string } | null)?.name === 'AbortError'
 }
 
-/** Shares the picture at a local address; true when it was shared or saved. */
-export async function shareImage(path: string, fileName = 'share.jpg'): Promise<boolean> {
+/** Shares the picture at a local address: through the share sheet, else saved as a download. */
+export async function shareImage(path: string, fileName = 'share.jpg'): Promise<ShareOutcome> {
   record({ type: 'image', path })
   try {
     const blob = await (await fetch(path)).blob()
@@ -31,7 +34,7 @@ export async function shareImage(path: string, fileName = 'share.jpg'): Promise<
     const s = sharer()
     if (s.share && s.canShare?.({ files: [file] })) {
       await s.share({ files: [file] })
-      return true
+      return 'shared'
     }
     // no share sheet: the picture is saved where the browser keeps downloads
     const a = document.createElement('a')
@@ -41,25 +44,26 @@ export async function shareImage(path: string, fileName = 'share.jpg'): Promise<
     document.body.appendChild(a)
     a.click()
     a.remove()
-    return true
+    return 'saved'
   } catch (e) {
-    if (!cancelled(e)) console.log('share image failed', e)
-    return false
+    if (cancelled(e)) return 'cancelled'
+    console.log('share image failed', e)
+    return 'failed'
   }
 }
 
-/** Shares a text with a link; true when it was shared or copied. */
-export async function shareText(summary: string, href: string): Promise<boolean> {
+/** Shares a text with a link: through the share sheet, else copied to the clipboard. */
+export async function shareText(summary: string, href: string): Promise<ShareOutcome> {
   record({ type: 'text', summary, href })
   const s = sharer()
   try {
     if (s.share) {
       await s.share({ text: summary, url: href || undefined })
-      return true
+      return 'shared'
     }
   } catch (e) {
-    if (cancelled(e)) return false
+    if (cancelled(e)) return 'cancelled'
     console.log('share text failed', e)
   }
-  return setClipboard(summary + href)
+  return (await setClipboard(summary + href)) ? 'copied' : 'failed'
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import PageHost from '@/platform/view/PageHost.vue'
-import { currentRoute, open, pressBackKey, registerRoutes, relaunch, resetPages, type RouteDef } from '@/platform/pages'
+import { currentPages, currentRoute, open, pressBackKey, registerRoutes, relaunch, resetPages, type RouteDef } from '@/platform/pages'
 import { testRoute } from '@/platform/testRoutes'
 import { answerModal, uiState } from '@/platform/ui'
 import { setPrivacyAgreed } from '@/platform/device'
@@ -40,6 +40,7 @@ beforeEach(() => {
   registerRoutes([
     def('/pages/opener', () => Promise.resolve({ default: stub })),
     def(LOGIN, () => import('./login.vue')),
+    def('/pages/client/main/main', () => Promise.resolve({ default: stub })),
     // the mine tab is not part of this test: relaunching to it fails
     def('/pages/client/mine/index'),
   ])
@@ -262,14 +263,33 @@ describe('signing in by SMS', () => {
     expect(getUser().userId).toBe('U1')
   })
 
-  it('a refused sign-in stores nothing and the panel stays', async () => {
-    postMock.mockImplementation(async (path: string) => (path === VERIFY ? { resp: '0000', msg: '', isNewUser: true } : Promise.reject('验证码错误')))
+  it('a refused code closes the panel for the code to be corrected; the invitation code is kept for the next try', async () => {
+    postMock.mockImplementation(async (path: string, body?: any) =>
+      path === VERIFY ? { resp: '0000', msg: '', isNewUser: true } : body?.smsCode === '1234' ? { ...USER } : Promise.reject('验证码错误'),
+    )
     await openLogin()
     await readyToSignIn('9999')
     await tap('.login-btn')
-    await tap('.invit-skip')
+    await page().find('input[placeholder="请输入邀请码"]').setValue('777')
+    await tap('.invit-ok')
     expect(getUser()).toEqual({})
-    expect(page().find('.invit-mask').exists()).toBe(true)
+    expect(page().find('.invit-mask').exists()).toBe(false)
+    expect((codeField().element as HTMLInputElement).value).toBe('9999')
+    await codeField().setValue('1234')
+    await tap('.login-btn')
+    expect((page().find('input[placeholder="请输入邀请码"]').element as HTMLInputElement).value).toBe('777')
+    await tap('.invit-ok')
+    expect(posted(LOGIN_APP).map((c) => c[1])).toMatchObject([{ smsCode: '9999', invitCode: '777' }, { smsCode: '1234', invitCode: '777' }])
+    expect(getUser().userId).toBe('U1')
+  })
+
+  it('ticking the box takes away the notice that asked for it', async () => {
+    await openLogin()
+    await typePhone()
+    await tap('.code-btn')
+    expect(toast()).toBe('请阅读并同意用户协议')
+    await tick()
+    expect(toast()).toBeUndefined()
   })
 
   it('the back key closes the panel and keeps the page', async () => {
@@ -280,6 +300,27 @@ describe('signing in by SMS', () => {
     await flushPromises()
     expect(page().find('.invit-mask').exists()).toBe(false)
     expect(currentRoute()).toBe(LOGIN)
+  })
+})
+
+describe('the sign-in page as the only page', () => {
+  it.each([
+    ['the back arrow', () => page().find('.e-header-back').trigger('click')],
+    ['the back key', () => pressBackKey()],
+  ])('%s leads to the lobby', async (_way, goBack) => {
+    await relaunch(LOGIN + '?userId=' + PHONE)
+    await flushPromises()
+    await goBack()
+    await flushPromises()
+    expect(currentRoute()).toBe('/pages/client/main/main')
+    expect(currentPages()).toHaveLength(1)
+  })
+
+  it('on top of another page back still goes one page back', async () => {
+    await openLogin()
+    await page().find('.e-header-back').trigger('click')
+    await flushPromises()
+    expect(currentRoute()).toBe('/pages/opener')
   })
 })
 

@@ -14,6 +14,7 @@ export interface AccountFormFields {
 }
 
 export const NOTICE_BAD_MOBILE = '请输入正确的手机号'
+export const NOTICE_MUST_AGREE = '请阅读并同意用户协议'
 
 export function phoneNotice(userId: string): string {
   return isChMobile(userId) ? '' : NOTICE_BAD_MOBILE
@@ -27,7 +28,7 @@ export function firstFailure(f: AccountFormFields): string {
     [f.pwd !== f.pwdConfirm, '密码不一致'],
     [!f.codeRequested, '请先获取验证码'],
     [!f.verifyCode, '请输入验证码'],
-    [f.agree === false, '请阅读并同意用户协议'],
+    [f.agree === false, NOTICE_MUST_AGREE],
   ]
   return checks.find(([failed]) => failed)?.[1] ?? ''
 }

@@ -189,6 +189,10 @@ describe('registration page', () => {
     await tap('submit')
     expect(toast()).toBe('请阅读并同意用户协议')
     expect(calls('/receive/sign/login/Regedit')).toHaveLength(0)
+    // ticking the box takes the notice away
+    await host.find('[data-test="agree"] input').setValue(true)
+    await flushPromises()
+    expect(toast()).toBeUndefined()
   })
 
   it.each([

@@ -2,13 +2,14 @@
 // request with its 60-second countdown, the ordered checks, the password
 // encrypted with the server's public key, and the return to the sign-in page
 // with the phone number filled in.
-import { computed, reactive, ref } from 'vue'
+import { computed, reactive, ref, watch } from 'vue'
 import { post } from '@/common/http'
 import { encrypt } from '@/common/rsa'
-import { tips } from '@/common/tips'
+import { tips, untip } from '@/common/tips'
 import { onPageUnload, relaunch } from '@/platform/pages'
 import { useLifetime } from '@/platform/lifetime'
-import { firstFailure, phoneNotice } from './checks'
+import { useSmsCountdown } from '@/common/useSmsCountdown'
+import { NOTICE_MUST_AGREE, firstFailure, phoneNotice } from './checks'
 
 export interface AccountFormProfile {
   /** VerifyCodeApply's purpose: "01" registration, "02" password reset */
@@ -37,7 +38,6 @@ export const RESET_PWD: AccountFormProfile = {
 
 export const VERIFY_CODE_APPLY = '/receive/sign/login/VerifyCodeApply'
 export const CODE_IDLE = '获取验证码'
-export const COUNTDOWN = 60
 /** the success toast's time, then the wait before the sign-in page */
 export const SUCCESS_TOAST_MS = 3500
 export const RETURN_WAIT_MS = 3000
@@ -55,36 +55,14 @@ export function useAccountForm(profile: AccountFormProfile) {
     agree: true,
   })
   const codeRequested = ref(false)
-  const getCodeBtn = ref(CODE_IDLE)
-  /** a code request is under way or its countdown runs */
-  const codeBusy = ref(false)
-  /** a submission is under way, or it succeeded and the page is about to go */
-  const submitting = ref(false)
-  const codeDisabled = computed(() => codeBusy.value || getCodeBtn.value !== CODE_IDLE)
-
   // the page's replies and timers end with it
   const life = useLifetime()
-  let countdown: ReturnType<typeof setInterval> | undefined
-
-  function stopCountdown(): void {
-    life.clear(countdown)
-    countdown = undefined
-  }
-
-  function startCountdown(): void {
-    stopCountdown()
-    let left = COUNTDOWN
-    countdown = life.setInterval(() => {
-      left -= 1
-      if (left > 0) {
-        getCodeBtn.value = left + '秒后重试'
-        return
-      }
-      getCodeBtn.value = CODE_IDLE
-      codeBusy.value = false
-      stopCountdown()
-    }, 1000)
-  }
+  const { text: getCodeBtn, counting, start: startCountdown } = useSmsCountdown(life, CODE_IDLE, '秒后重试')
+  /** a code request is under way */
+  const requesting = ref(false)
+  /** a submission is under way, or it succeeded and the page is about to go */
+  const submitting = ref(false)
+  const codeDisabled = computed(() => requesting.value || counting.value)
 
   function getVerfyCode(): void {
     if (codeDisabled.value) return
@@ -93,7 +71,7 @@ export function useAccountForm(profile: AccountFormProfile) {
       tips(notice)
       return
     }
-    codeBusy.value = true
+    requesting.value = true
     post(VERIFY_CODE_APPLY, { telCode: TEL_CODE, userId: form.userId, applyFor: profile.applyFor }, 'Processing...', undefined, life)
       .then(() => {
         codeRequested.value = true
@@ -101,7 +79,9 @@ export function useAccountForm(profile: AccountFormProfile) {
       })
       .catch(() => {
         // the HTTP client has shown the failure
-        codeBusy.value = false
+      })
+      .finally(() => {
+        requesting.value = false
       })
   }
 
@@ -143,6 +123,12 @@ export function useAccountForm(profile: AccountFormProfile) {
         tellFailure(reason)
       })
   }
+
+  // the box is ticked: the notice that asked for it has done its work
+  watch(
+    () => form.agree,
+    (agree) => agree && untip(NOTICE_MUST_AGREE),
+  )
 
   onPageUnload(() => life.end())
 

@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import guide from './guide.vue'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { showPrivacyDialog } from '@/platform/device'
+import { answerModal } from '@/platform/ui'
+import { privacyPrompt } from '@/privacy'
 
 const KEY = 'Guide.Show.Flag'
 
@@ -18,6 +21,16 @@ function open() {
 }
 
 describe('guide', () => {
+  it.each([true, false])('waits while the privacy prompt asks, then shows (accepted: %s)', async (accept) => {
+    const answered = showPrivacyDialog(privacyPrompt)
+    const g = open()
+    expect(g.shown()).toBe(false)
+    answerModal(accept)
+    await answered
+    await flushPromises()
+    expect(g.shown()).toBe(true)
+  })
+
   it.each([
     ['nothing stored', null, true],
     ['"0"', '0', false],

@@ -91,6 +91,15 @@ describe('the profile page', () => {
     expect(routes()).toEqual([lobby.path])
   })
 
+  it('a number stored without its calling code shows "+86" and needs no code for another change', async () => {
+    await openPage({ telCode: undefined })
+    expect(top().find('.ufo-tel-code').text()).toContain('+86')
+    await el('nickName').setValue('新名字')
+    expect(el('codeRow').exists()).toBe(false)
+    await save()
+    expect(posts[0]).toMatchObject({ path: EDIT, fields: { telCode: '+86', mobileNo: OLD, smsCode: '' } })
+  })
+
   it('a new number: code request, 60 s countdown, and a save with the code', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
     await openPage()

@@ -12,9 +12,9 @@ vi.mock('@/common/http', () => ({
 }))
 
 import PageHost from '@/platform/view/PageHost.vue'
-import { open, registerRoutes, relaunch, resetPages, type RouteDef } from '@/platform/pages'
+import { currentRoute, open, registerRoutes, relaunch, resetPages, type RouteDef } from '@/platform/pages'
 import { useImageChooser } from '@/platform/picker'
-import { uiState } from '@/platform/ui'
+import { answerModal, uiState } from '@/platform/ui'
 import { AppGlobals } from '@/common/globals'
 import { getUser, put, putUser } from '@/common/cache'
 import { routes as appRoutes } from '@/pages'
@@ -72,14 +72,26 @@ describe('real-name verification', () => {
     expect(uiState.modals).toHaveLength(0)
   })
 
-  it('a refusal changes nothing, opens no dialog, and keeps the photos for another try', async () => {
+  it('a refusal shows its reason in a one-button dialog that only closes, changes nothing, and keeps the photos', async () => {
     reply = () => Promise.reject('身份证照片不清晰')
     await pickBoth()
     await page().find('[data-test="ida-submit"]').trigger('click')
     await flushPromises()
-    expect(uiState.modals).toHaveLength(0)
+    expect(uiState.modals).toHaveLength(1)
+    expect(uiState.modals[0]).toMatchObject({ title: '提示', content: '身份证照片不清晰', cancelText: '' })
+    answerModal(true)
+    await flushPromises()
+    expect(currentRoute()).toBe(IDA)
     expect(getUser()).toMatchObject({ coin: 100 })
     expect(getUser()).not.toHaveProperty('faceFlag')
     expect(page().find('[data-test="slot-id"] img').attributes('src')).toBe('blob:photo1')
+  })
+
+  it('a network failure keeps the client\'s notice and opens no dialog', async () => {
+    reply = () => Promise.reject(JSON.stringify({ errMsg: 'upload:fail' }))
+    await pickBoth()
+    await page().find('[data-test="ida-submit"]').trigger('click')
+    await flushPromises()
+    expect(uiState.modals).toHaveLength(0)
   })
 })
