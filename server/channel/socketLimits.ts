@@ -5,15 +5,14 @@
 // user leaves the room as a closed one does.
 import type { IncomingMessage } from 'node:http'
 import type { ServerOptions, WebSocket, WebSocketServer } from 'ws'
-
-const env = process.env
+import { config } from '../config'
 
 /** the most bytes of one frame; a command is a short JSON text */
 export const FRAME_MAX_BYTES = 64 * 1024
 /** the most bytes of one MQTT packet, however many frames carry it */
 export const PACKET_MAX_BYTES = FRAME_MAX_BYTES
 /** connections one address may hold on one server */
-export const CONNS_PER_ADDRESS = Number(env.VANDREL_CONNS_PER_ADDRESS ?? 256)
+export const CONNS_PER_ADDRESS = config.connsPerAddress
 /** how often each connection is pinged; one that has not answered the last ping goes */
 export const HEARTBEAT_MS = 10_000
 
