@@ -53,6 +53,8 @@ export async function registerMineImg(app: FastifyInstance): Promise<void> {
       if (!file || file.bytes.length === 0) return fail('E002', '请选择图片')
       const type = pictureType(file.bytes)
       if (!type) return fail('E003', '只支持图片文件')
+      // a user's new picture of a type replaces the one before
+      for (const [old, p] of pictures) if (p.userId === user!.userId && p.imgType === imgType) pictures.delete(old)
       const name = 'up_' + randomBytes(8).toString('hex') + type.ext
       pictures.set(name, { mimeType: type.mime, bytes: file.bytes, imgType, userId: user!.userId })
       const path = 'path=' + name

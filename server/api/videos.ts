@@ -1,7 +1,7 @@
 // Shared videos of the signed-in users: news/Add creates one and answers its
 // number (and, when set, the upload base `cdn`); news/Upload receives its file
 // as a multipart upload with the file in "video" (at most VIDEO_MAX_BYTES).
-// Files are kept in memory.
+// Only the file's name, type and size are kept.
 // Tests script the next answers with the switches "news.addFail" and
 // "news.uploadFail" (one call each; the value is the message) and "news.cdn"
 // (the upload base news/Add names).
@@ -11,7 +11,8 @@ import { getSwitch, onReset, takeSwitch } from '../testing'
 import { fail, ok, signedRoute } from './signed'
 import { VIDEO_MAX_BYTES, multipartOf, uploadReader, type UploadedFile } from './multipart'
 
-export type UploadedVideo = UploadedFile
+/** what the stand-in keeps of an uploaded video: its name, type and size (no one plays it back from here) */
+export type UploadedVideo = Omit<UploadedFile, 'bytes'>
 
 export interface StandInNews {
   newsNo: string
@@ -65,7 +66,7 @@ export async function registerVideos(app: FastifyInstance): Promise<void> {
       const item = newsByNo.get(fields.newsNo ?? '')
       if (!item || item.userId !== user!.userId) return fail('E404', '视频不存在')
       if (!video || video.size === 0) return fail('E002', '请选择视频文件')
-      item.video = video
+      item.video = { fileName: video.fileName, mimeType: video.mimeType, size: video.size }
       return ok()
     })
   })
