@@ -36,12 +36,14 @@ export interface UploadRules {
   auth: boolean
   /** the file fields the route takes, each with its most bytes */
   files: Record<string, number>
+  /** the route needs the files' sizes only: their bytes are counted, not kept (`bytes` is empty) */
+  sizeOnly?: boolean
 }
 
 const bodies = new WeakMap<FastifyRequest, MultipartBody>()
 
 /** Reads one file part up to `max` bytes; undefined when it is larger (the part is then left unread). */
-async function readFile(part: MultipartFile, max: number): Promise<Buffer | undefined> {
+async function readFile(part: MultipartFile, max: number, keep: boolean): Promise<{ size: number; bytes: Buffer } | undefined> {
   const chunks: Buffer[] = []
   let size = 0
   for await (const chunk of part.file as AsyncIterable<Buffer>) {
@@ -50,9 +52,9 @@ async function readFile(part: MultipartFile, max: number): Promise<Buffer | unde
       part.file.destroy()
       return undefined
     }
-    chunks.push(chunk)
+    if (keep) chunks.push(chunk)
   }
-  return part.file.truncated ? undefined : Buffer.concat(chunks)
+  return part.file.truncated ? undefined : { size, bytes: Buffer.concat(chunks) }
 }
 
 /** A preValidation hook for an upload route with the given rules. */
@@ -92,12 +94,12 @@ export function uploadReader(rules: UploadRules): (req: FastifyRequest) => Promi
           stop(part, fail('E400', `参数格式错误：${part.fieldname}`))
           break
         }
-        const bytes = await readFile(part, max)
-        if (!bytes) {
+        const read = await readFile(part, max, !rules.sizeOnly)
+        if (!read) {
           found.refusal = TOO_LARGE
           break
         }
-        found.files.set(part.fieldname, { fileName: part.filename, mimeType: part.mimetype, size: bytes.length, bytes })
+        found.files.set(part.fieldname, { fileName: part.filename, mimeType: part.mimetype, ...read })
       }
     } catch {
       found.files.clear()

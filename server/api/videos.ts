@@ -56,7 +56,7 @@ export async function registerVideos(app: FastifyInstance): Promise<void> {
 
   // the upload reads its multipart body (files only once sign and token hold) before the signed route checks it
   await app.register(async (scope) => {
-    scope.addHook('preValidation', uploadReader({ url: UPLOAD_PATH, auth: true, files: { video: VIDEO_MAX_BYTES } }))
+    scope.addHook('preValidation', uploadReader({ url: UPLOAD_PATH, auth: true, files: { video: VIDEO_MAX_BYTES }, sizeOnly: true }))
     signedRoute(scope, UPLOAD_PATH, { auth: true }, ({ fields, user, req }) => {
       const found = multipartOf(req)
       const video = found.files.get('video')
