@@ -1,6 +1,11 @@
 // Limits on guessing: after `max` wrong tries on one key (a phone's SMS code,
 // an account's guardian password) the key is locked for `lockMs`. A right
 // try clears the count. Locks and counts go with a reset of the stand-in.
+//
+// Memory is bounded by time, never by forgetting: a count lasts `lockMs`
+// after its last wrong try, a lock until it ends, and a flood of other keys
+// cannot push a lock out. When the table is full of live entries a key it
+// does not hold is refused until room comes free.
 import { onReset } from './testing'
 
 export interface AttemptLimiter {
@@ -9,32 +14,55 @@ export interface AttemptLimiter {
   /** notes a wrong try; true when it locked the key */
   failed(key: string, now?: number): boolean
   succeeded(key: string): void
+  /** keys the limiter holds now (counts and locks) */
+  size(): number
 }
 
-/** Keys with wrong tries are few and short-lived; past this many the oldest are forgotten. */
-const KEYS_MAX = 10000
+/** Live keys a limiter holds at most; each is a few dozen bytes. */
+export const KEYS_MAX = 50000
 
-export function attemptLimiter(max: number, lockMs: number): AttemptLimiter {
-  const tries = new Map<string, { wrong: number; lockedUntil: number; lastAt: number }>()
+interface Entry {
+  wrong: number
+  lockedUntil: number
+  lastAt: number
+}
+
+export function attemptLimiter(max: number, lockMs: number, keysMax = KEYS_MAX): AttemptLimiter {
+  const tries = new Map<string, Entry>()
   onReset(() => tries.clear())
+  const expired = (e: Entry, now: number) => e.lockedUntil <= now && now - e.lastAt > lockMs
   const entry = (key: string, now: number) => {
-    let e = tries.get(key)
+    const e = tries.get(key)
     // a count of long ago does not add up with today's
-    if (e && e.lockedUntil <= now && now - e.lastAt > lockMs) {
+    if (e && expired(e, now)) {
       tries.delete(key)
-      e = undefined
+      return undefined
     }
     return e
+  }
+  let sweptAt = 0
+  /** drops the ended entries (at most once a second); true when there is room for a new key */
+  const room = (now: number) => {
+    if (tries.size < keysMax) return true
+    if (now - sweptAt >= 1000) {
+      sweptAt = now
+      for (const [k, e] of tries) if (expired(e, now)) tries.delete(k)
+    }
+    return tries.size < keysMax
   }
   return {
     locked(key, now = Date.now()) {
       const e = entry(key, now)
-      return !!e && e.lockedUntil > now
+      if (e) return e.lockedUntil > now
+      return !room(now)
     },
     failed(key, now = Date.now()) {
-      const e = entry(key, now) ?? { wrong: 0, lockedUntil: 0, lastAt: now }
-      tries.delete(key)
-      if (tries.size >= KEYS_MAX) tries.delete(tries.keys().next().value as string)
+      let e = entry(key, now)
+      if (!e) {
+        if (!room(now)) return true
+        e = { wrong: 0, lockedUntil: 0, lastAt: now }
+        tries.set(key, e)
+      }
       e.wrong++
       e.lastAt = now
       const locks = e.wrong >= max
@@ -42,11 +70,11 @@ export function attemptLimiter(max: number, lockMs: number): AttemptLimiter {
         e.lockedUntil = now + lockMs
         e.wrong = 0
       }
-      tries.set(key, e)
       return locks
     },
     succeeded(key) {
       tries.delete(key)
     },
+    size: () => tries.size,
   }
 }

@@ -23,6 +23,8 @@ export const config = {
    * clock before the call is refused as a replay
    */
   signWindowSeconds: Number(env.VANDREL_SIGN_WINDOW_S ?? 900),
+  /** connections one address may hold on each channel server (the command server, the broker) */
+  connsPerAddress: Number(env.VANDREL_CONNS_PER_ADDRESS ?? 256),
   /** test routes (reset, switches, pushes) exist only when this is on */
   testMode: env.VANDREL_TEST === '1' || process.argv.includes('--test'),
 }

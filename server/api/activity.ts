@@ -6,17 +6,18 @@
 // each) refuse the next call.
 import type { FastifyInstance } from 'fastify'
 import { config } from '../config'
-import { onReset, takeSwitch } from '../testing'
+import { keepForTests, onReset, takeSwitch } from '../testing'
 import { appConfig } from './config'
-import { multipartOf, readMultipart } from './multipart'
+import { PICTURE_MAX_BYTES, multipartOf, uploadReader } from './multipart'
 import { fail, ok, signedRoute } from './signed'
 
 export const SIGN_COINS = 10
 const IMAGE = /^image\//
+const IDA_PATH = 'app/client/square/Ida'
 
 /** "userId day" of every sign-in */
 const signedIn = new Set<string>()
-/** what each verification received, for tests (no picture bytes) */
+/** what each verification received, for tests (test mode only; no picture bytes) */
 export const verifications: { userId: string; files: { name: string; size: number }[] }[] = []
 
 onReset(() => {
@@ -40,10 +41,10 @@ export async function registerActivity(app: FastifyInstance): Promise<void> {
   })
 
   await app.register(async (scope) => {
-    scope.addHook('preValidation', readMultipart)
-    signedRoute(scope, 'app/client/square/Ida', { auth: true }, ({ user, req }) => {
+    scope.addHook('preValidation', uploadReader({ url: IDA_PATH, auth: true, files: { idImg: PICTURE_MAX_BYTES, faceImg: PICTURE_MAX_BYTES } }))
+    signedRoute(scope, IDA_PATH, { auth: true }, ({ user, req }) => {
       const found = multipartOf(req)
-      if (found.error) return fail('E413', '文件过大或上传中断')
+      if (found.refusal) return found.refusal
       const msg = takeSwitch<string>('activity.idaFail')
       if (msg) return fail('E002', String(msg))
       const id = found.files.get('idImg')
@@ -52,7 +53,7 @@ export async function registerActivity(app: FastifyInstance): Promise<void> {
       if (!face || face.size === 0) return fail('E002', '请上传上身照')
       if (!IMAGE.test(id.mimeType) || !IMAGE.test(face.mimeType)) return fail('E002', '请上传图片')
       if (user!.faceFlag === 1) return fail('E002', '您已完成实名认证')
-      verifications.push({ userId: user!.userId, files: [...found.files].map(([name, f]) => ({ name, size: f.size })) })
+      keepForTests(verifications, { userId: user!.userId, files: [...found.files].map(([name, f]) => ({ name, size: f.size })) })
       const addCoin = Number(appConfig().giveIda) || 0
       user!.faceFlag = 1
       user!.coin += addCoin

@@ -10,6 +10,7 @@ import { apiModules } from './modules'
 import { openSession, type StandInUser } from '../users'
 import { received } from './signed'
 import { logLines } from '../logLines'
+import { VIDEO_MAX_BYTES } from './multipart'
 
 /** bytes a form post may carry */
 export const FORM_BODY_MAX = 64 * 1024
@@ -25,7 +26,8 @@ export async function buildApi(): Promise<FastifyInstance> {
   })
   await app.register(cors, { origin: appOrigins(), allowedHeaders: ['Content-Type', 'X-Token'] })
   await app.register(formbody)
-  await app.register(multipart, { limits: { fileSize: 200 * 1024 * 1024 } })
+  // each upload route sets its own limits (see multipart.ts); these hold for any other
+  await app.register(multipart, { limits: { fileSize: VIDEO_MAX_BYTES, files: 2, fields: 32, parts: 34 } })
 
   if (config.testMode) {
     app.post('/__test/reset', async () => {

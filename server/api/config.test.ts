@@ -96,6 +96,12 @@ describe('Res', () => {
     expect(resHits.get(file)).toBe(1)
   })
 
+  it.each(['type=getPic&path=a&path=b', 'type=getPic&type=getVideo&mediaId=N1'])('answers %s, a parameter given twice, as a bad request', async (q) => {
+    const r = await get(q)
+    expect(r.statusCode).toBe(400)
+    expect(r.json().resp).toBe('E400')
+  })
+
   it('counts every download of a file', async () => {
     await get('type=getPic&path=logo.png')
     await get('type=getPic&path=/a/b/logo.png')

@@ -141,10 +141,14 @@ export function registerConfig(app: FastifyInstance): void {
     return ok()
   })
 
-  app.get<{ Querystring: Record<string, string | undefined> }>('/receive/unsign/Res', async (req, reply) => {
-    const uploaded = req.query.type === 'getPic' ? uploadedPicture(req.query.path) : undefined
+  app.get<{ Querystring: Record<string, string | string[] | undefined> }>('/receive/unsign/Res', async (req, reply) => {
+    // a parameter given twice names no one resource
+    const repeated = Object.entries(req.query).find(([, v]) => typeof v !== 'string')
+    if (repeated) return reply.code(400).send({ resp: 'E400', msg: `参数格式错误：${repeated[0]}` })
+    const query = req.query as Record<string, string | undefined>
+    const uploaded = query.type === 'getPic' ? uploadedPicture(query.path) : undefined
     if (uploaded) return reply.type(uploaded.mimeType).send(uploaded.bytes)
-    const name = resFile(req.query)
+    const name = resFile(query)
     if (!name) return reply.code(404).type('text/plain').send('not found')
     return sendFile(reply, name, req.headers.range)
   })

@@ -82,6 +82,16 @@ describe('the fields of every signed route', () => {
     expect(within.body.msg).not.toContain('参数过长')
   })
 
+  it('answers a field over its limit with its own refusal wherever it stands in the body', async () => {
+    const time = signTime()
+    const over = 'nickName=' + '1'.repeat(33)
+    const envelope = new URLSearchParams({ userId: '', time, sign: apiSign('', time) }).toString()
+    for (const payload of [over + '&' + envelope, envelope + '&' + over]) {
+      const r = await app().inject({ method: 'POST', url: '/receive/sign/login/LoginApple', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload })
+      expect(r.json()).toEqual({ resp: FIELD_ERROR, msg: '参数过长：nickName（最多32个字符）' })
+    }
+  })
+
   it.each([
     ['login/VerifyCodeApply', 'applyFor'],
     ['login/LoginApp', 'userId'],

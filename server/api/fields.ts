@@ -37,29 +37,42 @@ function partValue(v: object): { text: unknown } | null {
 
 /**
  * The call's fields as texts, and the refusal of the first field that breaks
- * a rule (wrong type, too long, or missing) when one does. The fields that
- * were read are still given, so the caller can check the sign first.
+ * a rule (wrong type, too long, or missing) when one does. Every other field
+ * is still read and given, wherever the refused one stood, so the caller can
+ * check the sign first.
  */
 export function readFields(body: unknown, rules: FieldRules = {}): { fields: Fields; refusal?: ApiReply } {
   const fields: Fields = {}
-  const refuse = (msg: string) => ({ fields, refusal: { resp: FIELD_ERROR, msg } })
+  let refusal: ApiReply | undefined
+  const refuse = (msg: string) => {
+    refusal ??= { resp: FIELD_ERROR, msg }
+  }
   const raw = body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {}
   for (const [name, v] of Object.entries(raw)) {
     let text: unknown = v
     if (v && typeof v === 'object') {
       const part = partValue(v)
-      if (!part) return refuse(`参数格式错误：${name}`)
+      if (!part) {
+        refuse(`参数格式错误：${name}`)
+        continue
+      }
       if (part.text === undefined) continue
       text = part.text
     }
     if (typeof text === 'number' && Number.isFinite(text)) text = String(text)
-    if (typeof text !== 'string') return refuse(`参数格式错误：${name}`)
+    if (typeof text !== 'string') {
+      refuse(`参数格式错误：${name}`)
+      continue
+    }
     const max = rule(rules[name]).max ?? rule(ENVELOPE[name]).max ?? FIELD_MAX
-    if (text.length > max) return refuse(`参数过长：${name}（最多${max}个字符）`)
+    if (text.length > max) {
+      refuse(`参数过长：${name}（最多${max}个字符）`)
+      continue
+    }
     fields[name] = text
   }
   for (const [name, r] of Object.entries(rules)) {
-    if (rule(r).required && !fields[name]) return refuse(`缺少参数：${name}`)
+    if (rule(r).required && !fields[name]) refuse(`缺少参数：${name}`)
   }
-  return { fields }
+  return refusal ? { fields, refusal } : { fields }
 }

@@ -8,19 +8,15 @@
 import type { FastifyInstance } from 'fastify'
 import { randomBytes } from 'node:crypto'
 import { getSwitch, onReset } from '../testing'
-import { attemptLimiter } from '../attempts'
 import { openSession } from '../users'
 import { protectRecord } from './protect'
 import { fail, ok, signedRoute, type ApiReply, type Fields } from './signed'
+import { checkSmsCode, sendSmsCode } from './smsCodes'
+
+export { CODE_LOCK_MINUTES, CODE_MINUTES, CODE_TRIES, checkSmsCode } from './smsCodes'
 
 /** "01" registration, "02" password reset, "03" unnamed, "05" change of phone, "06" sign-in */
 export const APPLY_FOR = ['01', '02', '03', '05', '06'] as const
-export const CODE_MINUTES = 5
-/** wrong SMS codes a phone may be tried with before it is locked for CODE_LOCK_MINUTES */
-export const CODE_TRIES = 5
-export const CODE_LOCK_MINUTES = 15
-const CODE_LOCKED = `验证码错误次数过多，请${CODE_LOCK_MINUTES}分钟后再试`
-const codeTries = attemptLimiter(CODE_TRIES, CODE_LOCK_MINUTES * 60000)
 export const SESSION_MINUTES = 1440
 /** field limits a real server keeps (characters) */
 export const PHONE_MAX = 20
@@ -51,12 +47,10 @@ export interface Account {
 }
 
 const accounts: Account[] = []
-const codes = new Map<string, { code: string; expiresAt: number }>()
 const usedWechatCodes = new Set<string>()
 
 onReset(() => {
   accounts.length = 0
-  codes.clear()
   usedWechatCodes.clear()
 })
 
@@ -113,25 +107,6 @@ function smsCode(): string {
   return v === undefined || v === null || v === '' ? '1234' : String(v)
 }
 
-/**
- * Checks an SMS code sent for `applyFor` to `phone`, and uses it up when it
- * is right. Answers the refusal's message, or null when the code is right.
- */
-export function checkSmsCode(applyFor: string, phone: string, code: string | undefined): string | null {
-  if (codeTries.locked(phone)) return CODE_LOCKED
-  const key = applyFor + '|' + phone
-  const sent = codes.get(key)
-  if (!sent || sent.expiresAt <= Date.now()) return '验证码已失效，请重新获取'
-  if (!code || code !== sent.code) {
-    if (!codeTries.failed(phone)) return '验证码错误'
-    for (const k of APPLY_FOR) codes.delete(k + '|' + phone)
-    return CODE_LOCKED
-  }
-  codes.delete(key)
-  codeTries.succeeded(phone)
-  return null
-}
-
 /** The inviter's account of a code; "" asks for none. */
 function inviter(invitCode: string | undefined): { ok: boolean; by: string } {
   if (!invitCode) return { ok: true, by: '' }
@@ -174,7 +149,7 @@ function thirdPartyAccount(match: (a: Account) => boolean, fields: Partial<Accou
   return createAccount({ ...fields, invitedBy: inv.by })
 }
 
-function applyCode(f: Fields): ApiReply {
+function applyCode(f: Fields, address: string): ApiReply {
   const applyFor = f.applyFor ?? ''
   if (!(APPLY_FOR as readonly string[]).includes(applyFor)) return fail('E002', '申请类型错误')
   // the change of phone names the new number as mobileNo; the others as userId
@@ -183,8 +158,8 @@ function applyCode(f: Fields): ApiReply {
   const known = accountByPhone(phone as string)
   if ((applyFor === '01' || applyFor === '05') && known) return fail('E002', '该手机号已注册')
   if (applyFor === '02' && !known) return fail('E002', '该手机号未注册')
-  if (codeTries.locked(phone as string)) return fail('E003', CODE_LOCKED)
-  codes.set(applyFor + '|' + phone, { code: smsCode(), expiresAt: Date.now() + CODE_MINUTES * 60000 })
+  const refused = sendSmsCode(applyFor, phone as string, address, smsCode())
+  if (refused) return fail('E003', refused)
   console.log(`sms code sent for ${applyFor}`)
   return ok({ isNewUser: !known })
 }
@@ -237,7 +212,7 @@ function loginWechat(f: Fields): ApiReply {
 }
 
 export function registerLogin(app: FastifyInstance): void {
-  signedRoute(app, 'login/VerifyCodeApply', { fields: { applyFor: { max: 2, required: true }, userId: PHONE_MAX, mobileNo: PHONE_MAX, telCode: TEL_CODE_MAX } }, ({ fields }) => applyCode(fields))
+  signedRoute(app, 'login/VerifyCodeApply', { fields: { applyFor: { max: 2, required: true }, userId: PHONE_MAX, mobileNo: PHONE_MAX, telCode: TEL_CODE_MAX } }, ({ fields, req }) => applyCode(fields, req.ip))
   signedRoute(app, 'login/LoginApp', { fields: { userId: { max: PHONE_MAX, required: true }, smsCode: SMS_CODE_MAX, telCode: TEL_CODE_MAX, invitCode: INVIT_CODE_MAX } }, ({ fields }) => loginApp(fields))
   signedRoute(
     app,

@@ -66,6 +66,14 @@ describe('UploadImg', () => {
     expect(got.headers['content-type']).toBe('image/png')
     expect(got.rawPayload.equals(PNG)).toBe(true)
   })
+  it('keeps one picture of a type per user: a new one replaces the one before', async () => {
+    const u = openSession()
+    const first = await uploadImg(u, 'icon', 'icon', PNG)
+    const bg = await uploadImg(u, 'bgImg', 'bgImg', PNG)
+    const second = await uploadImg(u, 'icon', 'icon', PNG)
+    const status = async (path: unknown) => (await app().inject({ method: 'GET', url: '/receive/unsign/Res?type=getPic&' + path })).statusCode
+    expect([await status(first.path), await status(second.path), await status(bg.path)]).toEqual([404, 200, 200])
+  })
   it.each([
     ['a file that is no picture', 'icon', 'icon', Buffer.from('<script>alert(1)</script>'), 'E003'],
     ['a file under another field than the type', 'icon', 'bgImg', PNG, 'E002'],

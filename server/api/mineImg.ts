@@ -3,13 +3,14 @@
 // picture (by its first bytes, not by the name it was sent with), keeps it in
 // memory and answers its address as a "path=" resource, which the resource
 // route serves.
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import { randomBytes } from 'node:crypto'
 import { onReset, takeSwitch } from '../testing'
 import { fail, ok, signedRoute } from './signed'
+import { PICTURE_MAX_BYTES, multipartOf, uploadReader } from './multipart'
 
 const TYPES = new Set(['icon', 'bgImg'])
-const MAX_BYTES = 10 * 1024 * 1024
+const UPLOAD_PATH = 'app/client/mine/UploadImg'
 
 export interface StoredPicture {
   mimeType: string
@@ -38,42 +39,22 @@ export function uploadedPicture(path: string | undefined): StoredPicture | undef
   return /^up_[0-9a-f]+\.\w+$/.test(name) ? pictures.get(name) : undefined
 }
 
-const files = new WeakMap<FastifyRequest, { field: string; bytes: Buffer }[] | { error: string }>()
-
-async function readMultipart(req: FastifyRequest): Promise<void> {
-  if (!req.isMultipart()) return
-  const fields: Record<string, string> = {}
-  const found: { field: string; bytes: Buffer }[] = []
-  try {
-    for await (const part of req.parts({ limits: { fileSize: MAX_BYTES } })) {
-      if (part.type === 'file') {
-        const bytes = await part.toBuffer()
-        found.push({ field: part.fieldname, bytes })
-      } else {
-        fields[part.fieldname] = String(part.value ?? '')
-      }
-    }
-    files.set(req, found)
-  } catch (e) {
-    files.set(req, { error: e instanceof Error ? e.message : String(e) })
-  }
-  req.body = fields
-}
-
 export async function registerMineImg(app: FastifyInstance): Promise<void> {
   await app.register(async (scope) => {
-    scope.addHook('preValidation', readMultipart)
-    signedRoute(scope, 'app/client/mine/UploadImg', { auth: true }, ({ fields, user, req }) => {
-      const got = files.get(req) ?? []
-      if (!Array.isArray(got)) return fail('E413', '文件过大或上传中断')
-      const failText = takeSwitch<string>('uploadImg.fail')
-      if (failText) return fail('E101', String(failText))
+    scope.addHook('preValidation', uploadReader({ url: UPLOAD_PATH, auth: true, files: { icon: PICTURE_MAX_BYTES, bgImg: PICTURE_MAX_BYTES } }))
+    signedRoute(scope, UPLOAD_PATH, { auth: true }, ({ fields, user, req }) => {
       const imgType = fields.imgType ?? ''
       if (!TYPES.has(imgType)) return fail('E002', '参数错误')
-      const file = got.find((f) => f.field === imgType)
+      const found = multipartOf(req)
+      if (found.refusal) return found.refusal
+      const failText = takeSwitch<string>('uploadImg.fail')
+      if (failText) return fail('E101', String(failText))
+      const file = found.files.get(imgType)
       if (!file || file.bytes.length === 0) return fail('E002', '请选择图片')
       const type = pictureType(file.bytes)
       if (!type) return fail('E003', '只支持图片文件')
+      // a user's new picture of a type replaces the one before
+      for (const [old, p] of pictures) if (p.userId === user!.userId && p.imgType === imgType) pictures.delete(old)
       const name = 'up_' + randomBytes(8).toString('hex') + type.ext
       pictures.set(name, { mimeType: type.mime, bytes: file.bytes, imgType, userId: user!.userId })
       const path = 'path=' + name

@@ -1,6 +1,12 @@
-// Multipart bodies of the upload endpoints: the text parts become the fields
-// the sign check reads, the file parts are kept by their part name.
+// Multipart bodies of the upload endpoints. The app sends the envelope's
+// fields first and its files after them: the sign and the token are checked
+// as soon as the first file begins, so a refused call never has its files
+// read. A file is read into memory only up to its field's limit; one file a
+// field, and no field the route does not name. The text parts become the
+// fields the sign check reads, the file parts are kept by their part name.
 import type { FastifyRequest } from 'fastify'
+import type { MultipartFile } from '@fastify/multipart'
+import { checkCall, fail, type ApiReply } from './signed'
 
 export interface UploadedFile {
   fileName: string
@@ -11,34 +17,100 @@ export interface UploadedFile {
 
 export interface MultipartBody {
   files: Map<string, UploadedFile>
-  /** why the body could not be read to its end */
-  error?: string
+  /** why the files were not taken (too large, unexpected, cut short); the sign's refusal is the route's own */
+  refusal?: ApiReply
+}
+
+export const PICTURE_MAX_BYTES = 5 * 1024 * 1024
+export const VIDEO_MAX_BYTES = 50 * 1024 * 1024
+/** text parts an upload may carry, and the characters of each */
+const FIELDS_MAX = 32
+const FIELD_BYTES_MAX = 8 * 1024
+
+export const TOO_LARGE = fail('E413', '文件过大或上传中断')
+
+export interface UploadRules {
+  /** the route's path, for its log lines */
+  url: string
+  /** the call needs a signed-in user */
+  auth: boolean
+  /** the file fields the route takes, each with its most bytes */
+  files: Record<string, number>
+  /** the route needs the files' sizes only: their bytes are counted, not kept (`bytes` is empty) */
+  sizeOnly?: boolean
 }
 
 const bodies = new WeakMap<FastifyRequest, MultipartBody>()
 
-/** A preValidation hook: reads the body, keeps its files and puts its fields in `req.body`. */
-export async function readMultipart(req: FastifyRequest): Promise<void> {
-  if (!req.isMultipart()) return
-  const fields: Record<string, string> = {}
-  const found: MultipartBody = { files: new Map() }
-  try {
-    for await (const part of req.parts()) {
-      if (part.type === 'file') {
-        const bytes = await part.toBuffer()
-        found.files.set(part.fieldname, { fileName: part.filename, mimeType: part.mimetype, size: bytes.length, bytes })
-      } else {
-        fields[part.fieldname] = String(part.value ?? '')
-      }
+/** Reads one file part up to `max` bytes; undefined when it is larger (the part is then left unread). */
+async function readFile(part: MultipartFile, max: number, keep: boolean): Promise<{ size: number; bytes: Buffer } | undefined> {
+  const chunks: Buffer[] = []
+  let size = 0
+  for await (const chunk of part.file as AsyncIterable<Buffer>) {
+    size += chunk.length
+    if (size > max || part.file.truncated) {
+      part.file.destroy()
+      return undefined
     }
-  } catch (e) {
-    found.error = e instanceof Error ? e.message : String(e)
+    if (keep) chunks.push(chunk)
   }
-  bodies.set(req, found)
-  req.body = fields
+  return part.file.truncated ? undefined : { size, bytes: Buffer.concat(chunks) }
 }
 
-/** What `readMultipart` found in the request's body. */
+/** A preValidation hook for an upload route with the given rules. */
+export function uploadReader(rules: UploadRules): (req: FastifyRequest) => Promise<void> {
+  const largest = Math.max(...Object.values(rules.files))
+  const fileCount = Object.keys(rules.files).length
+  return async (req) => {
+    if (!req.isMultipart()) return
+    const fields: Record<string, unknown> = {}
+    const found: MultipartBody = { files: new Map() }
+    let checked = false
+    const stop = (part: MultipartFile, refusal?: ApiReply) => {
+      if (refusal) found.refusal = refusal
+      part.file.destroy()
+    }
+    try {
+      const parts = req.parts({ limits: { fileSize: largest, files: fileCount, fields: FIELDS_MAX, fieldSize: FIELD_BYTES_MAX, parts: FIELDS_MAX + fileCount } })
+      for await (const part of parts) {
+        if (part.type !== 'file') {
+          const value = String(part.value ?? '')
+          const before = fields[part.fieldname]
+          // a field sent twice is refused by the field check, as a structure
+          fields[part.fieldname] = before === undefined ? value : [before, value].flat()
+          continue
+        }
+        if (!checked) {
+          checked = true
+          const texts = Object.fromEntries(Object.entries(fields).filter(([, v]) => typeof v === 'string')) as Record<string, string>
+          // a refused call leaves its files unread; the route answers the refusal
+          if ('refusal' in checkCall(rules.url, texts, req, rules.auth, false)) {
+            stop(part)
+            break
+          }
+        }
+        const max = rules.files[part.fieldname]
+        if (max === undefined || found.files.has(part.fieldname)) {
+          stop(part, fail('E400', `参数格式错误：${part.fieldname}`))
+          break
+        }
+        const read = await readFile(part, max, !rules.sizeOnly)
+        if (!read) {
+          found.refusal = TOO_LARGE
+          break
+        }
+        found.files.set(part.fieldname, { fileName: part.filename, mimeType: part.mimetype, ...read })
+      }
+    } catch {
+      found.files.clear()
+      found.refusal ??= TOO_LARGE
+    }
+    bodies.set(req, found)
+    req.body = fields
+  }
+}
+
+/** What the upload reader found in the request's body. */
 export function multipartOf(req: FastifyRequest): MultipartBody {
   return bodies.get(req) ?? { files: new Map() }
 }

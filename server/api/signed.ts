@@ -60,6 +60,27 @@ export interface RouteOptions {
 export const signedRoutes: { url: string; auth: boolean }[] = []
 
 /**
+ * Checks a call's sign, its time and (when `auth`) its X-Token: the refusal,
+ * or the signed-in user when the route needs one. Uploads run it as soon as
+ * their fields are in, before any file is read.
+ */
+export function checkCall(url: string, fields: Fields, req: FastifyRequest, auth: boolean, log = true): { refusal: ApiReply } | { user?: StandInUser } {
+  const sign = (fields.sign ?? '').toLowerCase()
+  if (!fields.time || sign !== apiSign(fields.userId ?? '', fields.time)) {
+    if (log) console.log('signed call refused: wrong sign', url)
+    return { refusal: fail('E001', '签名错误') }
+  }
+  if (!timeInWindow(fields.time)) {
+    if (log) console.log('signed call refused: time out of window', url)
+    return { refusal: fail('E001', '请求已过期，请校准手机时间') }
+  }
+  if (!auth) return {}
+  const user = userByToken(req.headers['x-token'] as string | undefined)
+  if (!user || user.userId !== fields.userId) return { refusal: fail('T001', '登录已过期，请重新登录') }
+  return { user }
+}
+
+/**
  * Registers POST "/receive/sign/" + path (a path that already starts with
  * "/receive/" stands as it is, as the payment calls under "/receive/pay/"). The handler's reply is sent as JSON;
  * a wrong sign and an unknown token are answered before it runs.
@@ -81,21 +102,10 @@ export function signedRoute(
     if (takeSwitch('nextTimeout')) {
       await new Promise((r) => setTimeout(r, 5000))
     }
-    const sign = (fields.sign ?? '').toLowerCase()
-    if (!fields.time || sign !== apiSign(fields.userId ?? '', fields.time)) {
-      console.log('signed call refused: wrong sign', url)
-      return fail('E001', '签名错误')
-    }
-    if (!timeInWindow(fields.time)) {
-      console.log('signed call refused: time out of window', url)
-      return fail('E001', '请求已过期，请校准手机时间')
-    }
+    const checked = checkCall(url, fields, req, !!opts.auth)
+    if ('refusal' in checked) return checked.refusal
     if (refusal) return refusal
-    let user: StandInUser | undefined
-    if (opts.auth) {
-      user = userByToken(req.headers['x-token'] as string | undefined)
-      if (!user || user.userId !== fields.userId) return fail('T001', '登录已过期，请重新登录')
-    }
+    const user = checked.user
     try {
       return await handler({ fields, user, req })
     } catch (e) {

@@ -29,7 +29,7 @@ describe('square/Query', () => {
 
   it('puts an uploaded video at the top once approved', async () => {
     const u = openSession()
-    newsByNo.set('100001', { newsNo: '100001', userId: u.userId, newsSrc: 'newsSrc.01', macNo: 'M1', video: { fileName: 'a.mp4', mimeType: 'video/mp4', size: 1, bytes: Buffer.from([1]) } })
+    newsByNo.set('100001', { newsNo: '100001', userId: u.userId, newsSrc: 'newsSrc.01', macNo: 'M1', video: { fileName: 'a.mp4', mimeType: 'video/mp4', size: 1 } })
     expect(approve('100001')).toBeDefined()
     const { datas } = await signed('app/client/square/Query', { startId: '9999999', endDate: '', pageSize: '20' }, { userId: u.userId, token: u.token })
     expect(datas[0]).toMatchObject({ newsNo: '100001', isSelf: true, hasThumb: false })

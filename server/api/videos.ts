@@ -1,6 +1,7 @@
 // Shared videos of the signed-in users: news/Add creates one and answers its
 // number (and, when set, the upload base `cdn`); news/Upload receives its file
-// as a multipart upload with the file in "video". Files are kept in memory.
+// as a multipart upload with the file in "video" (at most VIDEO_MAX_BYTES).
+// Only the file's name, type and size are kept.
 // Tests script the next answers with the switches "news.addFail" and
 // "news.uploadFail" (one call each; the value is the message) and "news.cdn"
 // (the upload base news/Add names).
@@ -8,9 +9,10 @@ import type { FastifyInstance } from 'fastify'
 import { config } from '../config'
 import { getSwitch, onReset, takeSwitch } from '../testing'
 import { fail, ok, signedRoute } from './signed'
-import { multipartOf, readMultipart, type UploadedFile } from './multipart'
+import { VIDEO_MAX_BYTES, multipartOf, uploadReader, type UploadedFile } from './multipart'
 
-export type UploadedVideo = UploadedFile
+/** what the stand-in keeps of an uploaded video: its name, type and size (no one plays it back from here) */
+export type UploadedVideo = Omit<UploadedFile, 'bytes'>
 
 export interface StandInNews {
   newsNo: string
@@ -52,19 +54,19 @@ export async function registerVideos(app: FastifyInstance): Promise<void> {
     )
   }
 
-  // the upload reads its multipart body before the signed route checks it
+  // the upload reads its multipart body (files only once sign and token hold) before the signed route checks it
   await app.register(async (scope) => {
-    scope.addHook('preValidation', readMultipart)
+    scope.addHook('preValidation', uploadReader({ url: UPLOAD_PATH, auth: true, files: { video: VIDEO_MAX_BYTES }, sizeOnly: true }))
     signedRoute(scope, UPLOAD_PATH, { auth: true }, ({ fields, user, req }) => {
       const found = multipartOf(req)
       const video = found.files.get('video')
-      if (found.error) return fail('E413', '文件过大或上传中断')
+      if (found.refusal) return found.refusal
       const failText = takeSwitch<string>('news.uploadFail')
       if (failText) return fail('E101', String(failText))
       const item = newsByNo.get(fields.newsNo ?? '')
       if (!item || item.userId !== user!.userId) return fail('E404', '视频不存在')
       if (!video || video.size === 0) return fail('E002', '请选择视频文件')
-      item.video = video
+      item.video = { fileName: video.fileName, mimeType: video.mimeType, size: video.size }
       return ok()
     })
   })

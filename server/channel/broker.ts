@@ -9,6 +9,7 @@ import { WebSocketServer, createWebSocketStream, type WebSocket } from 'ws'
 import { config } from '../config'
 import { keepForTests, onReset } from '../testing'
 import { connectionClosed, connectionOpened, handleText, type ChannelConn } from './commands'
+import { limitMqttPackets, socketGuard } from './socketLimits'
 // the session commands every room sends (inMac, outMac)
 import './session'
 // the room chat
@@ -78,12 +79,14 @@ export async function startBroker(port = config.mqttPort): Promise<number> {
     res.writeHead(426, { 'content-type': 'text/plain' })
     res.end('MQTT over WebSocket only')
   })
-  const wss = new WebSocketServer({ server: http })
+  const guard = socketGuard()
+  const wss = guard.watch(new WebSocketServer({ server: http, ...guard.options }))
   const wsOfClient = new WeakMap<Client, WebSocket>()
 
   wss.on('connection', (ws, req) => {
     sockets.add(ws)
     ws.on('close', () => sockets.delete(ws))
+    limitMqttPackets(ws)
     const stream = createWebSocketStream(ws)
     stream.on('error', () => {})
     const client = broker.handle(stream, req)

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net'
 import { WebSocketServer } from 'ws'
 import { config } from '../config'
 import { connectionClosed, connectionOpened, handleText, type ChannelConn } from './commands'
+import { socketGuard } from './socketLimits'
 // the session commands every room sends (inMac, outMac)
 import './session'
 // the room chat
@@ -15,7 +16,8 @@ let connSeq = 0
 /** Starts the server on `port` (0 picks a free one) and gives the port in use. */
 export async function startWsServer(port = config.wsPort): Promise<number> {
   if (running) return running.port
-  const wss = new WebSocketServer({ host: config.host, port })
+  const guard = socketGuard()
+  const wss = guard.watch(new WebSocketServer({ host: config.host, port, ...guard.options }))
   await new Promise<void>((resolve, reject) => {
     wss.once('listening', () => resolve())
     wss.once('error', reject)

@@ -8,7 +8,7 @@ import cors from '@fastify/cors'
 import formbody from '@fastify/formbody'
 import { createHash, randomBytes } from 'node:crypto'
 import { appOrigins, config } from '../config'
-import { onReset } from '../testing'
+import { keepForTests, onReset } from '../testing'
 import { creditOrder, order } from './orders'
 import { escapeHtml, fresh } from './format'
 
@@ -37,8 +37,11 @@ interface Payment {
   state: 'open' | 'paid' | 'cancelled'
 }
 
+/** bytes a gateway request may carry: a handful of short fields */
+export const GATEWAY_BODY_MAX = 16 * 1024
+
 const payments = new Map<string, Payment>()
-/** every gateway request, oldest first (tests read it) */
+/** the gateway requests that passed the merchant, time and sign checks, the newest (test mode only) */
 export const gatewayLog: { path: string; fields: Fields; origin: string }[] = []
 onReset(() => {
   payments.clear()
@@ -73,16 +76,16 @@ button{display:block;width:100%;margin:12px 0;padding:12px;font-size:16px;backgr
 }
 
 export async function buildGateway(): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false })
+  const app = Fastify({ logger: false, bodyLimit: GATEWAY_BODY_MAX })
   await app.register(cors, { origin: appOrigins(), methods: ['GET', 'POST'], allowedHeaders: ['Content-Type'] })
   await app.register(formbody)
   const base = () => `http://${config.host}:${config.payPort}`
 
   app.post(PAY_PATH, async (req) => {
     const f = fieldsOf(req.body)
-    gatewayLog.push({ path: PAY_PATH, fields: f, origin: String(req.headers.origin ?? '') })
     const why = refusal(f)
     if (why) return { resp: 'E001', msg: why }
+    keepForTests(gatewayLog, { path: PAY_PATH, fields: f, origin: String(req.headers.origin ?? '') })
     if (f.payType !== 'wechat' && f.payType !== 'alipay') return { resp: 'E002', msg: '不支持的支付方式' }
     const o = order(f.merchantOrderNo ?? '')
     if (!o || o.paid) return { resp: 'E003', msg: '订单不存在或已支付' }
@@ -94,9 +97,9 @@ export async function buildGateway(): Promise<FastifyInstance> {
 
   app.post(QUERY_PATH, async (req) => {
     const f = fieldsOf(req.body)
-    gatewayLog.push({ path: QUERY_PATH, fields: f, origin: String(req.headers.origin ?? '') })
     const why = refusal(f)
     if (why) return { resp: 'E001', msg: why }
+    keepForTests(gatewayLog, { path: QUERY_PATH, fields: f, origin: String(req.headers.origin ?? '') })
     const o = order(f.merchantOrderNo ?? '')
     if (!o || o.orderDate !== f.orderDate) return { resp: 'E003', msg: '订单不存在' }
     return { resp: '0000', msg: '', orderState: o.paid ? '03' : '01', amount: o.amount, merchantOrderNo: o.merchantOrderNo }

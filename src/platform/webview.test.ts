@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { registerRoutes, type RouteDef } from './pages'
-import { bridgeCoins, bridgeMessage, bridgeRoute, createWebView, originOf, originsOf, toEntryList, type WebView } from './webview'
+import { BRIDGE_COINS_MAX, bridgeCoins, bridgeMessage, bridgeRoute, createWebView, originOf, originsOf, toEntryList, type WebView } from './webview'
 
 const WEB = 'http://web.example:8080'
 
@@ -68,6 +68,16 @@ describe('the app to the hosted page', () => {
     expect(spy).toHaveBeenCalledTimes(1)
   })
 
+  it.each([
+    [location.origin + '/index.html', false],
+    [location.origin.replace(/\/\/[^:/]+/, '//127.0.0.2') + '/web/x', true],
+    ['javascript:parent.localStorage', false],
+    ['data:text/html,<script>1</script>', false],
+  ])('loads %s: %s (never a page of the app’s own origin, never a script address)', (url, loads) => {
+    expect(view.load(url)).toBe(loads)
+    expect(view.frame.hasAttribute('src')).toBe(loads)
+  })
+
   it('places the frame and shows the loading bar until the page has loaded', () => {
     view.place({ top: 83, height: 761 })
     view.setProgressColor('#fc2b55')
@@ -91,14 +101,27 @@ describe('bridge values', () => {
     ['http://evil.example/pages/comm/webview', null],
     ['javascript:alert(1)', null],
     [42, null],
+    // the web-view page stays on the web hosts
+    ['/pages/comm/webview?uri=' + encodeURIComponent(WEB + '/web/help') + '&title=x', '/pages/comm/webview?uri=' + encodeURIComponent(WEB + '/web/help') + '&title=x'],
+    ['/pages/comm/webview?uri=' + encodeURIComponent('https://example.com/pay') + '&title=充值中心', null],
+    ['/pages/comm/webview?uri=https://example.com/pay', null],
+    ['/pages/comm/webview?uri=' + encodeURIComponent('//example.com/pay'), null],
+    ['/pages/comm/webview?uri=%E0%A4%A', null],
   ])('navigateTo %s opens %s', (url, route) => {
-    expect(bridgeRoute(url)).toBe(route)
+    expect(bridgeRoute(url, [WEB])).toBe(route)
   })
 
   it.each([
     [5, 5],
     ['5', 5],
-    ['-2.5', -2.5],
+    [0, 0],
+    [BRIDGE_COINS_MAX, BRIDGE_COINS_MAX],
+    [BRIDGE_COINS_MAX + 1, null],
+    [1e308, null],
+    [-5000, null],
+    ['-2.5', null],
+    [2.5, null],
+    ['1e3', null],
     ['', null],
     ['5币', null],
     [null, null],

@@ -4,6 +4,8 @@
 // A message is delivered only when it comes from this web view's own frame
 // and from one of the trusted origins (the web host's); anything else is
 // dropped. The app answers with `post`, only to a page of a trusted origin.
+// A page of the app's own origin is never loaded: in the frame it would
+// share the app's storage (the signed-in user and token).
 import { routeDef, parseUrl } from './pages'
 import { redact } from './redact'
 import type { H5BridgeMessage } from '@/types'
@@ -21,7 +23,8 @@ export interface WebView {
   place(rect: { top: number; height: number }): void
   /** colour of the loading bar shown until the page has loaded */
   setProgressColor(color: string): void
-  load(url: string): void
+  /** loads a web page; false (and nothing loaded) for an address that is not http(s) or is of the app's own origin */
+  load(url: string): boolean
   /** sends `data` to the hosted page; false when its address is not of a trusted origin */
   post(data: unknown): boolean
   destroy(): void
@@ -61,21 +64,45 @@ export function bridgeMessage(list: unknown[]): H5BridgeMessage | null {
   return typeof command === 'string' ? (first as H5BridgeMessage) : null
 }
 
+/** Whether the web view may load the address: a web page (http or https) of another origin than the app's. */
+export function loadable(url: string): boolean {
+  const origin = originOf(url)
+  return !!origin && origin !== globalThis.location?.origin
+}
+
+const WEB_VIEW_ROUTE = 'pages/comm/webview'
+
 /**
  * The address of an app page a hosted page asks to open, when its route is
  * in the route table ("/pages/..." with an optional query); null otherwise.
+ * The web-view page opens from there only a relative address or one of
+ * `webOrigins` (the configured web hosts): a hosted page cannot show
+ * another site under the app's name.
  */
-export function bridgeRoute(url: unknown): string | null {
+export function bridgeRoute(url: unknown, webOrigins: string[] = []): string | null {
   if (typeof url !== 'string' || !url.startsWith('/pages/')) return null
-  return routeDef(parseUrl(url).route) ? url : null
+  const { route, query } = parseUrl(url)
+  if (!routeDef(route)) return null
+  if (route.replace(/^\//, '') !== WEB_VIEW_ROUTE) return url
+  let uri: string
+  try {
+    uri = decodeURIComponent(query.uri ?? '')
+  } catch {
+    return null
+  }
+  if (!/^https?:\/\//i.test(uri)) return /^\/\/|^[a-z][\w+.-]*:/i.test(uri) ? null : url
+  return webOrigins.includes(originOf(uri)) ? url : null
 }
 
-/** A coin amount of an "addCoin" message as a finite number; null when it is none. */
+/** the most coins one "addCoin" message may add to the mirrored balance */
+export const BRIDGE_COINS_MAX = 100000
+
+/** A coin amount of an "addCoin" message: a whole number from 0 to BRIDGE_COINS_MAX; null (logged) for anything else. */
 export function bridgeCoins(value: unknown): number | null {
-  if (typeof value !== 'number' && typeof value !== 'string') return null
-  if (typeof value === 'string' && value.trim() === '') return null
-  const n = Number(value)
-  return Number.isFinite(n) ? n : null
+  const n = typeof value === 'number' ? value : typeof value === 'string' && /^\s*\d{1,9}\s*$/.test(value) ? Number(value) : NaN
+  if (Number.isInteger(n) && n >= 0 && n <= BRIDGE_COINS_MAX) return n
+  if (value !== undefined) console.log('hosted page: addCoin refused', typeof value === 'string' ? value.slice(0, 20) : String(value))
+  return null
 }
 
 /** what a hosted page may do in the frame */
@@ -91,7 +118,7 @@ export function createWebView(host: HTMLElement, opts: WebViewOptions): WebView 
   frame.setAttribute('title', 'web-view')
   // hosted pages run scripts, post forms (payment), open the system browser and
   // keep their own origin (the bridge trusts it); they may not take over the app's
-  // window, nor come from the app's own origin (checked by the caller's trusted list)
+  // window, nor come from the app's own origin (refused by `load`)
   frame.setAttribute('sandbox', WEB_VIEW_SANDBOX)
   frame.style.cssText =
     'position:fixed;left:50%;top:0;width:calc(750 * var(--rpx, 1px));margin-left:calc(-375 * var(--rpx, 1px));height:100%;border:0;background:#fff;z-index:50'
@@ -130,8 +157,13 @@ export function createWebView(host: HTMLElement, opts: WebViewOptions): WebView 
       bar.style.background = color
     },
     load(url) {
+      if (!loadable(url)) {
+        console.log('web view: address refused (not a web page of another origin)')
+        return false
+      }
       bar.style.display = 'block'
       frame.src = url
+      return true
     },
     post(data) {
       const origin = originOf(frame.src)
