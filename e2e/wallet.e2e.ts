@@ -153,7 +153,7 @@ test.describe('recharge on Android', () => {
     await signedIn(page, { faceFlag: 1, coin: 5 })
     await boot(page)
     await openRoute(page, RECHARGE)
-    await pickTier(page, 60, true)
+    await pickTier(page, 60, false)
     const p = frame(page, ANDROID_PAY)
     await p.locator('.pay-type[data-type="wechat"]').click()
     const popup = page.waitForEvent('popup')
@@ -327,6 +327,7 @@ test.describe('recharge on iPhone', () => {
     expect(await stored(page, 'kadro.pay.apple.paying.orderNo')).toBe(refused)
     // the next show checks the refused one again, and this time it passes
     await frame(page, APPLE_PAY).locator('.pay-button', { hasText: '返回' }).click()
+    await openRoute(page, RECHARGE)
     await pickTier(page, 60, false)
     await expect(toast(page)).toHaveText('处理成功')
     await expect(frame(page, APPLE_PAY).locator('[data-test="order-no"]')).toHaveText(refused!)
@@ -343,15 +344,18 @@ test.describe('recharge on iPhone', () => {
     await setSwitch('pay.slowReceipt', 4000)
     await page.locator('[data-test="iap-sheet"]').getByRole('button', { name: '购买', exact: true }).click()
     await expect.poll(() => stored(page, 'vandrel.iap.transactions')).toContain('"transactionState":"1"')
+    const ordered = (await stored(page, 'kadro.pay.apple.paying.orderNo'))!
     await page.reload()
     await expect(page.locator('#splash')).toHaveCount(0)
     await openRoute(page, RECHARGE)
     // the user taps another tier; the page processes the purchase it finds first
     await pickTier(page, 60, false)
     const a = frame(page, APPLE_PAY)
-    await expect(a.locator('[data-test="result"]')).toHaveText('30元获得300币', { timeout: 10000 })
-    await expect(a.locator('[data-test="amount"]')).toHaveText('30元')
-    await expect(a.locator('[data-test="balance"]')).toHaveText('当前余币:300')
+    // its credit went out before the page's channel was up: the order and the balance asked for show
+    await expect(a.locator('[data-test="balance"]')).toHaveText('当前余币:300', { timeout: 10000 })
+    await expect(a.locator('[data-test="order-no"]')).toHaveText(ordered)
+    await expect(a.locator('[data-test="amount"]')).toHaveCount(0)
+    await expect(a.getByText('Orvane-充值60代币')).toHaveCount(0)
     await page.screenshot({ path: 'test-results/apple-pay-restored.png' })
   })
 

@@ -2,6 +2,7 @@
 // the page's handler the channel's, the addCoinByPay push, the balance
 // mirror and telling a server's refusal from a network failure.
 import { getUser, putUser } from '@/common/cache'
+import { post } from '@/common/http'
 import { toSokReq } from '@/common/kadro'
 import { send, type InboundHandler } from '@/common/socket'
 import { balanceOf } from '@/components/exchange/exchangeLine'
@@ -119,6 +120,12 @@ export function writeBalance(fields: { coin?: unknown; score?: unknown }): UserR
   if (score !== undefined) user.score = score
   if (user.userId) putUser(user)
   return user
+}
+
+/** Asks the server for the balance and writes it into the stored user; gives the user as stored. */
+export async function fetchBalance(keep: <T>(p: Promise<T>) => Promise<T>): Promise<UserRecord> {
+  const reply = await keep(post<{ coin?: unknown; score?: unknown }>('/receive/sign/app/client/mine/QueryBalance', {}, '余币查询中...'))
+  return writeBalance(reply)
 }
 
 /**

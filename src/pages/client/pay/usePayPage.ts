@@ -21,7 +21,8 @@ export function usePayPage(opts: { connecting: boolean; loaded?: (q: PayQuery) =
   const user = ref<UserRecord>(getUser())
   // an earlier order of this user the page had processed: its credit is shown too
   let earlierOrderNo = ''
-  const earlierPaid = ref(false)
+  /** the order shown is that earlier one */
+  const showsEarlier = ref(false)
 
   onPageLoad((query) => {
     const read = readPayQuery(query, emptyPayQuery())
@@ -38,14 +39,16 @@ export function usePayPage(opts: { connecting: boolean; loaded?: (q: PayQuery) =
     if (payState.value !== 1) return
     const earlier = earlierOrderNo !== '' && push.merchantOrderNo === earlierOrderNo
     if (!earlier && !pushIsFor(push, merchantOrderNo.value, q.value.amount)) return
-    if (earlier) {
-      merchantOrderNo.value = earlierOrderNo
-      earlierPaid.value = true
-    }
+    if (earlier) showEarlier()
     payState.value = 2
     resAmount.value = push.amount
     resCoins.value = push.coinNum
     opts.paid?.()
+  }
+
+  function showEarlier(): void {
+    merchantOrderNo.value = earlierOrderNo
+    showsEarlier.value = true
   }
 
   return {
@@ -56,13 +59,20 @@ export function usePayPage(opts: { connecting: boolean; loaded?: (q: PayQuery) =
     resAmount,
     resCoins,
     user,
-    /** the amount of the order shown: the credited one once paid */
-    shownAmount: computed(() => (payState.value === 2 && resAmount.value ? resAmount.value : q.value.amount)),
-    /** the product of the order shown: the package credited when that was an earlier order */
-    shownDesc: computed(() => (earlierPaid.value ? productDescOf(resCoins.value) : q.value.productDesc)),
-    /** The page had an earlier order processed: its credit counts as the page's. */
+    showsEarlier,
+    /** the amount of the order shown: the credited one once paid; of an earlier order, unknown until its credit */
+    shownAmount: computed(() => (payState.value === 2 && resAmount.value ? resAmount.value : showsEarlier.value ? '' : q.value.amount)),
+    /** the product of the order shown, the same way */
+    shownDesc: computed(() => (!showsEarlier.value ? q.value.productDesc : payState.value === 2 ? productDescOf(resCoins.value) : '')),
+    /** A receipt of `orderNo` goes to the server: when that is an earlier order, its credit counts as the page's. */
     expectCredit(orderNo: string): void {
       if (orderNo !== merchantOrderNo.value) earlierOrderNo = orderNo
+    },
+    /** The server accepted `orderNo`; true when it was an earlier order, which the page now shows. */
+    accepted(orderNo: string): boolean {
+      if (orderNo !== earlierOrderNo || showsEarlier.value) return false
+      showEarlier()
+      return true
     },
   }
 }

@@ -116,8 +116,7 @@ describe('the Apple page picking up unfinished transactions', () => {
     postMock.mockResolvedValue({ resp: '0000', msg: '', merchantOrderNo: 'P7' })
     await page().find('.pay-button').trigger('click')
     await flushPromises()
-    expect(postMock.mock.calls.some((c) => c[0] === '/receive/pay/GenOrderNo')).toBe(true)
-    expect(page().find('[data-test="order-no"]').text()).toBe('P7')
+    expect(postMock.mock.calls.filter((c) => c[0] === '/receive/pay/GenOrderNo')).toHaveLength(1)
   })
 
   it('an earlier purchase picked up shows as the order processed, with its credit and the new balance', async () => {
