@@ -153,6 +153,26 @@ test.describe('the square', () => {
     await expect(cards(page).nth(3).locator('[data-test="thumb"]')).toHaveText(String(before))
   })
 
+  test('on the touch screen a tap on the video pauses and plays it; signed out, a like asks to sign in', async ({ page }) => {
+    await openSquare(page)
+    await cards(page).nth(1).click()
+    const player = frame(page, '/pages/video/play')
+    const video = player.locator('video')
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0.1)).toBe(true)
+    const paused = () => video.evaluate((v: HTMLVideoElement) => v.paused)
+    // the first tap asks the playing video to play, the second pauses it, the third plays it again
+    await video.tap()
+    await video.tap()
+    await expect.poll(paused).toBe(true)
+    await video.tap()
+    await expect.poll(paused).toBe(false)
+
+    await player.locator('[data-test="like"]').click()
+    await expect(page.locator('.ui-toast')).toHaveText('请先登录')
+    await expect(frame(page, '/pages/comm/login')).toBeVisible()
+    await expect(player.locator('[data-test="like"]')).toHaveAttribute('data-liked', 'false')
+  })
+
   test('the ranks entry opens the ranks and their back button returns', async ({ page }) => {
     await signIn(page)
     await openSquare(page)
