@@ -149,6 +149,7 @@ test.describe('the hosted and Tencent video pages', () => {
     const video = hosted.locator('#v')
     await expect(video).toHaveAttribute('src', /\/receive\/unsign\/Res\?type=getVideo&path=clip\.mp4$/)
     await expect(hosted.locator('#answer')).toHaveText(/^answer:\{"commond":"hi","msg":".+"\}$/)
+    await page.screenshot({ path: 'test-results/video-h5.png' })
   })
 
   test('the Tencent player plays the video and likes it', async ({ page }) => {

@@ -131,6 +131,7 @@ test.describe('the mine tab', () => {
       const p = frameOf(page, route)
       await expect(p).toBeVisible()
       await expect(p).toContainText(text)
+      if (entry === 'feeback') await page.screenshot({ path: 'test-results/feedback.png' })
       await p.locator('.e-header-back').click()
       await expect(p).toHaveCount(0)
       await expect(mine).toBeVisible()

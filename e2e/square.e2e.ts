@@ -160,6 +160,7 @@ test.describe('the square', () => {
     const video = player.locator('video')
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0.1)).toBe(true)
     const paused = () => video.evaluate((v: HTMLVideoElement) => v.paused)
+    await page.screenshot({ path: 'test-results/video-play.png' })
     // the first tap asks the playing video to play, the second pauses it, the third plays it again
     await video.tap()
     await video.tap()
