@@ -72,6 +72,14 @@ test.describe('the activity centre', () => {
     const received = (await (await fetch(`${API}/__test/verifications`)).json()) as { files: { name: string }[] }[]
     expect(received[0].files.map((f) => f.name)).toEqual(['idImg', 'faceImg'])
     expect(await storedUser(page)).toMatchObject({ coin: 150, faceFlag: 1 })
+    // a dialog without a cancel has its one button across the dialog
+    const buttons = page.locator('.ui-modal-buttons button')
+    await expect(buttons).toHaveCount(1)
+    const dialog = (await page.locator('.ui-modal').boundingBox())!
+    const ok = (await buttons.boundingBox())!
+    expect(ok.x).toBeCloseTo(dialog.x, 0)
+    expect(ok.width).toBeCloseTo(dialog.width, 0)
+    await page.screenshot({ path: 'test-results/one-button-dialog.png' })
     await page.locator('.ui-modal').getByText('确定').click()
     await expect(frame(page, ACTIVITY)).toBeVisible()
     await expect(frame(page, ACTIVITY).locator('[data-test="entry-ida"]')).toHaveCount(0)
@@ -118,6 +126,12 @@ test.describe('the activity centre', () => {
     await expect(frame(page, '/pages/client/square/activity/other')).toBeVisible()
     const hosted = page.frameLocator('iframe.web-view')
     await expect(hosted.locator('#who')).toHaveText(`渠道 yyb 用户 ${user.userId}`)
+    // the web view lies below the app's header, its own title in sight
+    const header = (await frame(page, '/pages/client/square/activity/other').locator('.e-header-bar').boundingBox())!
+    const view = (await page.locator('iframe.web-view').boundingBox())!
+    expect(view.y).toBeGreaterThanOrEqual(header.y + header.height - 0.5)
+    expect(view.y + view.height).toBeLessThanOrEqual(page.viewportSize()!.height + 0.5)
+    await page.screenshot({ path: 'test-results/activity-hosted.png' })
     await hosted.locator('#coin').click()
     await expect(page.locator('.ui-toast')).toHaveText('获得5代币')
     await expect.poll(async () => (await storedUser(page)).coin).toBe(105)
@@ -153,12 +167,13 @@ test.describe('the hosted and Tencent video pages', () => {
     await frame(page, ACTIVITY).locator('[data-test="entry-other"]').click()
     await page.frameLocator('iframe.web-view').locator('#h5video').click()
     await expect(frame(page, '/pages/video/h5')).toBeVisible()
+    // the page says which address it gives the hosted page
+    await expect(page.locator('.ui-toast')).toHaveText(/\/open\/app\/video\?url=.*path%3Dclip\.mp4$/)
     const hosted = frame(page, '/pages/video/h5').frameLocator('iframe.web-view')
     const video = hosted.locator('#v')
     await expect(video).toHaveAttribute('src', /\/receive\/unsign\/Res\?type=getVideo&path=clip\.mp4$/)
     await expect(hosted.locator('#answer')).toHaveText(/^answer:\{"commond":"hi","msg":".+"\}$/)
-    // no toast shows the address the page was given
-    await expect(page.locator('.ui-toast')).toHaveCount(0)
+    await page.screenshot({ path: 'test-results/video-h5.png' })
   })
 
   test('the Tencent player plays the video and likes it', async ({ page }) => {

@@ -201,6 +201,7 @@ test.describe('the room kit inside a claw room', () => {
     ]) {
       await room.locator('.tools .tool', { hasText: label }).click()
       await expect(page.locator(`.page-frame[data-route="${route}"]`)).toBeVisible()
+      if (label === '报修') await page.screenshot({ path: 'test-results/repair.png' })
       await page.goBack()
       await expect(room).toBeVisible()
     }

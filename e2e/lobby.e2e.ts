@@ -49,6 +49,37 @@ test.describe('the lobby', () => {
     await page.screenshot({ path: 'test-results/lobby.png' })
   })
 
+  test('the type icons keep the tab paddings from the label before them', async ({ page }) => {
+    await boot(page)
+    const tabs = lobby(page).locator('.etabs-tab')
+    await expect(tabs).toHaveText(TABS)
+    const rpx = page.viewportSize()!.width / 750
+    for (let i = 1; i < 4; i++) {
+      const label = (await tabs.nth(i - 1).locator('.etabs-label').boundingBox())!
+      const icon = (await tabs.nth(i).locator('.etabs-icon').boundingBox())!
+      // 20rpx right of one tab and 20rpx left of the next
+      expect(icon.x - (label.x + label.width)).toBeGreaterThanOrEqual(40 * rpx - 1)
+    }
+  })
+
+  test('until the first machine is there the lobby shows it is loading', async ({ page }) => {
+    // a slow machine query, as on a slow phone
+    let release = () => {}
+    const held = new Promise<void>((r) => (release = r))
+    await page.route('**/receive/sign/app/client/main/MacQuery1st', async (route) => {
+      await held
+      await route.continue()
+    })
+    await boot(page)
+    await expect(lobby(page).locator('.etabs-tab')).toHaveText(TABS)
+    await expect(lobby(page).locator('[data-test="lobby-loading"]')).toBeVisible()
+    await expect(lobby(page).locator('[data-test="lobby-loading"]')).toContainText('加载中...')
+    await page.screenshot({ path: 'test-results/lobby-loading.png' })
+    release()
+    await expectInView(page, 'M0101001')
+    await expect(lobby(page).locator('[data-test="lobby-loading"]')).toHaveCount(0)
+  })
+
   test('swiping up and down moves through the machines, the preview playing in view only', async ({ page }) => {
     await boot(page)
     await expectInView(page, 'M0101001')

@@ -153,6 +153,27 @@ test.describe('the square', () => {
     await expect(cards(page).nth(3).locator('[data-test="thumb"]')).toHaveText(String(before))
   })
 
+  test('on the touch screen a tap on the video pauses and plays it; signed out, a like asks to sign in', async ({ page }) => {
+    await openSquare(page)
+    await cards(page).nth(1).click()
+    const player = frame(page, '/pages/video/play')
+    const video = player.locator('video')
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0.1)).toBe(true)
+    const paused = () => video.evaluate((v: HTMLVideoElement) => v.paused)
+    await page.screenshot({ path: 'test-results/video-play.png' })
+    // the first tap asks the playing video to play, the second pauses it, the third plays it again
+    await video.tap()
+    await video.tap()
+    await expect.poll(paused).toBe(true)
+    await video.tap()
+    await expect.poll(paused).toBe(false)
+
+    await player.locator('[data-test="like"]').click()
+    await expect(page.locator('.ui-toast')).toHaveText('请先登录')
+    await expect(frame(page, '/pages/comm/login')).toBeVisible()
+    await expect(player.locator('[data-test="like"]')).toHaveAttribute('data-liked', 'false')
+  })
+
   test('the ranks entry opens the ranks and their back button returns', async ({ page }) => {
     await signIn(page)
     await openSquare(page)
@@ -162,6 +183,38 @@ test.describe('the square', () => {
     await ranks.locator('[data-test="back"]').click()
     await expect(square(page)).toBeVisible()
     await expect(cards(page)).toHaveCount(20)
+  })
+
+  test('ranks: the own place spans the screen under the list, the crowns show whole, a picture that fails is the default avatar', async ({ page }) => {
+    await signIn(page)
+    // the first place's picture does not load
+    await page.route('**/receive/unsign/Res?type=getPic&path=logo.png*', (route) => route.fulfill({ status: 404, body: '' }))
+    await openSquare(page)
+    await square(page).locator('[data-test="rank"]').click()
+    const ranks = frame(page, '/pages/client/square/rank')
+    const board = ranks.locator('[data-test="board-total"]')
+    await expect(board.locator('[data-test="row"]').first()).toBeVisible()
+    const width = page.viewportSize()!.width
+    const own = (await board.locator('[data-test="own"]').boundingBox())!
+    const list = (await board.locator('[data-test="list"]').boundingBox())!
+    expect(own.x).toBeCloseTo(0, 0)
+    expect(own.width).toBeCloseTo(width, 0)
+    expect(own.y).toBeGreaterThanOrEqual(list.y + list.height - 0.5)
+    // each crown lies whole on the page, below the header
+    const header = (await ranks.locator('.rank-header').boundingBox())!
+    for (const n of [1, 2, 3]) {
+      const crown = board.locator(`[data-test="place${n}"] .crown`)
+      const box = (await crown.boundingBox())!
+      expect(box.y).toBeGreaterThanOrEqual(header.y + header.height)
+      expect(await crown.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    }
+    // every avatar shows a picture: the first place's one fails and gives way to the default
+    const avatars = board.locator('.podium-avatar')
+    await expect
+      .poll(() => avatars.evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0)))
+      .toEqual([true, true, true])
+    await expect(board.locator('[data-test="place1"] .podium-avatar')).toHaveAttribute('src', '/static/icon/common/user.png')
+    await page.screenshot({ path: 'test-results/ranks.png' })
   })
 
   test('an uploaded video appears at the top of the feed once approved', async ({ page }) => {

@@ -82,6 +82,7 @@ test.describe('recharge on Android', () => {
     // back in the app before paying: one balance query for two quick returns
     await leaveAndReturn(page)
     await expect(toast(page)).toHaveText('当前余币:0')
+    await expect(p.locator('[data-test="order-state"]')).toHaveText('未支付')
     await leaveAndReturn(page)
     await expect.poll(() => received('/receive/sign/app/client/mine/QueryBalance')).toBe(1)
 
@@ -93,6 +94,9 @@ test.describe('recharge on Android', () => {
     await expect(p.locator('[data-test="success"]')).toBeVisible()
     await expect(p.locator('[data-test="result"]')).toHaveText('6元获得60币')
     await expect(p.locator('[data-test="success"]')).toContainText('微信支付')
+    // no balance of before the credit over "支付成功"
+    await expect(toast(page)).toHaveCount(0)
+    await expect(p.locator('[data-test="order-state"]')).toHaveCount(0)
     await page.screenshot({ path: 'test-results/android-pay.png' })
     expect((await storedUser(page)).coin).toBe(60)
     await p.locator('.pay-button', { hasText: '返回' }).click()
@@ -143,6 +147,36 @@ test.describe('recharge on Android', () => {
     await wallet.getByRole('button', { name: '确认支付' }).click()
     await expect(p.locator('[data-test="result"]')).toHaveText('6元获得60币')
     await expect(p.locator('[data-test="success"]')).toContainText('支付宝')
+  })
+
+  test('a payment cancelled in the wallet app, then one the gateway refuses: the page says how the order stands', async ({ page }) => {
+    await signedIn(page, { faceFlag: 1, coin: 5 })
+    await boot(page)
+    await openRoute(page, RECHARGE)
+    await pickTier(page, 60, false)
+    const p = frame(page, ANDROID_PAY)
+    await p.locator('.pay-type[data-type="wechat"]').click()
+    const popup = page.waitForEvent('popup')
+    await p.getByRole('button', { name: '确认支付' }).click()
+    const wallet = await popup
+    await wallet.getByRole('button', { name: '取消' }).click()
+    await wallet.close()
+    await leaveAndReturn(page)
+    await expect(toast(page)).toHaveText('当前余币:5')
+    await expect(p.locator('[data-test="order-state"]')).toHaveText('未支付')
+    await page.screenshot({ path: 'test-results/android-pay-unpaid.png' })
+
+    await page.route('**/gateway/pay', (route) =>
+      route.fulfill({ json: { resp: 'E009', msg: '通道维护中' }, headers: { 'access-control-allow-origin': '*' } }),
+    )
+    await p.locator('.pay-button', { hasText: '返回' }).click()
+    await pickTier(page, 60, false)
+    const again = frame(page, ANDROID_PAY)
+    await again.locator('.pay-type[data-type="wechat"]').click()
+    await again.getByRole('button', { name: '确认支付' }).click()
+    await expect(toast(page)).toHaveText('支付失败 通道维护中')
+    await expect(again.locator('[data-test="order-state"]')).toHaveText('支付失败')
+    expect(await credits()).toHaveLength(0)
   })
 
   test('signed out: backing out of sign-in leaves the recharge page instead of asking again', async ({ page }) => {
@@ -273,7 +307,7 @@ test.describe('recharge on iPhone', () => {
     expect(await credits()).toHaveLength(1)
   })
 
-  test('@ios a refused receipt is told, kept for support, and does not hold up the next payment', async ({ page }) => {
+  test('@ios a refused receipt is told once, kept for the next show, and does not hold up a new payment', async ({ page }) => {
     await boot(page)
     await openRoute(page, RECHARGE)
     await setSwitch('pay.refuseReceipt', true)
@@ -281,16 +315,48 @@ test.describe('recharge on iPhone', () => {
     const sheet = page.locator('[data-test="iap-sheet"]')
     await sheet.getByRole('button', { name: '购买', exact: true }).click()
     await expect(toast(page)).toHaveText('支付凭证未通过校验（支付凭证校验失败），请联系客服')
-    expect(await stored(page, 'kadro.pay.apple.paying.orderNo')).toBeFalsy()
+    const refused = await stored(page, 'kadro.pay.apple.paying.orderNo')
+    expect(refused).toMatch(/^P\d+/)
     expect(await stored(page, 'vandrel.iap.transactions')).toContain('"transactionState":"1"')
-    await frame(page, APPLE_PAY).locator('.pay-button', { hasText: '返回' }).click()
-    // a new payment starts by itself
-    await pickTier(page, 60, false)
+    // a new payment starts from the same page
+    await frame(page, APPLE_PAY).locator('.pay-button', { hasText: '重 试' }).click()
     await sheet.getByRole('button', { name: '购买', exact: true }).click()
     await expect(toast(page)).toHaveText('处理成功')
     await expect(frame(page, APPLE_PAY).locator('[data-test="result"]')).toHaveText('6元获得60币')
     expect(await credits()).toHaveLength(1)
-    expect(JSON.parse((await stored(page, 'vandrel.iap.transactions')) ?? '[]')).toHaveLength(1)
+    expect(await stored(page, 'kadro.pay.apple.paying.orderNo')).toBe(refused)
+    // the next show checks the refused one again, and this time it passes
+    await frame(page, APPLE_PAY).locator('.pay-button', { hasText: '返回' }).click()
+    await openRoute(page, RECHARGE)
+    await pickTier(page, 60, false)
+    await expect(toast(page)).toHaveText('处理成功')
+    await expect(frame(page, APPLE_PAY).locator('[data-test="order-no"]')).toHaveText(refused!)
+    await expect(frame(page, APPLE_PAY).locator('[data-test="balance"]')).toHaveText('当前余币:120')
+    expect(await credits()).toHaveLength(2)
+    expect(await stored(page, 'kadro.pay.apple.paying.orderNo')).toBeFalsy()
+    expect(await stored(page, 'vandrel.iap.transactions')).toBe('[]')
+  })
+
+  test('@ios an earlier purchase picked up on the next show is the one shown, with the new balance', async ({ page }) => {
+    await boot(page)
+    await openRoute(page, RECHARGE)
+    await pickTier(page, 300, false)
+    await setSwitch('pay.slowReceipt', 4000)
+    await page.locator('[data-test="iap-sheet"]').getByRole('button', { name: '购买', exact: true }).click()
+    await expect.poll(() => stored(page, 'vandrel.iap.transactions')).toContain('"transactionState":"1"')
+    const ordered = (await stored(page, 'kadro.pay.apple.paying.orderNo'))!
+    await page.reload()
+    await expect(page.locator('#splash')).toHaveCount(0)
+    await openRoute(page, RECHARGE)
+    // the user taps another tier; the page processes the purchase it finds first
+    await pickTier(page, 60, false)
+    const a = frame(page, APPLE_PAY)
+    // its credit went out before the page's channel was up: the order and the balance asked for show
+    await expect(a.locator('[data-test="balance"]')).toHaveText('当前余币:300', { timeout: 10000 })
+    await expect(a.locator('[data-test="order-no"]')).toHaveText(ordered)
+    await expect(a.locator('[data-test="amount"]')).toHaveCount(0)
+    await expect(a.getByText('Orvane-充值60代币')).toHaveCount(0)
+    await page.screenshot({ path: 'test-results/apple-pay-restored.png' })
   })
 
   test('@ios a cancelled payment says so and leaves nothing behind', async ({ page }) => {

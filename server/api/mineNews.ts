@@ -5,6 +5,7 @@
 // asks for publication ("newState.01") or deletes ("newState.04") one of the
 // user's own videos.
 import type { FastifyInstance } from 'fastify'
+import type { NewsRecord } from '../../src/types'
 import { onReset, takeSwitch } from '../testing'
 import type { StandInUser } from '../users'
 import { pageOf, timeText } from './keyset'
@@ -12,23 +13,8 @@ import { fail, ok, signedRoute } from './signed'
 import { newsByNo } from './videos'
 import { likedBy } from './square'
 
-export interface NewsRow {
-  id: number
-  newsNo: string
-  newsTime: string
-  newsMonth: string
-  content: string
-  status: string
-  statusName: string
-  remark: string
-  image: string
-  video: string
-  cdn: string
-  icon: string
-  nickName: string
-  thumb: number
-  hasThumb: boolean
-}
+/** An own video as the app reads it (its record), with the publication state always given. */
+export type NewsRow = Omit<NewsRecord, 'isSelf'> & Required<Pick<NewsRecord, 'status' | 'statusName' | 'remark'>>
 
 /** How many own videos each user starts with. */
 export const SEEDED_OWN = 13

@@ -15,7 +15,7 @@ const names = ['青山', '流云', '白鹭', '晚风', '星河', '远帆', '竹�
 
 /** Total rank: four players, the caller's own place after them. */
 function totalBoard(): Record<string, unknown> {
-  const datas: Row[] = [1, 2, 3, 4].map((rank) => ({ rank, icon: rank === 1 ? 'path=avatar/1.png' : '', nickName: names[rank - 1]!, score: 1000 - rank * 100 }))
+  const datas: Row[] = [1, 2, 3, 4].map((rank) => ({ rank, icon: rank === 1 ? 'path=logo.png' : '', nickName: names[rank - 1]!, score: 1000 - rank * 100 }))
   return { datas, user: { rank: 12, icon: '', nickName: '我', score: 120 } }
 }
 

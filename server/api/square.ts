@@ -7,28 +7,13 @@
 import type { FastifyInstance } from 'fastify'
 import { config } from '../config'
 import { onReset, takeSwitch } from '../testing'
+import type { NewsRecord } from '../../src/types'
 import { newsByNo } from './videos'
 import { fail, ok, signedRoute } from './signed'
 import { userByToken } from '../users'
 
-export interface FeedNews {
-  id: number
-  newsNo: string
-  newsTime: string
-  newsMonth: string
-  content: string
-  image: string
-  video: string
-  cdn: string
-  icon: string
-  nickName: string
-  userId: string
-  thumb: number
-  status: string
-  statusName: string
-  remark: string
-  title?: string
-}
+/** A video of the square: the app's record without the viewer's own fields, with its author and publication state. */
+export type FeedNews = Omit<NewsRecord, 'hasThumb' | 'isSelf'> & Required<Pick<NewsRecord, 'status' | 'statusName' | 'remark'>> & { userId: string }
 
 const NAMES = ['抓抓小王子', '推币达人', '夜猫子', '桌球高手', '赛车手阿飞', '幸运星', '小熊软糖', '电玩少女']
 const WORDS = [

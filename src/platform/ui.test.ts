@@ -33,4 +33,13 @@ describe('ui overlays', () => {
     await expect(second).resolves.toEqual({ confirm: true, cancel: false })
     expect(uiState.modals).toHaveLength(0)
   })
+  it.each([
+    [{}, true],
+    [{ cancelText: '' }, false],
+    [{ showCancel: false, cancelText: '取消' }, false],
+  ])('a dialog %o has a cancel button: %s', (opts, cancel) => {
+    void showModal({ content: 'x', ...opts })
+    expect(uiState.modals[0].showCancel).toBe(cancel)
+    answerModal(false)
+  })
 })

@@ -84,11 +84,13 @@ export function hideLoading(): void {
 /** Shows a modal dialog and resolves with the button pressed. */
 export function showModal(opts: ModalOptions): Promise<ModalResult> {
   return new Promise((resolve) => {
+    const cancelText = opts.cancelText ?? '取消'
     uiState.modals.push({
       title: opts.title ?? '',
       content: opts.content ?? '',
-      showCancel: opts.showCancel ?? true,
-      cancelText: opts.cancelText ?? '取消',
+      // a cancel without a label is no button: the dialog has its confirm alone
+      showCancel: (opts.showCancel ?? true) && cancelText !== '',
+      cancelText,
       cancelColor: opts.cancelColor ?? '#000000',
       confirmText: opts.confirmText ?? '确定',
       confirmColor: opts.confirmColor ?? '#3CC51F',

@@ -3,10 +3,12 @@ import { ref } from 'vue'
 
 vi.mock('@/common/http', () => ({ post: vi.fn() }))
 const stack = vi.hoisted(() => ({ pages: [] as { exposed: Record<string, any> | null }[] }))
-vi.mock('@/platform/pages', () => ({ usePage: () => null, currentPages: () => stack.pages }))
+const opened = vi.hoisted(() => vi.fn(async (_url: string) => undefined))
+vi.mock('@/platform/pages', () => ({ usePage: () => null, currentPages: () => stack.pages, open: opened }))
 
 import { post } from '@/common/http'
 import { putUser } from '@/common/cache'
+import { uiState } from '@/platform/ui'
 import type { NewsRecord, UserRecord } from '@/types'
 import { THUMB_GAP, useThumb } from './useThumb'
 
@@ -61,14 +63,25 @@ describe('useThumb', () => {
     expect(p.news.value).toMatchObject({ hasThumb: true, thumb: 4 })
   })
 
-  it.each([
-    ['own video', { isSelf: true }, true],
-    ['signed out', {}, false],
-  ])('does nothing for an %s', async (_, over, signedIn) => {
-    if (!signedIn) putUser({} as UserRecord)
-    const p = player(over)
+  it('does nothing for an own video', async () => {
+    const p = player({ isSelf: true })
     await p.onThumb()
     expect(posted).not.toHaveBeenCalled()
+    expect(uiState.toast).toBeNull()
+  })
+
+  it('signed out, says so and goes to sign in; signed in meanwhile, the like goes out', async () => {
+    putUser({} as UserRecord)
+    const p = player()
+    await p.onThumb()
+    expect(posted).not.toHaveBeenCalled()
+    expect(uiState.toast?.title).toBe('请先登录')
+    vi.advanceTimersByTime(1000)
+    expect(opened).toHaveBeenCalledWith('/pages/comm/login?to=back')
+    putUser({ userId: 'U1', token: 't', expireMinute: 60 } as unknown as UserRecord)
+    ok()
+    await p.onThumb()
+    expect(posted).toHaveBeenCalledTimes(1)
   })
 
   it('ignores a tap while the request is out', async () => {

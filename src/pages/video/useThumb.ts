@@ -1,4 +1,5 @@
-// The like action of every video player: a signed-in user likes another
+// The like action of every video player (signed out, it sends the user to
+// sign in): a signed-in user likes another
 // user's video at most once per 10 s (counted from the last successful
 // like's reply) and may take a like back at any time. The icon flips at
 // once and flips back when the request fails. After a success the page
@@ -7,23 +8,31 @@
 import { ref, type Ref } from 'vue'
 import { getUser } from '@/common/cache'
 import { post } from '@/common/http'
+import { tips } from '@/common/tips'
 import { useLifetime } from '@/platform/lifetime'
-import { currentPages, usePage } from '@/platform/pages'
+import { currentPages, open, usePage } from '@/platform/pages'
 import type { NewsRecord } from '@/types'
 
 export const THUMB_GAP = 10000
 export const THUMB_PATH = '/receive/sign/app/client/square/Thumb'
+const LOGIN = '/pages/comm/login?to=back'
 
 export function useThumb(news: Ref<NewsRecord | null>, newsId: Ref<number>) {
   const life = useLifetime()
   const page = usePage()
-  const user = getUser() as { userId?: unknown }
   const loading = ref(false)
   let lastThumbTime = 0
 
   async function onThumb(): Promise<void> {
     const record = news.value
-    if (!record || !user.userId || record.isSelf || loading.value) return
+    if (!record) return
+    // read at the tap: the user may have signed in since the page opened
+    if (!getUser().userId) {
+      // a like needs an account, as the other signed-in actions do: say so and go to sign in
+      tips('请先登录', life.guard(() => void open(LOGIN).catch((e) => console.log('thumb: sign-in did not open', e))), 1000)
+      return
+    }
+    if (record.isSelf || loading.value) return
     if (!record.hasThumb && Date.now() - lastThumbTime < THUMB_GAP) return
     record.hasThumb = !record.hasThumb
     const thumb = record.hasThumb ? 1 : -1

@@ -2,9 +2,10 @@
 // the page's handler the channel's, the addCoinByPay push, the balance
 // mirror and telling a server's refusal from a network failure.
 import { getUser, putUser } from '@/common/cache'
+import { post } from '@/common/http'
+import { numberOf, textOf } from '@/common/inbound'
 import { toSokReq } from '@/common/kadro'
 import { send, type InboundHandler } from '@/common/socket'
-import { balanceOf } from '@/components/exchange/exchangeLine'
 import { back } from '@/platform/pages'
 import type { UserRecord } from '@/types'
 
@@ -85,8 +86,6 @@ export interface CoinPush {
   merchantOrderNo?: string
 }
 
-const shown = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
-
 /** The credit push of a message text: addCoinByPay with resp "0000"; null for anything else. */
 export function coinPush(data: unknown): CoinPush | null {
   if (typeof data !== 'string') return null
@@ -99,8 +98,8 @@ export function coinPush(data: unknown): CoinPush | null {
   if (!m || typeof m !== 'object') return null
   const r = m as Record<string, unknown>
   if (r.commond !== 'addCoinByPay' || r.resp !== '0000') return null
-  const no = shown(r.merchantOrderNo)
-  return { coin: balanceOf(r.coin), score: balanceOf(r.score), amount: shown(r.amount), coinNum: shown(r.coinNum), ...(no ? { merchantOrderNo: no } : {}) }
+  const no = textOf(r.merchantOrderNo)
+  return { coin: numberOf(r.coin), score: numberOf(r.score), amount: textOf(r.amount), coinNum: textOf(r.coinNum), ...(no ? { merchantOrderNo: no } : {}) }
 }
 
 /** Whether a push credits this page's order: its amount, and its order number when it names one. */
@@ -113,12 +112,18 @@ export function pushIsFor(push: CoinPush, merchantOrderNo: string, amount: strin
 /** Writes a reply's coin and score, as numbers, into the stored user; gives the user as stored. */
 export function writeBalance(fields: { coin?: unknown; score?: unknown }): UserRecord {
   const user = getUser()
-  const coin = balanceOf(fields.coin)
-  const score = balanceOf(fields.score)
+  const coin = numberOf(fields.coin)
+  const score = numberOf(fields.score)
   if (coin !== undefined) user.coin = coin
   if (score !== undefined) user.score = score
   if (user.userId) putUser(user)
   return user
+}
+
+/** Asks the server for the balance and writes it into the stored user; gives the user as stored. */
+export async function fetchBalance(keep: <T>(p: Promise<T>) => Promise<T>): Promise<UserRecord> {
+  const reply = await keep(post<{ coin?: unknown; score?: unknown }>('/receive/sign/app/client/mine/QueryBalance', {}, '余币查询中...'))
+  return writeBalance(reply)
 }
 
 /**

@@ -7,6 +7,7 @@ import { ref, type Ref } from 'vue'
 import { getUser, putUser } from '@/common/cache'
 import { post } from '@/common/http'
 import { getDisInSecs } from '@/common/util'
+import { numberOf } from '@/common/inbound'
 import { tips } from '@/common/tips'
 import type { Lifetime } from '@/platform/lifetime'
 import type { UserRecord } from '@/types'
@@ -17,13 +18,6 @@ const TEXT_BALANCE = '余币更新中...'
 const TEXT_UPLOAD_BUSY = '图片上传中，请稍后再试'
 
 type Job = 'balance' | 'upload'
-
-function numberOf(v: unknown): number | undefined {
-  if (typeof v !== 'number' && typeof v !== 'string') return undefined
-  if (typeof v === 'string' && v.trim() === '') return undefined
-  const n = Number(v)
-  return Number.isFinite(n) ? n : undefined
-}
 
 export function useBalance(life: Lifetime, user: Ref<UserRecord>, now: () => number = Date.now) {
   const loading = ref(false)

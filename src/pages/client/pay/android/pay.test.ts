@@ -134,4 +134,37 @@ describe('the Android payment page', () => {
     if (modals) expect(uiState.modals[0].content).toBe('未实名。请按‘确定’去进行实名认证（奖励代币），解除限制')
     expect(page().find('.pay-button').text()).toBe('确认支付')
   })
+
+  it.each([
+    ['handed to the wallet app and back without a credit', true, '未支付'],
+    ['refused by the gateway', false, '支付失败'],
+  ])('an order %s says so', async (_name, handedOver, state) => {
+    vi.mocked(gatewayPay).mockImplementation(async (_t, _o, _a, _d, owner) => {
+      owner.paying = handedOver
+    })
+    await openPay()
+    expect(page().find('[data-test="order-state"]').exists()).toBe(false)
+    await confirmPay()
+    expect(page().find('[data-test="order-state"]').text()).toBe(state)
+  })
+
+  it('a credit takes away the balance toast it made out of date, and a late balance says nothing over it', async () => {
+    vi.mocked(gatewayPay).mockImplementation(async (_t, _o, _a, _d, owner) => {
+      owner.paying = true
+    })
+    await openPay()
+    await confirmPay()
+    appShow()
+    await flushPromises()
+    expect(uiState.toast?.title).toBe('当前余币:10')
+    push({ merchantOrderNo: 'P1' })
+    await flushPromises()
+    expect(uiState.toast).toBeNull()
+    expect(page().find('[data-test="result"]').text()).toBe('6元获得60币')
+    expect(page().find('[data-test="order-state"]').exists()).toBe(false)
+    vi.advanceTimersByTime(5000)
+    appShow()
+    await flushPromises()
+    expect(uiState.toast).toBeNull()
+  })
 })

@@ -2,13 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import PageHost from '@/platform/view/PageHost.vue'
-import { open, registerRoutes, relaunch, resetPages, type RouteDef } from '@/platform/pages'
+import { appShow, open, registerRoutes, relaunch, resetPages, type RouteDef } from '@/platform/pages'
 import { testRoute } from '@/platform/testRoutes'
 import { resetUi, uiState } from '@/platform/ui'
 import { useIap, type IapChannel, type IapTransaction, type TransactionState } from '@/platform/iap'
 import { AppGlobals } from '@/common/globals'
 import { getApplePayingOrderNo, putUser, setApplePayingOrderNo } from '@/common/cache'
 import { post } from '@/common/http'
+import { send } from '@/common/socket'
+import type { ChannelMessage } from '@/types'
 
 vi.mock('@/common/http', () => ({ post: vi.fn() }))
 vi.mock('@/common/socket', () => ({ send: vi.fn() }))
@@ -51,6 +53,7 @@ beforeEach(() => {
   finished.length = 0
   useIap({ getChannels: async () => [channel] })
   postMock.mockReset()
+  vi.mocked(send).mockReset()
   registerRoutes([def('/pages/opener', () => Promise.resolve({ default: stub })), def(APPLE, () => import('./pay.vue'))])
   host = mount(PageHost)
 })
@@ -69,6 +72,8 @@ async function resume(): Promise<void> {
   await flushPromises()
 }
 
+const page = () => host.find(`.page-frame[data-route="${APPLE}"]`)
+const handler = () => vi.mocked(send).mock.calls[0][1] as (m: ChannelMessage) => void
 const checked = () => postMock.mock.calls.filter((c) => c[0] === CHECK).map((c) => (c[1] as { merchantOrderNo: string }).merchantOrderNo)
 
 describe('the Apple page picking up unfinished transactions', () => {
@@ -93,13 +98,39 @@ describe('the Apple page picking up unfinished transactions', () => {
     expect(uiState.loading).toBeNull()
   })
 
-  it('a refused receipt is told and stops holding up new payments; its transaction stays', async () => {
+  it('a refused receipt stays stored for the next show, is told once, and lets a new payment start', async () => {
     unfinished = [tx('A', '1', 'U1_P1')]
     postMock.mockRejectedValue('凭证无效')
     await resume()
     expect(finished).toEqual([])
-    expect(getApplePayingOrderNo()).toBeNull()
+    expect(getApplePayingOrderNo()).toBe('P1')
     expect(uiState.toast?.title).toBe('支付凭证未通过校验（凭证无效），请联系客服')
+    expect(page().find('.pay-button').text()).toBe('重 试')
+    resetUi()
+    appShow()
+    await flushPromises()
+    expect(checked()).toEqual(['P1', 'P1'])
+    expect(getApplePayingOrderNo()).toBe('P1')
+    expect(uiState.toast).toBeNull()
+    // a new payment gets its own order
+    postMock.mockResolvedValue({ resp: '0000', msg: '', merchantOrderNo: 'P7' })
+    await page().find('.pay-button').trigger('click')
+    await flushPromises()
+    expect(postMock.mock.calls.filter((c) => c[0] === '/receive/pay/GenOrderNo')).toHaveLength(1)
+  })
+
+  it('an earlier purchase picked up shows as the order processed, with its credit and the new balance', async () => {
+    unfinished = [tx('A', '1', 'U1_P1')]
+    postMock.mockResolvedValue({ resp: '0000', msg: '' })
+    await resume()
+    expect(uiState.toast?.title).toBe('处理成功')
+    handler()({ data: JSON.stringify({ commond: 'addCoinByPay', resp: '0000', coin: 300, score: 0, amount: '30', coinNum: 300, merchantOrderNo: 'P1' }) })
+    await flushPromises()
+    expect(page().find('[data-test="order-no"]').text()).toBe('P1')
+    expect(page().find('[data-test="amount"]').text()).toBe('30元')
+    expect(page().text()).toContain('Orvane-充值300代币')
+    expect(page().find('[data-test="result"]').text()).toBe('30元获得300币')
+    expect(page().find('[data-test="balance"]').text()).toBe('当前余币:300')
   })
 
   it('with nothing unfinished, forgets the order and offers a new payment', async () => {

@@ -25,3 +25,13 @@ export function orderNoFor(tx: IapTransaction, userId: string, pageOrderNo: stri
   if (!userId || !username.startsWith(prefix)) return null
   return username.slice(prefix.length)
 }
+
+// the orders whose refused receipt the user has been told of, in this run of the app
+const told = new Set<string>()
+
+/** True the first time an order's receipt is refused: the user is told once. */
+export function firstRefusal(orderNo: string): boolean {
+  if (told.has(orderNo)) return false
+  told.add(orderNo)
+  return true
+}

@@ -65,11 +65,14 @@ export function paramsProblem(p: PayParams, terminal: string): string {
   return p.payChannel ? '' : missing('payChannel')
 }
 
+/** The product text of a coin package. */
+export const productDescOf = (coins: number | string): string => 'Orvane-充值' + coins + '代币'
+
 /** The payment page of the system with the tier's `PayPageQuery`. */
 export function payPageUrl(t: RechargeTier, p: PayParams, terminal: string): string {
   const parts = [
     'amount=' + t.money,
-    'productDesc=' + 'Orvane-充值' + t.coins + '代币',
+    'productDesc=' + productDescOf(t.coins),
     'coins=' + t.coins,
     'chargeId=' + t.id,
     'payTypes=' + encodeURIComponent(JSON.stringify(p.payTypes)),
