@@ -1,6 +1,9 @@
 // Settings of the stand-in back end. Every value can be set in the
 // environment so the stand-in and the app can move together.
+import { fileURLToPath } from 'node:url'
+
 const env = process.env
+const testMode = env.VANDREL_TEST === '1' || process.argv.includes('--test')
 
 export const config = {
   host: env.VANDREL_HOST ?? '127.0.0.1',
@@ -24,7 +27,12 @@ export const config = {
    */
   signWindowSeconds: Number(env.VANDREL_SIGN_WINDOW_S ?? 900),
   /** test routes (reset, switches, pushes) exist only when this is on */
-  testMode: env.VANDREL_TEST === '1' || process.argv.includes('--test'),
+  testMode,
+  /**
+   * the database file of accounts, balances, bills, orders and sessions;
+   * ":memory:" keeps none. Tests start from a fresh one unless they name a file.
+   */
+  dbFile: env.VANDREL_DB || (testMode ? ':memory:' : fileURLToPath(new URL('../data/vandrel.db', import.meta.url))),
 }
 
 export function appOrigins(): string[] {

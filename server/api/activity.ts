@@ -10,6 +10,7 @@ import { onReset, takeSwitch } from '../testing'
 import { appConfig } from './config'
 import { multipartOf, readMultipart } from './multipart'
 import { fail, ok, signedRoute } from './signed'
+import { changeAccount, moveCoins, TRAN } from '../accounts'
 
 export const SIGN_COINS = 10
 const IMAGE = /^image\//
@@ -35,8 +36,7 @@ export async function registerActivity(app: FastifyInstance): Promise<void> {
     if (fields.action !== 'sign') return fail('E002', '参数错误')
     if (signedIn.has(key)) return fail('E002', '今日已签到')
     signedIn.add(key)
-    user!.coin += SIGN_COINS
-    return ok({ signFlag: 2, coin: user!.coin })
+    return ok({ signFlag: 2, coin: moveCoins(user!.userId, SIGN_COINS, TRAN.reward) })
   })
 
   await app.register(async (scope) => {
@@ -54,8 +54,8 @@ export async function registerActivity(app: FastifyInstance): Promise<void> {
       if (user!.faceFlag === 1) return fail('E002', '您已完成实名认证')
       verifications.push({ userId: user!.userId, files: [...found.files].map(([name, f]) => ({ name, size: f.size })) })
       const addCoin = Number(appConfig().giveIda) || 0
-      user!.faceFlag = 1
-      user!.coin += addCoin
+      changeAccount(user!.userId, { faceFlag: 1 })
+      moveCoins(user!.userId, addCoin, TRAN.reward)
       return ok({ addCoin, msg: `认证成功，获得${addCoin}代币` })
     })
   })
