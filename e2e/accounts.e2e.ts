@@ -2,7 +2,7 @@
 // SMS opens an account with the registration's coins, a claw round takes
 // its charge, signing out and in again shows what is left, the first
 // recharge brings its gift, and the bills list exactly these.
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { test, expect, boot } from './fixtures'
 import { machines } from './machines'
 import { enterFromLobby, roomPage, toast } from './room'
@@ -16,6 +16,18 @@ const CHARGE = 10
 const WIN = '/pages/game/macType0101'
 const RECHARGE = '/pages/client/pay/recharge'
 const ANDROID_PAY = '/pages/client/pay/android/pay'
+
+/** A finger pulls the list down from its top, further than its refresh needs. */
+async function pull(page: Page, target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!
+  const x = Math.round(box.x + box.width / 2)
+  const y = Math.round(box.y + 20)
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + 26 * i }] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
 
 async function mineTab(page: Page) {
   await page.locator('.tabbar .tab-item').nth(2).click()
@@ -112,10 +124,23 @@ test('a new user: the registration’s coins, one claw round, signed in again, t
   const mine = minePage(page)
   await expect(mine.locator('[data-test="coin-value"]')).toHaveText(String(GIVE_NEW - CHARGE + 60 + GIVE_NEW_PAY))
 
+  // the list was loaded with the tab: a pull brings it up to date
   await mine.locator('.etabs-tab', { hasText: '账单' }).click()
   const rows = mine.locator('.trans [data-test="bill"]')
+  await expect(rows).toHaveCount(2)
+  const list = mine.locator('.trans .scroll-area')
+  // once the pager has slid the list in, a while after the list's last query
+  await page.clock.runFor(3000)
+  await expect.poll(async () => Math.round((await list.boundingBox())?.x ?? -1)).toBe(0)
+  await pull(page, list)
   await expect(rows).toHaveCount(4)
-  const texts = (await rows.allTextContents()).map((t) => t.replace(/\s+/g, ' ').replace(/^\d\d-\d\d \d\d:\d\d ?/, '').trim())
-  expect(texts).toEqual([`充值 +${GIVE_NEW_PAY}`, '充值 +60', `${CLAW} 游戏消费 -${CHARGE}`, `签到奖励 +${GIVE_NEW}`])
+  const shown = []
+  for (const row of await rows.all()) shown.push(await row.locator('.mac, .type, .amount').allTextContents())
+  expect(shown).toEqual([
+    ['', '充值', `+${GIVE_NEW_PAY}`],
+    ['', '充值', '+60'],
+    [CLAW, '游戏消费', `-${CHARGE}`],
+    ['', '签到奖励', `+${GIVE_NEW}`],
+  ])
   await page.screenshot({ path: 'test-results/accounts-bills.png' })
 })

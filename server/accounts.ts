@@ -51,20 +51,7 @@ export const TRAN = {
 
 const COLUMNS = ['userId', 'mobileNo', 'appleId', 'wechatId', 'invitCode', 'invitedBy', 'coin', 'score'] as const
 
-interface Row {
-  id: number
-  userId: string
-  mobileNo: string
-  appleId: string
-  wechatId: string
-  invitCode: string
-  invitedBy: string
-  coin: number
-  score: number
-  kind: number
-  created: number
-  profile: string
-}
+type Row = Pick<Account, (typeof COLUMNS)[number]> & { id: number; kind: number; created: number; profile: string }
 
 function fromRow(r: Row | undefined): Account | undefined {
   if (!r) return undefined
