@@ -1,5 +1,6 @@
 // Settings of the stand-in back end. Every value can be set in the
 // environment so the stand-in and the app can move together.
+import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 const env = process.env
@@ -32,7 +33,7 @@ export const config = {
    * the database file of accounts, balances, bills, orders and sessions;
    * ":memory:" keeps none. Tests start from a fresh one unless they name a file.
    */
-  dbFile: env.VANDREL_DB || (testMode ? ':memory:' : fileURLToPath(new URL('../data/vandrel.db', import.meta.url))),
+  dbFile: env.VANDREL_DB || (testMode ? ':memory:' : join(dirname(fileURLToPath(import.meta.url)), '..', 'data', 'vandrel.db')),
 }
 
 export function appOrigins(): string[] {

@@ -45,14 +45,13 @@ function row(id: number, transTime: string, macNo: string, tranType: string, amo
 function demoRows(user: StandInUser): BillRow[] {
   let rows = demo.get(user.userId)
   if (!rows) {
+    if (!isDemo(user.userId)) return []
     const now = new Date()
-    rows = isDemo(user.userId)
-      ? Array.from({ length: SEEDED_BILLS }, (_, i) => {
-          const [tranType, amount] = TYPES[i % TYPES.length]
-          const macNo = tranType === TRAN.game || tranType === TRAN.payout ? 'M0' + (1 + (i % 3)) : ''
-          return row(FIRST_BILL_ID - 700 + i, timeText(now, Math.floor((SEEDED_BILLS - i) / 3), (SEEDED_BILLS - i) * 7), macNo, tranType, amount)
-        })
-      : []
+    rows = Array.from({ length: SEEDED_BILLS }, (_, i) => {
+      const [tranType, amount] = TYPES[i % TYPES.length]
+      const macNo = tranType === TRAN.game || tranType === TRAN.payout ? 'M0' + (1 + (i % 3)) : ''
+      return row(FIRST_BILL_ID - 700 + i, timeText(now, Math.floor((SEEDED_BILLS - i) / 3), (SEEDED_BILLS - i) * 7), macNo, tranType, amount)
+    })
     demo.set(user.userId, rows)
   }
   return rows

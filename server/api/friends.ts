@@ -51,8 +51,9 @@ function friendsOf(user: StandInUser): FriendRow[] {
 function seededFriends(user: StandInUser): FriendRow[] {
   let rows = seeded.get(user.userId)
   if (!rows) {
+    if (!isDemo(user.userId)) return []
     const now = new Date()
-    rows = !isDemo(user.userId) ? [] : Array.from({ length: SEEDED_FRIENDS }, (_, i) => ({
+    rows = Array.from({ length: SEEDED_FRIENDS }, (_, i) => ({
       id: 700 + i,
       friendId: 'F' + (1 + i),
       icon: '',
