@@ -1,9 +1,9 @@
 // The stand-in started as `npm start` starts it, stopped, and started again
 // on the same database file: the account, its balance, its bills and its
-// session are all still there.
+// session are all still there, and the file holds no token.
 import { afterAll, describe, expect, it } from 'vitest'
 import { spawn, type ChildProcess } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -91,5 +91,7 @@ describe('a restart of the stand-in', () => {
     } finally {
       await stop(child)
     }
+    // the file keeps sessions by a hash of their token, never the token
+    expect(readFileSync(env.VANDREL_DB).includes(user.token)).toBe(false)
   }, 60000)
 })
