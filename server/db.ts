@@ -69,6 +69,13 @@ CREATE TABLE IF NOT EXISTS orders (
   storeTx TEXT NOT NULL DEFAULT '',
   storeProduct TEXT NOT NULL DEFAULT ''
 );
+
+-- the days each account took the daily sign-in's coins
+CREATE TABLE IF NOT EXISTS daily_signs (
+  userId TEXT NOT NULL,
+  day TEXT NOT NULL,
+  PRIMARY KEY (userId, day)
+);
 `
 
 let db: Database.Database | undefined
@@ -122,5 +129,5 @@ export function closeDatabase(): void {
 
 onReset(() => {
   const d = database()
-  d.exec('DELETE FROM accounts; DELETE FROM sessions; DELETE FROM bills; DELETE FROM orders;')
+  d.exec('DELETE FROM accounts; DELETE FROM sessions; DELETE FROM bills; DELETE FROM orders; DELETE FROM daily_signs;')
 })

@@ -11,17 +11,15 @@ import { appConfig } from './config'
 import { multipartOf, readMultipart } from './multipart'
 import { fail, ok, signedRoute } from './signed'
 import { changeAccount, moveCoins, TRAN } from '../accounts'
+import { atomic, sql } from '../db'
 
 export const SIGN_COINS = 10
 const IMAGE = /^image\//
 
-/** "userId day" of every sign-in */
-const signedIn = new Set<string>()
 /** what each verification received, for tests (no picture bytes) */
 export const verifications: { userId: string; files: { name: string; size: number }[] }[] = []
 
 onReset(() => {
-  signedIn.clear()
   verifications.length = 0
 })
 
@@ -31,12 +29,14 @@ export async function registerActivity(app: FastifyInstance): Promise<void> {
   signedRoute(app, 'app/client/square/Sign', { auth: true }, ({ fields, user }) => {
     const msg = takeSwitch<string>('activity.signFail')
     if (msg) return fail('E002', String(msg))
-    const key = `${user!.userId} ${today()}`
-    if (fields.action === 'query') return ok({ signFlag: signedIn.has(key) ? 2 : 1, signCoins: SIGN_COINS })
+    const userId = user!.userId
+    const signed = () => !!sql('SELECT 1 FROM daily_signs WHERE userId = ? AND day = ?').get(userId, today())
+    if (fields.action === 'query') return ok({ signFlag: signed() ? 2 : 1, signCoins: SIGN_COINS })
     if (fields.action !== 'sign') return fail('E002', '参数错误')
-    if (signedIn.has(key)) return fail('E002', '今日已签到')
-    signedIn.add(key)
-    return ok({ signFlag: 2, coin: moveCoins(user!.userId, SIGN_COINS, TRAN.reward) })
+    // the day's row and its coins together: once a day, however often it is asked
+    const coin = atomic(() => (sql('INSERT OR IGNORE INTO daily_signs (userId, day) VALUES (?, ?)').run(userId, today()).changes ? moveCoins(userId, SIGN_COINS, TRAN.reward) : undefined))
+    if (coin === undefined) return fail('E002', '今日已签到')
+    return ok({ signFlag: 2, coin })
   })
 
   await app.register(async (scope) => {
