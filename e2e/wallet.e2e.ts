@@ -81,7 +81,8 @@ test.describe('recharge on Android', () => {
 
     // back in the app before paying: one balance query for two quick returns
     await leaveAndReturn(page)
-    await expect(toast(page)).toHaveText('当前余币:0')
+    // a new account starts with the registration's 200 coins
+    await expect(toast(page)).toHaveText('当前余币:200')
     await expect(p.locator('[data-test="order-state"]')).toHaveText('未支付')
     await leaveAndReturn(page)
     await expect.poll(() => received('/receive/sign/app/client/mine/QueryBalance')).toBe(1)
@@ -98,7 +99,8 @@ test.describe('recharge on Android', () => {
     await expect(toast(page)).toHaveCount(0)
     await expect(p.locator('[data-test="order-state"]')).toHaveCount(0)
     await page.screenshot({ path: 'test-results/android-pay.png' })
-    expect((await storedUser(page)).coin).toBe(60)
+    // and its first recharge brings 300 more
+    expect((await storedUser(page)).coin).toBe(200 + 60 + 300)
     await p.locator('.pay-button', { hasText: '返回' }).click()
     // two pages back: past the recharge page
     await expect(frame(page, RECHARGE)).toHaveCount(0)

@@ -1,6 +1,10 @@
 // Settings of the stand-in back end. Every value can be set in the
 // environment so the stand-in and the app can move together.
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
 const env = process.env
+const testMode = env.VANDREL_TEST === '1' || process.argv.includes('--test')
 
 export const config = {
   host: env.VANDREL_HOST ?? '127.0.0.1',
@@ -26,7 +30,12 @@ export const config = {
   /** connections one address may hold on each channel server (the command server, the broker) */
   connsPerAddress: Number(env.VANDREL_CONNS_PER_ADDRESS ?? 256),
   /** test routes (reset, switches, pushes) exist only when this is on */
-  testMode: env.VANDREL_TEST === '1' || process.argv.includes('--test'),
+  testMode,
+  /**
+   * the database file of accounts, balances, bills, orders and sessions;
+   * ":memory:" keeps none. Tests start from a fresh one unless they name a file.
+   */
+  dbFile: env.VANDREL_DB || (testMode ? ':memory:' : join(dirname(fileURLToPath(import.meta.url)), '..', 'data', 'vandrel.db')),
 }
 
 export function appOrigins(): string[] {

@@ -8,6 +8,7 @@ import { config } from './config'
 import { buildApi } from './api/app'
 import { channelStarters } from './channels'
 import { gatewayStarter } from './pay/gateway'
+import { closeDatabase, database } from './db'
 
 export interface Running {
   close(): Promise<void>
@@ -35,7 +36,9 @@ export async function appServer(root = dist): Promise<FastifyInstance> {
 }
 
 export async function startAll(opts: { serveApp?: boolean } = {}): Promise<Running> {
-  const closers: (() => Promise<void>)[] = []
+  // the records first: a file that cannot be opened stops the start
+  database()
+  const closers: (() => Promise<void>)[] = [async () => closeDatabase()]
   const api = await buildApi()
   await api.listen({ host: config.host, port: config.apiPort })
   closers.push(() => api.close())

@@ -1,7 +1,13 @@
-// Signed-in users of the stand-in: token → session. Sign-in issues add users;
-// tests open a session through the test route.
-import { randomBytes } from 'node:crypto'
-import { onReset } from './testing'
+// Signed-in users of the stand-in. A session holds only its token (kept as
+// a hash), its user and its end; everything else is the account's
+// (./accounts.ts), so every device of a user sees one balance. Sign-ins
+// open sessions; tests open one through the test route, which makes a test
+// account with the fields and balance it names.
+import { createHash, randomBytes } from 'node:crypto'
+import { sql } from './db'
+import {
+  accountById, addPoints, createAccount, changeAccount, moveCoins, removeAccount, setBalance, TRAN, type Account,
+} from './accounts'
 
 export interface StandInUser {
   userId: string
@@ -16,82 +22,114 @@ export interface StandInUser {
   [field: string]: unknown
 }
 
-const byToken = new Map<string, StandInUser>()
-const SESSIONS_SWEEP_AT = 1000
+/** how long a guest of a signed-out purchase stays signed in */
+export const GUEST_MINUTES = 120
+/** open guest sessions at most; the oldest ends when another opens */
+export const GUEST_MAX = 1000
 
+const hashOf = (token: string) => createHash('sha256').update(token).digest('hex')
+
+function newToken(userId: string, minutes: number, guest = false): { token: string; expiresAt: number } {
+  const token = randomBytes(16).toString('hex')
+  const expiresAt = Date.now() + minutes * 60000
+  sql('INSERT INTO sessions (tokenHash, userId, expiresAt, guest) VALUES (?, ?, ?, ?)').run(hashOf(token), userId, expiresAt, guest ? 1 : 0)
+  return { token, expiresAt }
+}
+
+function viewOf(a: Account, token: string, expiresAt: number): StandInUser {
+  const { passwordHash: _p, ...rest } = a
+  return { userType: 'userType.02', ...rest, token, expiresAt }
+}
+
+/** A new session of an account (a sign-in). */
+export function openSessionOf(userId: string, minutes: number): StandInUser | undefined {
+  const a = accountById(userId)
+  if (!a) return undefined
+  sql('DELETE FROM sessions WHERE guest = 0 AND expiresAt <= ?').run(Date.now())
+  const { token, expiresAt } = newToken(userId, minutes)
+  return viewOf(a, token, expiresAt)
+}
+
+/**
+ * A test's session: the account of `fields.userId` (made as a test account
+ * when there is none, with 1000 coins unless the fields say otherwise), the
+ * other fields written to it, and a new token. Answers the user as a
+ * sign-in would store it.
+ */
 export function openSession(fields: Partial<StandInUser> = {}, minutes = 1440): StandInUser {
-  const user: StandInUser = {
-    userId: fields.userId ?? 'U' + randomBytes(4).toString('hex'),
-    token: randomBytes(16).toString('hex'),
-    expiresAt: Date.now() + minutes * 60000,
-    coin: 1000,
-    score: 0,
-    nickName: '玩家',
-    mobileNo: '13800000000',
-    userType: 'userType.01',
-    ...fields,
-  } as StandInUser
-  // sessions that ended are forgotten once there are many
-  if (byToken.size >= SESSIONS_SWEEP_AT) for (const [t, u] of byToken) if (u.expiresAt <= Date.now()) byToken.delete(t)
-  byToken.set(user.token, user)
-  return user
+  const { token: _t, expiresAt: _e, coin, score, userId, ...profile } = fields
+  const known = userId ? accountById(userId) : undefined
+  const a = known
+    ? changeAccount(known.userId, profile)!
+    : createAccount({ nickName: '玩家', mobileNo: '13800000000', userType: 'userType.01', ...profile, userId, coin: coin ?? 1000, score: score ?? 0 }, 'demo')
+  if (known) setBalance(a.userId, { coin, score })
+  const { token, expiresAt } = newToken(a.userId, minutes)
+  const now = accountById(a.userId)!
+  return { ...profile, userId: now.userId, token, expiresAt, coin: now.coin, score: now.score, nickName: now.nickName, mobileNo: now.mobileNo, userType: String((now as { userType?: unknown }).userType ?? 'userType.02') }
+}
+
+/**
+ * A guest account and its session, for a purchase while nobody is signed in.
+ * Ended guest sessions go, and with them the guests that bought nothing; past
+ * GUEST_MAX open guests the oldest session ends.
+ */
+export function openGuestSession(): StandInUser {
+  const now = Date.now()
+  const ended = sql('SELECT tokenHash, userId FROM sessions WHERE guest = 1 AND expiresAt <= ? LIMIT 100').all(now) as { tokenHash: string; userId: string }[]
+  const open = (sql('SELECT count(*) AS n FROM sessions WHERE guest = 1 AND expiresAt > ?').get(now) as { n: number }).n
+  if (open >= GUEST_MAX) ended.push(...(sql('SELECT tokenHash, userId FROM sessions WHERE guest = 1 ORDER BY expiresAt LIMIT ?').all(open - GUEST_MAX + 1) as typeof ended))
+  for (const s of ended) {
+    sql('DELETE FROM sessions WHERE tokenHash = ?').run(s.tokenHash)
+    const a = accountById(s.userId)
+    const kept = !a || a.coin || a.score || sql('SELECT 1 FROM orders WHERE userId = ?').get(s.userId) || sql('SELECT 1 FROM sessions WHERE userId = ?').get(s.userId)
+    if (!kept) removeAccount(s.userId)
+  }
+  const a = createAccount({ nickName: '游客', mobileNo: '' }, 'guest')
+  const { token, expiresAt } = newToken(a.userId, GUEST_MINUTES, true)
+  return viewOf(a, token, expiresAt)
 }
 
 /** The user of a token that is known and not expired. */
 export function userByToken(token: string | undefined): StandInUser | undefined {
   if (!token) return undefined
-  const u = byToken.get(token)
-  if (!u || u.expiresAt <= Date.now()) return undefined
-  return u
+  const s = sql('SELECT userId, expiresAt FROM sessions WHERE tokenHash = ?').get(hashOf(token)) as { userId: string; expiresAt: number } | undefined
+  if (!s || s.expiresAt <= Date.now()) return undefined
+  const a = accountById(s.userId)
+  return a && viewOf(a, token, s.expiresAt)
 }
 
+/** The user of an account (its token is not kept: "" here). */
 export function userById(userId: string): StandInUser | undefined {
-  for (const u of byToken.values()) if (u.userId === userId) return u
-  return undefined
+  const a = userId ? accountById(userId) : undefined
+  if (!a) return undefined
+  const s = sql('SELECT max(expiresAt) AS e FROM sessions WHERE userId = ?').get(userId) as { e: number | null }
+  return viewOf(a, '', s.e ?? 0)
 }
 
 export function expireSession(token: string): void {
-  const u = byToken.get(token)
-  if (u) u.expiresAt = 0
-}
-
-onReset(() => byToken.clear())
-
-/** Every open session of a user (a user may be signed in on several devices). */
-function sessionsOf(userId: string): StandInUser[] {
-  return [...byToken.values()].filter((u) => u.userId === userId)
+  sql('UPDATE sessions SET expiresAt = 0 WHERE tokenHash = ?').run(hashOf(token))
 }
 
 /** The server's balance of a user, or undefined for an unknown user. */
 export function balanceOf(userId: string): number | undefined {
-  return userById(userId)?.coin
+  return accountById(userId)?.coin
 }
 
 /**
- * Takes `amount` coins off the user's balance; false (and nothing taken)
- * when the user is unknown or the balance is short.
+ * Takes `amount` coins off the user's balance for a machine's play; false
+ * (and nothing taken) when the user is unknown or the balance is short.
  */
-export function chargeUser(userId: string, amount: number): boolean {
-  const all = sessionsOf(userId)
-  if (!all.length || !(amount >= 0)) return false
-  const left = all[0].coin - amount
-  if (left < 0) return false
-  for (const u of all) u.coin = left
-  return true
+export function chargeUser(userId: string, amount: number, macNo = ''): boolean {
+  if (!(amount >= 0)) return false
+  return moveCoins(userId, -amount, TRAN.game, macNo) !== undefined
 }
 
 /** Adds coins to the user's balance (a machine's payout). */
-export function creditUser(userId: string, amount: number): void {
-  const all = sessionsOf(userId)
-  if (!all.length || !(amount > 0)) return
-  const coin = all[0].coin + amount
-  for (const u of all) u.coin = coin
+export function creditUser(userId: string, amount: number, macNo = ''): void {
+  if (amount > 0) moveCoins(userId, amount, TRAN.payout, macNo)
 }
 
 /** Adds points to the user's score (prizes converted by the server). */
 export function addScore(userId: string, points: number): void {
-  const all = sessionsOf(userId)
-  if (!all.length || !Number.isFinite(points)) return
-  const score = (Number(all[0].score) || 0) + points
-  for (const u of all) u.score = score
+  addPoints(userId, points)
 }

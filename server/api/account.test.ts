@@ -4,6 +4,7 @@ import { encrypt } from '@/common/rsa'
 import { rsaKeys } from '../keys'
 import { useApi } from './testClient'
 import { accountByPhone, createAccount } from './login'
+import { passwordMatches, setPassword } from '../accounts'
 import { decryptPassword } from './account'
 import { setSwitch } from '../testing'
 
@@ -23,7 +24,10 @@ describe('Regedit', () => {
   it('registers the phone with the decrypted password after a registration code', async () => {
     expect((await apply('01')).resp).toBe('0000')
     expect(await submit('Regedit', { loginPwd: cipher('Secret12'), verifyCode: '1234' })).toEqual({ resp: '0000', msg: '' })
-    expect(accountByPhone(PHONE)).toMatchObject({ mobileNo: PHONE, telCode: '+86', password: 'Secret12' })
+    expect(accountByPhone(PHONE)).toMatchObject({ mobileNo: PHONE, telCode: '+86' })
+    expect(passwordMatches(accountByPhone(PHONE)!, 'Secret12')).toBe(true)
+    // kept as a salted hash, never as it was typed
+    expect(JSON.stringify(accountByPhone(PHONE))).not.toContain('Secret12')
     // the code is used up, and the number is now taken
     expect((await submit('Regedit', { loginPwd: cipher('Secret12'), verifyCode: '1234' })).msg).toBe('该手机号已注册')
     expect((await apply('01')).msg).toBe('该手机号已注册')
@@ -61,19 +65,19 @@ describe('Regedit', () => {
 
 describe('ResetPwd', () => {
   it('sets the new password of a registered phone after a reset code', async () => {
-    createAccount({ mobileNo: PHONE, password: 'OldPass1' })
+    setPassword(createAccount({ mobileNo: PHONE }).userId, 'OldPass1')
     expect((await apply('02')).resp).toBe('0000')
     expect((await submit('ResetPwd', { loginPwd: cipher('NewPass22'), verifyCode: '1234' })).resp).toBe('0000')
-    expect(accountByPhone(PHONE)?.password).toBe('NewPass22')
+    expect(passwordMatches(accountByPhone(PHONE)!, 'NewPass22')).toBe(true)
   })
 
   it('refuses an unknown phone and a registration code, keeping the old password', async () => {
     expect((await apply('02')).msg).toBe('该手机号未注册')
     expect((await submit('ResetPwd', { loginPwd: cipher('NewPass22'), verifyCode: '1234' })).msg).toBe('该手机号未注册')
     expect((await apply('01')).resp).toBe('0000')
-    createAccount({ mobileNo: PHONE, password: 'OldPass1' })
+    setPassword(createAccount({ mobileNo: PHONE }).userId, 'OldPass1')
     expect((await submit('ResetPwd', { loginPwd: cipher('NewPass22'), verifyCode: '1234' })).resp).toBe('E003')
-    expect(accountByPhone(PHONE)?.password).toBe('OldPass1')
+    expect(passwordMatches(accountByPhone(PHONE)!, 'OldPass1')).toBe(true)
   })
 })
 

@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify'
 import { constants, privateDecrypt } from 'node:crypto'
 import { rsaKeys } from '../keys'
 import { PHONE_MAX, SMS_CODE_MAX, TEL_CODE_MAX, accountByPhone, checkSmsCode, createAccount, validPhone } from './login'
+import { setPassword } from '../accounts'
 import type { FieldRules } from './fields'
 import { fail, ok, signedRoute, type ApiReply, type Fields } from './signed'
 
@@ -54,7 +55,8 @@ function regedit(f: Fields): ApiReply {
   if (bad) return fail('E002', bad)
   const refused = checkSmsCode('01', phone, f.verifyCode)
   if (refused) return fail('E003', refused)
-  createAccount({ mobileNo: phone, telCode: '+' + (f.telCode || '86').replace(/^\+/, ''), password: pwd as string })
+  const account = createAccount({ mobileNo: phone, telCode: '+' + (f.telCode || '86').replace(/^\+/, '') })
+  setPassword(account.userId, pwd as string)
   console.log('account registered')
   return ok()
 }
@@ -69,7 +71,7 @@ function resetPwd(f: Fields): ApiReply {
   if (bad) return fail('E002', bad)
   const refused = checkSmsCode('02', phone, f.verifyCode)
   if (refused) return fail('E003', refused)
-  account.password = pwd as string
+  setPassword(account.userId, pwd as string)
   console.log('password reset')
   return ok()
 }

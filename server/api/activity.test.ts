@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { useApi } from './testClient'
 import { apiSign } from './signed'
 import { signTime } from './signWindow'
-import { openSession, type StandInUser } from '../users'
+import { openSession, userByToken, type StandInUser } from '../users'
 import { SIGN_COINS } from './activity'
 
 const { signed, app } = useApi()
@@ -33,7 +33,7 @@ describe('square/Ida', () => {
   it('rewards a verification with both photos once', async () => {
     const u = openSession({ coin: 100 })
     expect(await ida(u, { idImg: photo(), faceImg: photo() })).toMatchObject({ resp: '0000', addCoin: 50 })
-    expect(u).toMatchObject({ faceFlag: 1, coin: 150 })
+    expect(userByToken(u.token)).toMatchObject({ faceFlag: 1, coin: 150 })
     expect((await ida(u, { idImg: photo(), faceImg: photo() })).resp).toBe('E002')
   })
 
@@ -44,6 +44,6 @@ describe('square/Ida', () => {
   ])('refuses %s', async (_, files, msg) => {
     const u = openSession()
     expect(await ida(u, files)).toMatchObject({ resp: 'E002', msg })
-    expect(u.faceFlag).toBeUndefined()
+    expect(userByToken(u.token)?.faceFlag).not.toBe(1)
   })
 })

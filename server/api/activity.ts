@@ -10,18 +10,17 @@ import { keepForTests, onReset, takeSwitch } from '../testing'
 import { appConfig } from './config'
 import { PICTURE_MAX_BYTES, multipartOf, uploadReader } from './multipart'
 import { fail, ok, signedRoute } from './signed'
+import { changeAccount, moveCoins, TRAN } from '../accounts'
+import { atomic, sql } from '../db'
 
 export const SIGN_COINS = 10
 const IMAGE = /^image\//
 const IDA_PATH = 'app/client/square/Ida'
 
-/** "userId day" of every sign-in */
-const signedIn = new Set<string>()
 /** what each verification received, for tests (test mode only; no picture bytes) */
 export const verifications: { userId: string; files: { name: string; size: number }[] }[] = []
 
 onReset(() => {
-  signedIn.clear()
   verifications.length = 0
 })
 
@@ -31,13 +30,14 @@ export async function registerActivity(app: FastifyInstance): Promise<void> {
   signedRoute(app, 'app/client/square/Sign', { auth: true }, ({ fields, user }) => {
     const msg = takeSwitch<string>('activity.signFail')
     if (msg) return fail('E002', String(msg))
-    const key = `${user!.userId} ${today()}`
-    if (fields.action === 'query') return ok({ signFlag: signedIn.has(key) ? 2 : 1, signCoins: SIGN_COINS })
+    const userId = user!.userId
+    const signed = () => !!sql('SELECT 1 FROM daily_signs WHERE userId = ? AND day = ?').get(userId, today())
+    if (fields.action === 'query') return ok({ signFlag: signed() ? 2 : 1, signCoins: SIGN_COINS })
     if (fields.action !== 'sign') return fail('E002', '参数错误')
-    if (signedIn.has(key)) return fail('E002', '今日已签到')
-    signedIn.add(key)
-    user!.coin += SIGN_COINS
-    return ok({ signFlag: 2, coin: user!.coin })
+    // the day's row and its coins together: once a day, however often it is asked
+    const coin = atomic(() => (sql('INSERT OR IGNORE INTO daily_signs (userId, day) VALUES (?, ?)').run(userId, today()).changes ? moveCoins(userId, SIGN_COINS, TRAN.reward) : undefined))
+    if (coin === undefined) return fail('E002', '今日已签到')
+    return ok({ signFlag: 2, coin })
   })
 
   await app.register(async (scope) => {
@@ -55,8 +55,8 @@ export async function registerActivity(app: FastifyInstance): Promise<void> {
       if (user!.faceFlag === 1) return fail('E002', '您已完成实名认证')
       keepForTests(verifications, { userId: user!.userId, files: [...found.files].map(([name, f]) => ({ name, size: f.size })) })
       const addCoin = Number(appConfig().giveIda) || 0
-      user!.faceFlag = 1
-      user!.coin += addCoin
+      changeAccount(user!.userId, { faceFlag: 1 })
+      moveCoins(user!.userId, addCoin, TRAN.reward)
       return ok({ addCoin, msg: `认证成功，获得${addCoin}代币` })
     })
   })

@@ -3,7 +3,7 @@
 // ("/__test/balance").
 import type { FastifyInstance } from 'fastify'
 import { config } from '../config'
-import { userById } from '../users'
+import { exchangePoints, setBalance } from '../accounts'
 import { getSwitch } from '../testing'
 import { fail, ok, signedRoute } from './signed'
 
@@ -22,18 +22,16 @@ export function registerBalance(app: FastifyInstance): void {
     if (fields.action !== 'exc') return fail('E300', '参数错误')
     const coins = /^\d+$/.test(fields.coins ?? '') ? Number(fields.coins) : 0
     if (coins <= 0) return fail('E301', '请输入兑换个数')
-    if (coins * rate > Number(u.score)) return fail('E302', '积分不足')
-    u.score = Number(u.score) - coins * rate
-    u.coin = Number(u.coin) + coins
-    return ok({ score: u.score, coin: u.coin })
+    if (!Number.isSafeInteger(coins * rate)) return fail('E302', '积分不足')
+    const after = exchangePoints(u.userId, coins, rate)
+    if (!after) return fail('E302', '积分不足')
+    return ok({ score: after.score, coin: after.coin })
   })
 
   if (config.testMode) {
     app.post<{ Body: { userId?: string; coin?: number; score?: number } }>('/__test/balance', async (req, reply) => {
-      const u = userById(String(req.body?.userId ?? ''))
-      if (!u) return reply.code(404).send({ ok: false })
-      if (typeof req.body.coin === 'number') u.coin = req.body.coin
-      if (typeof req.body.score === 'number') u.score = req.body.score
+      const { userId, coin, score } = req.body ?? {}
+      if (!setBalance(String(userId ?? ''), { coin, score })) return reply.code(404).send({ ok: false })
       return { ok: true }
     })
   }

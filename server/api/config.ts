@@ -2,7 +2,7 @@
 // (TestSend) and the unsigned resources (pictures, videos, music).
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { readFileSync, readdirSync } from 'node:fs'
-import { basename, extname, join } from 'node:path'
+import { basename, dirname, extname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { config } from '../config'
 import { rsaKeys } from '../keys'
@@ -10,7 +10,8 @@ import { getSwitch, onReset } from '../testing'
 import { ok, signedRoute } from './signed'
 import { uploadedPicture } from './mineImg'
 
-const fixtures = fileURLToPath(new URL('../fixtures/', import.meta.url))
+// the fixtures beside this folder (a path, not a URL: it must not become an asset of a browser test)
+const fixtures = join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures')
 const resDir = join(fixtures, 'res')
 
 type Entry = { code: string; value: string }

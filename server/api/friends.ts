@@ -1,9 +1,11 @@
 // The signed-in user's friends (the users who came through the user's
 // invitation, or whom the user came through), paged newest first, and the
-// head of one of them. A user who is not a friend is not shown.
+// head of one of them. A user who is not a friend is not shown. A test
+// account also has seeded friends, long enough to page.
 import type { FastifyInstance } from 'fastify'
 import { onReset } from '../testing'
 import type { StandInUser } from '../users'
+import { accountById, accountSince, invitedBy, isDemo, type Account } from '../accounts'
 import { pageOf, timeText } from './keyset'
 import { fail, ok, signedRoute } from './signed'
 
@@ -18,15 +20,38 @@ export interface FriendRow {
   relateTypeName: string
 }
 
-/** How many friends each user starts with. */
+/** How many friends a test account starts with. */
 export const SEEDED_FRIENDS = 13
+/** real friends' row ids lie above the seeded ones */
+const FRIEND_ID_BASE = 1000
 
-const friends = new Map<string, FriendRow[]>()
-onReset(() => friends.clear())
+const seeded = new Map<string, FriendRow[]>()
+onReset(() => seeded.clear())
 
+function friendRow(a: Account): FriendRow {
+  const since = accountSince(a.userId)
+  return {
+    id: FRIEND_ID_BASE + (since?.id ?? 0),
+    friendId: a.userId,
+    icon: String(a.icon ?? ''),
+    bgImg: String((a as { bgImg?: unknown }).bgImg ?? ''),
+    nickName: a.nickName,
+    velkNo: a.velkNo,
+    createTime: timeText(new Date(since?.created ?? Date.now()), 0),
+    relateTypeName: '邀请码',
+  }
+}
+
+/** The accounts the user invited and the one that invited the user. */
 function friendsOf(user: StandInUser): FriendRow[] {
-  let rows = friends.get(user.userId)
+  const inviter = typeof user.invitedBy === 'string' && user.invitedBy ? accountById(user.invitedBy) : undefined
+  return [...(inviter ? [inviter] : []), ...invitedBy(user.userId)].map(friendRow).concat(seededFriends(user))
+}
+
+function seededFriends(user: StandInUser): FriendRow[] {
+  let rows = seeded.get(user.userId)
   if (!rows) {
+    if (!isDemo(user.userId)) return []
     const now = new Date()
     rows = Array.from({ length: SEEDED_FRIENDS }, (_, i) => ({
       id: 700 + i,
@@ -38,7 +63,7 @@ function friendsOf(user: StandInUser): FriendRow[] {
       createTime: timeText(now, SEEDED_FRIENDS - i),
       relateTypeName: i % 2 ? '邀请码' : '扫码',
     }))
-    friends.set(user.userId, rows)
+    seeded.set(user.userId, rows)
   }
   return rows
 }

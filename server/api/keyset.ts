@@ -5,11 +5,17 @@ import type { Fields } from './signed'
 
 export const NEWEST = 9999999
 
-export function pageOf<T extends { id: number }>(rows: T[], fields: Fields, keep: (row: T) => boolean = () => true): T[] {
+/** The page a list call asks for: the rows below `from`, `limit` of them. */
+export function pageWindow(fields: Fields): { from: number; limit: number } {
   const startId = Number(fields.startId)
   const from = Number.isFinite(startId) && fields.startId !== '' ? startId : NEWEST
   const size = Number(fields.pageSize)
   const limit = Number.isInteger(size) && size > 0 ? Math.min(size, 50) : 10
+  return { from, limit }
+}
+
+export function pageOf<T extends { id: number }>(rows: T[], fields: Fields, keep: (row: T) => boolean = () => true): T[] {
+  const { from, limit } = pageWindow(fields)
   return [...rows]
     .sort((a, b) => b.id - a.id)
     .filter((r) => r.id < from && keep(r))

@@ -53,7 +53,7 @@ describe('LoginApp', () => {
   it('registers a new phone and answers the whole user record with a working session', async () => {
     await applyCode('06')
     const user = await loginApp('1234')
-    expect(user).toMatchObject({ resp: '0000', msg: '', mobileNo: PHONE, telCode: '+86', expireMinute: 1440, coin: 0, score: 0 })
+    expect(user).toMatchObject({ resp: '0000', msg: '', mobileNo: PHONE, telCode: '+86', expireMinute: 1440, coin: 200, score: 0 })
     expect(user.userId).toMatch(/^U/)
     expect(user.token).toMatch(/^[0-9a-f]{32}$/)
     expect(user.invitCode).toMatch(/^\d{6}$/)

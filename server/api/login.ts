@@ -6,9 +6,9 @@
 // switch "sms.code", "1234" when unset. Registration and password reset
 // check their codes with `checkSmsCode`.
 import type { FastifyInstance } from 'fastify'
-import { randomBytes } from 'node:crypto'
 import { getSwitch, onReset } from '../testing'
-import { openSession } from '../users'
+import { openSessionOf } from '../users'
+import { accountByApple, accountByInvitCode, accountByPhone, accountByWechat, createAccount, payInvitation, type Account } from '../accounts'
 import { protectRecord } from './protect'
 import { fail, ok, signedRoute, type ApiReply, type Fields } from './signed'
 import { checkSmsCode, sendSmsCode } from './smsCodes'
@@ -25,80 +25,19 @@ export const SMS_CODE_MAX = 8
 export const INVIT_CODE_MAX = 16
 export const NAME_MAX = 32
 
-export interface Account {
-  userId: string
-  mobileNo: string
-  telCode: string
-  nickName: string
-  name: string
-  icon: string
-  email: string
-  appleId: string
-  wechatId: string
-  invitCode: string
-  invitedBy: string
-  coin: number
-  score: number
-  /** the platform number; the userId until the user picks one */
-  velkNo: string
-  idCardNo: string
-  /** RSA-decrypted password of a password account, "" otherwise */
-  password: string
-}
-
-const accounts: Account[] = []
 const usedWechatCodes = new Set<string>()
 
 onReset(() => {
-  accounts.length = 0
   usedWechatCodes.clear()
 })
+
+export { accountById, accountByPhone, createAccount, type Account } from '../accounts'
 
 const normTel = (telCode: string | undefined) => (telCode ?? '').replace(/^\+/, '') || '86'
 
 export function validPhone(telCode: string | undefined, phone: string | undefined): boolean {
   if (!phone || !/^\d+$/.test(phone)) return false
   return normTel(telCode) !== '86' || /^1\d{10}$/.test(phone)
-}
-
-export function accountByPhone(phone: string): Account | undefined {
-  return accounts.find((a) => a.mobileNo === phone)
-}
-
-function newInvitCode(): string {
-  for (;;) {
-    const code = String(100000 + (randomBytes(3).readUIntBE(0, 3) % 900000))
-    if (!accounts.some((a) => a.invitCode === code)) return code
-  }
-}
-
-export function accountById(userId: string): Account | undefined {
-  return accounts.find((a) => a.userId === userId)
-}
-
-export function createAccount(fields: Partial<Account>): Account {
-  const userId = fields.userId ?? 'U' + randomBytes(4).toString('hex')
-  const account: Account = {
-    userId,
-    mobileNo: '',
-    telCode: '+86',
-    nickName: '玩家' + randomBytes(2).toString('hex'),
-    name: '',
-    icon: '',
-    email: '',
-    appleId: '',
-    wechatId: '',
-    invitCode: newInvitCode(),
-    invitedBy: '',
-    coin: 0,
-    score: 0,
-    password: '',
-    velkNo: userId,
-    idCardNo: '',
-    ...fields,
-  }
-  accounts.push(account)
-  return account
 }
 
 /** The test SMS code. */
@@ -110,21 +49,25 @@ function smsCode(): string {
 /** The inviter's account of a code; "" asks for none. */
 function inviter(invitCode: string | undefined): { ok: boolean; by: string } {
   if (!invitCode) return { ok: true, by: '' }
-  const a = accounts.find((x) => x.invitCode === invitCode)
+  const a = accountByInvitCode(invitCode)
   return a ? { ok: true, by: a.userId } : { ok: false, by: '' }
 }
 
-/** A new session of the account and the user record the app stores. */
+/**
+ * A new session of the account and the user record the app stores. The
+ * first sign-in of an invited account pays its inviter.
+ */
 function signIn(account: Account): ApiReply {
-  const { userId, mobileNo, nickName, coin, score, name, velkNo, idCardNo, telCode } = account
-  const session = openSession({ userId, mobileNo, nickName, coin, score, name, velkNo, idCardNo, telCode, userType: 'userType.02' }, SESSION_MINUTES)
-  const protect = protectRecord(userId)
+  payInvitation(account.userId)
+  const session = openSessionOf(account.userId, SESSION_MINUTES)
+  if (!session) return fail('E999', '服务器开小差了')
+  const protect = protectRecord(account.userId)
   return ok({
     userId: account.userId,
     token: session.token,
     expireMinute: SESSION_MINUTES,
-    coin: account.coin,
-    score: account.score,
+    coin: session.coin,
+    score: session.score,
     nickName: account.nickName,
     name: account.name,
     icon: account.icon,
@@ -132,7 +75,7 @@ function signIn(account: Account): ApiReply {
     mobileNo: account.mobileNo,
     telCode: account.telCode,
     velkNo: account.velkNo,
-    faceFlag: 0,
+    faceFlag: Number(account.faceFlag) === 1 ? 1 : 0,
     userType: 'userType.02',
     invitCode: account.invitCode,
     idCardNo: account.idCardNo,
@@ -141,8 +84,7 @@ function signIn(account: Account): ApiReply {
 }
 
 /** The account a third-party sign-in names, made on its first sign-in. */
-function thirdPartyAccount(match: (a: Account) => boolean, fields: Partial<Account>, invitCode: string | undefined): Account | ApiReply {
-  const found = accounts.find(match)
+function thirdPartyAccount(found: Account | undefined, fields: Partial<Account>, invitCode: string | undefined): Account | ApiReply {
   if (found) return found
   const inv = inviter(invitCode)
   if (!inv.ok) return fail('E004', '邀请码无效')
@@ -194,7 +136,7 @@ function loginApple(f: Fields): ApiReply {
   const claims = tokenClaims(f.identityToken)
   if (!appId || !claims || claims.sub !== appId) return fail('E005', 'Apple授权无效')
   const account = thirdPartyAccount(
-    (a) => a.appleId === appId,
+    accountByApple(appId),
     { appleId: appId, name: f.name ?? '', nickName: f.nickName || f.name || 'Apple用户', email: f.email ?? '', telCode: '' },
     f.invitCode,
   )
@@ -207,7 +149,7 @@ function loginWechat(f: Fields): ApiReply {
   usedWechatCodes.add(code)
   // a code stands for one WeChat user; tests name that user with "wechat.openid"
   const openid = String(getSwitch<unknown>('wechat.openid') ?? 'wx_' + code)
-  const account = thirdPartyAccount((a) => a.wechatId === openid, { wechatId: openid, nickName: '微信用户', telCode: '' }, f.invitCode)
+  const account = thirdPartyAccount(accountByWechat(openid), { wechatId: openid, nickName: '微信用户', telCode: '' }, f.invitCode)
   return 'resp' in account ? account : signIn(account)
 }
 

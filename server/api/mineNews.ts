@@ -1,6 +1,7 @@
 // The signed-in user's own shared videos (news/Query, news/Edit) and the
-// videos of the square the user gave a thumb to (love/Query). Every user
-// starts with a seeded set of own videos long enough to page; a video uploaded
+// videos of the square the user gave a thumb to (love/Query). A test account
+// starts with a seeded set of own videos long enough to page, any other
+// account with none; a video uploaded
 // through news/Add and news/Upload joins them once its file has arrived. Edit
 // asks for publication ("newState.01") or deletes ("newState.04") one of the
 // user's own videos.
@@ -8,6 +9,7 @@ import type { FastifyInstance } from 'fastify'
 import type { NewsRecord } from '../../src/types'
 import { onReset, takeSwitch } from '../testing'
 import type { StandInUser } from '../users'
+import { isDemo } from '../accounts'
 import { pageOf, timeText } from './keyset'
 import { fail, ok, signedRoute } from './signed'
 import { newsByNo } from './videos'
@@ -16,7 +18,7 @@ import { likedBy } from './square'
 /** An own video as the app reads it (its record), with the publication state always given. */
 export type NewsRow = Omit<NewsRecord, 'isSelf'> & Required<Pick<NewsRecord, 'status' | 'statusName' | 'remark'>>
 
-/** How many own videos each user starts with. */
+/** How many own videos a test account starts with. */
 export const SEEDED_OWN = 13
 
 const STATES: [string, string][] = [
@@ -58,7 +60,7 @@ function ownRows(user: StandInUser): NewsRow[] {
   let rows = own.get(user.userId)
   if (!rows) {
     const now = new Date()
-    rows = Array.from({ length: SEEDED_OWN }, (_, i) => row(100 + i, 'N' + (900 + i), timeText(now, SEEDED_OWN - i), STATES[i % STATES.length], user, i % 5))
+    rows = !isDemo(user.userId) ? [] : Array.from({ length: SEEDED_OWN }, (_, i) => row(100 + i, 'N' + (900 + i), timeText(now, SEEDED_OWN - i), STATES[i % STATES.length], user, i % 5))
     own.set(user.userId, rows)
     joined.set(user.userId, new Set())
   }

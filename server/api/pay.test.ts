@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { useApi } from './testClient'
 import { apiSign } from './signed'
 import { signTime } from './signWindow'
-import { openSession } from '../users'
+import { balanceOf, openSession } from '../users'
 import { setSwitch } from '../testing'
 import { commandSign, connectionClosed, connectionOpened, handleText, type ChannelConn } from '../channel/commands'
 import { buildGateway, gatewaySign, PAY_PATH, QUERY_PATH } from '../pay/gateway'
@@ -72,7 +72,7 @@ describe('orders', () => {
     expect((await gateway.inject({ method: 'GET', url: path })).body).toContain('确认支付')
     await gateway.inject({ method: 'POST', url: path + '/confirm' })
     await gateway.inject({ method: 'POST', url: path + '/confirm' })
-    expect(u.coin).toBe(60)
+    expect(balanceOf(u.userId)).toBe(60)
     expect(pushes()).toEqual([{ commond: 'addCoinByPay', resp: '0000', msg: '', coin: 60, score: 0, amount: '6', coinNum: 60, merchantOrderNo }])
     const orderDate = merchantOrderNo.slice(1, 9)
     expect(await gatewayCall(QUERY_PATH, { merchantOrderNo, orderDate })).toMatchObject({ resp: '0000', orderState: '03', amount: '6' })
@@ -90,7 +90,7 @@ describe('orders', () => {
     expect((await apple({ merchantOrderNo, transactionReceipt: good })).resp).toBe('0000')
     expect((await apple({ merchantOrderNo, transactionReceipt: good })).resp).toBe('0000')
     expect((await apple({ merchantOrderNo, transactionReceipt: receipt(`${u.userId}_${merchantOrderNo}`, 'T2') })).resp).toBe('E204')
-    expect(u.coin).toBe(300)
+    expect(balanceOf(u.userId)).toBe(300)
     expect(pushes()).toHaveLength(1)
     expect(pushes()[0]).toMatchObject({ amount: '30', coinNum: 300 })
   })

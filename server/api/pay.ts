@@ -3,9 +3,9 @@
 // purchase receipt (ApplePayCheckResult) and the hosted Alipay page (H5Pay).
 import type { FastifyInstance } from 'fastify'
 import { config } from '../config'
-import { openSession, userByToken } from '../users'
-import { onReset, takeSwitch } from '../testing'
-import { creditOrder, credits, newOrder, order, payParams, tierById, tierByMoney } from '../pay/orders'
+import { GUEST_MINUTES, openGuestSession, userByToken } from '../users'
+import { keepForTests, onReset, takeSwitch } from '../testing'
+import { creditOrder, credits, newOrder, order, payParams, settleStoreOrder, tierById, tierByMoney } from '../pay/orders'
 import { readReceipt } from '../pay/store'
 import { escapeHtml, fresh } from '../pay/format'
 import { apiSign, fail, ok, signedRoute, type ApiReply } from './signed'
@@ -13,12 +13,9 @@ import { apiSign, fail, ok, signedRoute, type ApiReply } from './signed'
 /** how long a signed H5Pay address stays good */
 const H5PAY_FRESH_MS = 10 * 60 * 1000
 
-// transactionId -> the order it paid: a receipt credits once, however often it comes
-const checked = new Map<string, string>()
-/** the answer of every receipt check, oldest first (tests read it) */
+/** the answer of every receipt check, oldest first (tests read it; kept in test mode only) */
 const checks: { merchantOrderNo: string; resp: string }[] = []
 onReset(() => {
-  checked.clear()
   checks.length = 0
 })
 
@@ -37,15 +34,12 @@ function checkReceipt(fields: Record<string, string>, userId: string): ApiReply 
   const o = order(no)
   if (!o || o.userId !== userId || o.payType !== 'applepay') return fail('E202', '订单不存在')
   if (receipt.username !== `${userId}_${no}`) return fail('E203', '支付凭证与订单不符')
-  const done = checked.get(receipt.transactionId)
-  if (done === no) return ok()
-  if (done !== undefined || o.paid) return fail('E204', '订单已支付')
+  // a receipt credits its order once, however often it comes
+  if (o.paid) return o.storeTx === receipt.transactionId ? ok() : fail('E204', '订单已支付')
+  if (o.storeTx && o.storeTx !== receipt.transactionId) return fail('E203', '支付凭证与订单不符')
   const tier = tierById(receipt.productId)
   if (!tier) return fail('E205', '商品不存在')
-  o.amount = tier.money
-  o.coins = tier.coins
-  checked.set(receipt.transactionId, no)
-  creditOrder(no)
+  settleStoreOrder(no, receipt.transactionId, tier)
   return ok()
 }
 
@@ -55,9 +49,9 @@ export function registerPay(app: FastifyInstance): void {
     const user = userByToken(req.headers['x-token'] as string | undefined)
     if (user || fields.terminal === 'terminal.and') return ok({ ...params })
     // nobody signed in on an iPhone: a guest account buys
-    const guest = openSession({ nickName: '游客', mobileNo: '', coin: 0, userType: 'userType.02' })
-    const { expiresAt: _e, ...userRet } = guest
-    return ok({ ...params, userRet: { resp: '0000', msg: '', ...userRet, expireMinute: 1440 } })
+    const { userId, token, coin, score, nickName, mobileNo, userType } = openGuestSession()
+    const userRet = { userId, token, coin, score, nickName, mobileNo, userType }
+    return ok({ ...params, userRet: { resp: '0000', msg: '', ...userRet, expireMinute: GUEST_MINUTES } })
   })
 
   signedRoute(app, '/receive/pay/GenOrderNo', { auth: true }, ({ fields, user }) => {
@@ -90,7 +84,7 @@ export function registerPay(app: FastifyInstance): void {
     const hold = Number(takeSwitch('pay.slowReceipt') ?? 0)
     if (hold > 0) await new Promise((r) => setTimeout(r, hold))
     const answer = checkReceipt(call.fields, call.user!.userId)
-    checks.push({ merchantOrderNo: call.fields.merchantOrderNo ?? '', resp: answer.resp })
+    keepForTests(checks, { merchantOrderNo: call.fields.merchantOrderNo ?? '', resp: answer.resp })
     return answer
   })
 
@@ -119,7 +113,7 @@ export function registerPay(app: FastifyInstance): void {
     if (!signOk || !fresh(b.time ?? '', H5PAY_FRESH_MS) || !o || o.userId !== b.userId || o.payType !== 'alipayH5') {
       return h5Page('支付失败', '<p id="state">支付失败</p>')
     }
-    creditOrder(o.merchantOrderNo)
+    if (!creditOrder(o.merchantOrderNo)) return h5Page('支付失败', '<p id="state">订单已支付</p>')
     return h5Page('支付成功', `<p id="state">支付成功</p><p>${escapeHtml(o.amount)}元</p>`)
   })
 }

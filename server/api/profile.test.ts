@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { useApi } from './testClient'
 import { openSession, userByToken } from '../users'
-import { accountByPhone, createAccount } from './login'
+import { accountById, accountByPhone, createAccount } from './login'
 
 const { signed } = useApi()
 const EDIT = 'app/client/mine/Edit'
@@ -23,7 +23,7 @@ describe('mine/Edit', () => {
     const { a, u, edit } = account()
     expect(await edit({ nickName: '新名字', velkNo: 'me.1@x-y', name: '张三' })).toEqual({ resp: '0000', msg: '' })
     expect(userByToken(u.token)).toMatchObject({ nickName: '新名字', velkNo: 'me.1@x-y', name: '张三', mobileNo: OLD })
-    expect(a).toMatchObject({ nickName: '新名字', name: '张三' })
+    expect(accountById(a.userId)).toMatchObject({ nickName: '新名字', name: '张三' })
   })
 
   it('moves to a new number with the code sent for it, once', async () => {
@@ -33,7 +33,7 @@ describe('mine/Edit', () => {
     expect(await edit({ mobileNo: NEW, smsCode: '9999' })).toEqual({ resp: 'E504', msg: '验证码错误' })
     expect((await edit({ mobileNo: NEW, smsCode: '1234' })).resp).toBe('0000')
     expect(userByToken(u.token)?.mobileNo).toBe(NEW)
-    expect(a.mobileNo).toBe(NEW)
+    expect(accountById(a.userId)?.mobileNo).toBe(NEW)
     expect(accountByPhone(OLD)).toBeUndefined()
     // the code is used up; the number now is the account's own
     expect((await edit({ mobileNo: OLD, smsCode: '1234' })).resp).toBe('E504')

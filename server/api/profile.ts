@@ -4,6 +4,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { StandInUser } from '../users'
 import { NAME_MAX, PHONE_MAX, SMS_CODE_MAX, TEL_CODE_MAX, accountById, accountByPhone, checkSmsCode, validPhone } from './login'
+import { changeAccount } from '../accounts'
 import { fail, ok, signedRoute, type Fields } from './signed'
 
 const VELK_NO = /^[0-9a-zA-Z.@-]+$/
@@ -38,10 +39,8 @@ function edit(f: Fields, user: StandInUser) {
   const changes: Record<string, string> = { telCode, mobileNo, nickName, velkNo }
   if (f.name) changes.name = f.name
   if (f.idCardNo) changes.idCardNo = f.idCardNo
-  Object.assign(user, changes)
-  // kept with the account too, whether or not it has a phone, so the next sign-in answers it
-  const account = accountById(user.userId)
-  if (account) Object.assign(account, changes)
+  // kept with the account, whether or not it has a phone, so the next sign-in answers it
+  changeAccount(user.userId, changes)
   return ok({})
 }
 

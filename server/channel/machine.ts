@@ -271,7 +271,7 @@ export function billMinute(s: MachineSession, index: number, minute: number): vo
   if (!seat) return
   const f = familyOfMachine(s.macNo)
   const amount = f?.minuteCharge?.(s.ctx) ?? s.ctx.charge
-  if (!chargeUser(seat.userId, amount)) {
+  if (!chargeUser(seat.userId, amount, s.macNo)) {
     // the room gives the machine back itself at the same tick; the server follows a little later
     later(s, index, 'minute', 3000, () => kick(s, index, '余额不足，请先充值'), 'holding')
     return
@@ -320,13 +320,13 @@ function newSession(macNo: string): MachineSession {
     },
     bill(i, amount) {
       const seat = seatAt(i)
-      if (!seat || !chargeUser(seat.userId, amount)) return false
+      if (!seat || !chargeUser(seat.userId, amount, macNo)) return false
       seat.billed += amount
       return true
     },
     credit(i, amount) {
       const seat = seatAt(i)
-      if (seat) creditUser(seat.userId, amount)
+      if (seat) creditUser(seat.userId, amount, macNo)
     },
     addScore(i, points) {
       const seat = seatAt(i)

@@ -5,6 +5,7 @@ import './chat'
 import { defineFamily, type RosterChange } from './families/family'
 import { resetAll } from '../testing'
 import { balanceOf, openSession, userById } from '../users'
+import { setBalance } from '../accounts'
 import { overrideMachine } from '../api/lobby'
 import { testConn as conn, type TestConn } from './testConn'
 
@@ -164,7 +165,7 @@ describe('taking a machine', () => {
     ['a seat out of range', async () => ({ seat: 4 }), 'E001', '座位不存在'],
     ['an unknown user', async () => ({ seat: 0, userId: 'NOBODY' }), 'E001', '请先登录'],
     ['a short balance', async () => {
-      userById('A')!.coin = 19
+      setBalance('A', { coin: 19 })
       return { seat: 0 }
     }, 'E003', '余额不足，请充值'],
     ['a refusal a test scripted', async () => {

@@ -121,7 +121,7 @@ onCommand('upMac', (cmd, ctx) => {
   const billing = f.billing(mac)
   const replay = !!held
   if (billing === 'round') {
-    if (!chargeUser(userId, s.ctx.charge)) return refuse({ resp: 'E003', msg: '余额不足，请充值' })
+    if (!chargeUser(userId, s.ctx.charge, s.macNo)) return refuse({ resp: 'E003', msg: '余额不足，请充值' })
   } else if (!replay && billing !== 'none') {
     const first = billing === 'minute' ? (f.minuteCharge?.(s.ctx) ?? s.ctx.charge) : s.ctx.charge
     if ((balanceOf(userId) ?? 0) < first) return refuse({ resp: 'E003', msg: '余额不足，请充值' })

@@ -3,6 +3,9 @@
 // merchant key); a pay answers with the address that hands the payment to
 // the wallet app. Here that wallet is a small page on this server where the
 // payer confirms; the gateway then tells the operator, which credits the order.
+// An order has one open wallet at a time: a second pay answers the same one
+// (a pay of another type closes it and opens its own), and only the
+// confirmation that paid the order says so.
 import Fastify, { type FastifyInstance } from 'fastify'
 import cors from '@fastify/cors'
 import formbody from '@fastify/formbody'
@@ -34,17 +37,21 @@ interface Payment {
   merchantOrderNo: string
   amount: string
   payType: string
-  state: 'open' | 'paid' | 'cancelled'
+  /** "refused": confirmed, but the order had been paid already (nothing taken) */
+  state: 'open' | 'paid' | 'cancelled' | 'refused'
 }
 
 /** bytes a gateway request may carry: a handful of short fields */
 export const GATEWAY_BODY_MAX = 16 * 1024
 
 const payments = new Map<string, Payment>()
+/** merchant order → its open wallet */
+const openWallets = new Map<string, Payment>()
 /** the gateway requests that passed the merchant, time and sign checks, the newest (test mode only) */
 export const gatewayLog: { path: string; fields: Fields; origin: string }[] = []
 onReset(() => {
   payments.clear()
+  openWallets.clear()
   gatewayLog.length = 0
 })
 
@@ -62,13 +69,15 @@ function refusal(f: Fields): string {
   return ''
 }
 
+const STATE_TEXT = { open: '', paid: '支付成功', cancelled: '已取消', refused: '订单已支付，本次未扣款' }
+
 function walletPage(p: Payment): string {
   const name = p.payType === 'wechat' ? '微信支付' : '支付宝'
   const body =
     p.state === 'open'
       ? `<form method="post" action="/wallet/${p.id}/confirm"><button id="confirm" type="submit">确认支付</button></form>
 <form method="post" action="/wallet/${p.id}/cancel"><button id="cancel" type="submit" class="plain">取消</button></form>`
-      : `<p id="state">${p.state === 'paid' ? '支付成功' : '已取消'}</p><button id="done" type="button" onclick="window.close()">返回商户</button>`
+      : `<p id="state">${STATE_TEXT[p.state]}</p><button id="done" type="button" onclick="window.close()">返回商户</button>`
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${name}</title><style>body{font:15px/1.6 sans-serif;margin:0;padding:24px;text-align:center}b{font-size:32px}
 button{display:block;width:100%;margin:12px 0;padding:12px;font-size:16px;background:#07c160;color:#fff;border:0;border-radius:6px}.plain{background:#eee;color:#333}</style>
@@ -90,8 +99,16 @@ export async function buildGateway(): Promise<FastifyInstance> {
     const o = order(f.merchantOrderNo ?? '')
     if (!o || o.paid) return { resp: 'E003', msg: '订单不存在或已支付' }
     if (Number(f.amount) !== Number(o.amount)) return { resp: 'E004', msg: '金额与订单不符' }
-    const p: Payment = { id: randomBytes(8).toString('hex'), merchantOrderNo: o.merchantOrderNo, amount: o.amount, payType: f.payType, state: 'open' }
-    payments.set(p.id, p)
+    let p = openWallets.get(o.merchantOrderNo)
+    if (p && p.payType !== f.payType) {
+      p.state = 'cancelled'
+      p = undefined
+    }
+    if (!p) {
+      p = { id: randomBytes(8).toString('hex'), merchantOrderNo: o.merchantOrderNo, amount: o.amount, payType: f.payType, state: 'open' }
+      payments.set(p.id, p)
+      openWallets.set(o.merchantOrderNo, p)
+    }
     return { resp: '0000', msg: '', urlScheme: `${base()}/wallet/${p.id}` }
   })
 
@@ -115,9 +132,10 @@ export async function buildGateway(): Promise<FastifyInstance> {
     const p = payments.get(req.params.id)
     if (!p || (req.params.act !== 'confirm' && req.params.act !== 'cancel')) return reply.code(404).send('')
     if (p.state === 'open') {
-      p.state = req.params.act === 'confirm' ? 'paid' : 'cancelled'
-      // the gateway's notice to the merchant: the operator credits the order
-      if (p.state === 'paid') creditOrder(p.merchantOrderNo)
+      openWallets.delete(p.merchantOrderNo)
+      // the gateway's notice to the merchant: the operator credits the order, or says it was paid
+      if (req.params.act === 'cancel') p.state = 'cancelled'
+      else p.state = creditOrder(p.merchantOrderNo) ? 'paid' : 'refused'
     }
     return reply.type('text/html; charset=utf-8').send(walletPage(p))
   })

@@ -1,10 +1,11 @@
 // The coin packages on sale, the payment parameters per terminal, the
-// merchant orders and their crediting. An order is credited once: the coins
-// go to the user's balance and addCoinByPay is pushed to the user's
-// command-channel connection.
+// merchant orders (kept in the database) and their crediting. An order is
+// credited once: the coins (and the first recharge's gift) go to the user's
+// account and addCoinByPay is pushed to the user's command-channel connection.
 import { randomInt } from 'node:crypto'
-import { userById } from '../users'
-import { getSwitch, onReset } from '../testing'
+import { accountById, creditRecharge } from '../accounts'
+import { atomic, sql } from '../db'
+import { getSwitch, keepForTests, onReset } from '../testing'
 import { pushToUser } from '../channel/commands'
 import { clockOf, dayOf } from './format'
 
@@ -63,20 +64,53 @@ export interface Order {
   paid: boolean
 }
 
-const orders = new Map<string, Order>()
-/** every credit, oldest first (tests read it) */
+/** every credit, oldest first (tests read it; kept in test mode only) */
 export const credits: { merchantOrderNo: string; userId: string; coins: number; amount: string }[] = []
+
+type OrderRow = Omit<Order, 'paid'> & { paid: number; storeTx: string; storeProduct: string }
 
 export function newOrder(fields: Omit<Order, 'merchantOrderNo' | 'orderDate' | 'paid'>): Order {
   const d = new Date()
   const no = `P${dayOf(d)}${clockOf(d)}${String(randomInt(0, 1e6)).padStart(6, '0')}`
   const order: Order = { ...fields, merchantOrderNo: no, orderDate: dayOf(d), paid: false }
-  orders.set(no, order)
+  sql('INSERT INTO orders (merchantOrderNo, userId, payType, payChannel, amount, coins, orderDate) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
+    no, order.userId, order.payType, order.payChannel, order.amount, order.coins, order.orderDate,
+  )
   return order
 }
 
-export function order(merchantOrderNo: string): Order | undefined {
-  return orders.get(merchantOrderNo)
+function orderRow(merchantOrderNo: string): OrderRow | undefined {
+  return merchantOrderNo ? (sql('SELECT * FROM orders WHERE merchantOrderNo = ?').get(merchantOrderNo) as OrderRow | undefined) : undefined
+}
+
+/** An order, with the in-app store's transaction that started or paid it ("" for none). */
+export function order(merchantOrderNo: string): (Order & { storeTx: string }) | undefined {
+  const r = orderRow(merchantOrderNo)
+  if (!r) return undefined
+  const { storeProduct: _p, ...o } = r
+  return { ...o, paid: r.paid === 1 }
+}
+
+/** Credits an open in-app order with the package and the transaction its receipt names. */
+export function settleStoreOrder(merchantOrderNo: string, transactionId: string, tier: Tier): boolean {
+  sql('UPDATE orders SET amount = ?, coins = ?, storeTx = ?, storeProduct = ? WHERE merchantOrderNo = ? AND paid = 0').run(tier.money, tier.coins, transactionId, tier.id, merchantOrderNo)
+  return creditOrder(merchantOrderNo)
+}
+
+/**
+ * The in-app store's one purchase of an open in-app order: the transaction
+ * of the first confirmed sheet, the same one again for the same product;
+ * undefined for anything else.
+ */
+export function storePurchase(merchantOrderNo: string, userId: string, productId: string, newTx: () => string): string | undefined {
+  return atomic(() => {
+    const o = orderRow(merchantOrderNo)
+    if (!o || o.userId !== userId || o.payType !== 'applepay' || o.paid || !tierById(productId)) return undefined
+    if (o.storeTx) return o.storeProduct === productId ? o.storeTx : undefined
+    const tx = newTx()
+    sql('UPDATE orders SET storeTx = ?, storeProduct = ? WHERE merchantOrderNo = ?').run(tx, productId, merchantOrderNo)
+    return tx
+  })
 }
 
 /**
@@ -84,19 +118,22 @@ export function order(merchantOrderNo: string): Order | undefined {
  * False when the order is unknown or already paid (nothing changes).
  */
 export function creditOrder(merchantOrderNo: string): boolean {
-  const o = orders.get(merchantOrderNo)
-  if (!o || o.paid) return false
-  const user = userById(o.userId)
-  if (!user) return false
-  o.paid = true
-  user.coin = Number(user.coin ?? 0) + o.coins
-  credits.push({ merchantOrderNo: o.merchantOrderNo, userId: o.userId, coins: o.coins, amount: o.amount })
+  const paid = atomic(() => {
+    const o = order(merchantOrderNo)
+    if (!o || o.paid || !accountById(o.userId)) return undefined
+    if (!sql('UPDATE orders SET paid = 1 WHERE merchantOrderNo = ? AND paid = 0').run(merchantOrderNo).changes) return undefined
+    const coin = creditRecharge(o.userId, o.coins)
+    return coin === undefined ? undefined : { o, coin }
+  })
+  if (!paid) return false
+  const { o, coin } = paid
+  keepForTests(credits, { merchantOrderNo: o.merchantOrderNo, userId: o.userId, coins: o.coins, amount: o.amount })
   pushToUser(o.userId, {
     commond: 'addCoinByPay',
     resp: '0000',
     msg: '',
-    coin: user.coin,
-    score: Number(user.score ?? 0),
+    coin,
+    score: accountById(o.userId)?.score ?? 0,
     amount: o.amount,
     coinNum: o.coins,
     merchantOrderNo: o.merchantOrderNo,
@@ -105,6 +142,5 @@ export function creditOrder(merchantOrderNo: string): boolean {
 }
 
 onReset(() => {
-  orders.clear()
   credits.length = 0
 })

@@ -1,10 +1,14 @@
 // The in-app store's side of a purchase: it issues a receipt for each paid
 // transaction, signed with the store's key, and the operator's server reads
 // it back when the app sends it for checking. The app's store stand-in asks
-// for the receipt when the user confirms the payment sheet.
+// for the receipt when the user confirms the payment sheet; the store answers
+// only a purchase the app started through this stand-in: an open in-app
+// order of the operator, named by the payment's username, one transaction
+// per order.
 import type { FastifyInstance } from 'fastify'
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import { config } from '../config'
+import { storePurchase } from './orders'
 
 export interface ReceiptPayload {
   transactionId: string
@@ -46,12 +50,10 @@ export function registerStore(app: FastifyInstance): void {
     if (typeof productId !== 'string' || !productId || typeof username !== 'string') {
       return reply.code(400).send({ ok: false, error: 'productId and username' })
     }
-    const payload: ReceiptPayload = {
-      transactionId: 'T' + Date.now().toString(36) + randomBytes(4).toString('hex'),
-      productId,
-      username,
-      purchaseDate: Date.now(),
-    }
+    const at = username.lastIndexOf('_')
+    const transactionId = at > 0 ? storePurchase(username.slice(at + 1), username.slice(0, at), productId, () => 'T' + Date.now().toString(36) + randomBytes(4).toString('hex')) : undefined
+    if (!transactionId) return reply.code(404).send({ ok: false, error: 'no purchase of this order' })
+    const payload: ReceiptPayload = { transactionId, productId, username, purchaseDate: Date.now() }
     return { ok: true, transactionId: payload.transactionId, receipt: makeReceipt(payload) }
   })
 }
