@@ -32,7 +32,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import { config } from '../config'
 import { balanceOf, userById } from '../users'
 import { overrideMachine, parkMachine } from '../api/lobby'
-import { connOfUser, dropAll, pushToUser, receivedCommands, type Message } from './commands'
+import { connsOfUser, dropAll, pushToUser, receivedCommands, type Message } from './commands'
 import { dropNextReply, kickHolder, machineState, overdueSettle, pushToRoom, refuseNextTake, scriptOutcome } from './session'
 import { brokerConnects, restartBroker, stopBroker } from './broker'
 
@@ -72,9 +72,9 @@ export function registerChannelTestRoutes(app: FastifyInstance): void {
   app.post<{ Body: Body }>('/__test/channel/drop', async (req) => {
     const { transport, userId } = req.body ?? {}
     if (typeof userId === 'string' && userId) {
-      const conn = connOfUser(userId)
-      conn?.drop()
-      return { ok: !!conn, dropped: conn ? 1 : 0 }
+      const conns = connsOfUser(userId)
+      for (const c of conns) c.drop()
+      return { ok: conns.length > 0, dropped: conns.length }
     }
     return { ok: true, dropped: dropAll(transport === 'mqtt' || transport === 'ws' ? transport : undefined) }
   })
