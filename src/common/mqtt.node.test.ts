@@ -16,7 +16,7 @@ import { received } from '../../server/api/signed'
 import { useBinarySocketFactory, type RawSocket } from '@/platform/websocket'
 import { openSession } from '../../server/users'
 import { brokerConnects, startBroker, stopBroker } from '../../server/channel/broker'
-import { dropAll, onCommand, receivedCommands } from '../../server/channel/commands'
+import { onCommand, receivedCommands } from '../../server/channel/commands'
 
 let api: FastifyInstance
 let apiPort = 0

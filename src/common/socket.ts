@@ -142,6 +142,9 @@ function handShake(): void {
   wsSend(handShakeText(), undefined, false, true)
 }
 
+/** A connect attempt is on its way (neither opened nor failed yet). */
+let attempting = false
+
 function wsSend(text: string, onMessage: unknown, withLoading: boolean, wayBack = false): void {
   const handler = typeof onMessage === 'function' ? (onMessage as InboundHandler) : undefined
   const state = AppGlobals.webSocketConnectState
@@ -162,8 +165,11 @@ function wsSend(text: string, onMessage: unknown, withLoading: boolean, wayBack 
   AppGlobals.webSocketSyn += 1
   const now = Date.now()
   if (AppGlobals.webSocketSyn > 1 && now - AppGlobals.webSocketSynTime <= RECONNECT_THROTTLE) {
-    // the channel stays down until something is sent after the window: it says so
-    if (withLoading || wayBack) channelGaveUp()
+    // an attempt still on its way: wait for it; none: the channel stays down
+    // until something is sent after the window, and says so
+    if (attempting) {
+      if (withLoading) connecting()
+    } else if (withLoading || wayBack) channelGaveUp()
     return
   }
   AppGlobals.webSocketSynTime = now
@@ -172,9 +178,11 @@ function wsSend(text: string, onMessage: unknown, withLoading: boolean, wayBack 
     AppGlobals.webSocketTask = undefined
   }
   if (withLoading) connecting()
+  attempting = true
   AppGlobals.webSocketTask = ws.connectSocket(AppGlobals.webSocketPath, { timeout: CONNECT_TIMEOUT })
 
   ws.onSocketOpen(() => {
+    attempting = false
     AppGlobals.webSocketConnectState = 0
     AppGlobals.webSocketSyn = 0
     if (handler) install(handler, true)
@@ -185,11 +193,13 @@ function wsSend(text: string, onMessage: unknown, withLoading: boolean, wayBack 
   })
   ws.onSocketClose(() => {
     // the notice stays up while the channel finds its way back (or says it gave up)
+    attempting = false
     channelDown()
     AppGlobals.webSocketConnectState = -2
     handShake()
   })
   ws.onSocketError(() => {
+    attempting = false
     AppGlobals.webSocketConnectState = -3
     handShake()
   })
@@ -198,6 +208,7 @@ function wsSend(text: string, onMessage: unknown, withLoading: boolean, wayBack 
 /** Forgets the WebSocket listeners (tests start each case from a fresh channel). */
 export function resetChannel(): void {
   listener = null
+  attempting = false
   resetChannelNotice()
   ws.resetSockets()
 }
