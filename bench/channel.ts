@@ -18,7 +18,7 @@ import { openSession } from '../server/users'
 import { AppGlobals } from '../src/common/globals'
 import { CONFIG_KEY, put, putUser } from '../src/common/cache'
 import * as socket from '../src/common/socket'
-import { brokerUrl, connectOptions, init as mqttInit } from '../src/common/mqtt'
+import { brokerUrl, connectOptions } from '../src/common/mqtt'
 import { toSokReq } from '../src/common/kadro/envelope'
 import { startBroker, stopBroker } from '../server/channel/broker'
 import { onCommand } from '../server/channel/commands'
@@ -85,7 +85,8 @@ async function main(): Promise<void> {
   // the server configuration as a launch stores it: the transport is read from it at each send
   put(CONFIG_KEY, readFileSync(new URL('../server/fixtures/config.json', import.meta.url), 'utf8'))
 
-  await mqttInit()
+  socket.init()
+  while (!AppGlobals.mqttClient) await new Promise((r) => setTimeout(r, 5))
   const app = AppGlobals.mqttClient as AppClient
   await waitConnected(app)
   const bare = mqttLib.connect(brokerUrl(AppGlobals.mqttSocketPath), { ...connectOptions(), clientId: 'bench-bare' })

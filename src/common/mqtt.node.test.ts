@@ -169,7 +169,7 @@ describe('MQTT transport', () => {
 describe('MQTT transport at launch', () => {
   it('a command sent while the client\'s code is still loading goes out on it', async () => {
     signIn('U1')
-    void socket.init()
+    socket.init()
     const h = vi.fn()
     socket.send(command(7), h as never, true)
     await connected()

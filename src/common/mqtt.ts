@@ -5,9 +5,10 @@
 //
 // The connection speaks for the signed-in user: its CONNECT carries the user
 // id as user name and the token as password, and a sign-in or sign-out makes
-// a new client with the new credentials. The client (./mqttClient.ts) is a
-// chunk of its own, loaded when the launch starts the channel.
-import type { MqttClient } from './mqttClient'
+// a new client with the new credentials. This module and its client
+// (./mqttClient.ts) are a chunk of their own, which the channel's front
+// loads when the launch starts the channel.
+import { connect as connectClient, type MqttClient } from './mqttClient'
 import { AppGlobals } from './globals'
 import { getUser, onSignInChange } from './cache'
 import { post } from './http'
@@ -20,24 +21,6 @@ export const TOPIC = 'presence'
 const REPORT_PATH = '/receive/sign/app/client/TestSend'
 /** ms between a loss and the next connect attempt */
 export const RECONNECT_PERIOD = 1000
-
-type ConnectFn = typeof import('./mqttClient').connect
-let connectFn: ConnectFn | undefined
-let loading: Promise<void> | undefined
-
-function loadLibrary(): Promise<void> {
-  if (!loading) {
-    loading = import('./mqttClient')
-      .then((m) => {
-        connectFn = m.connect
-      })
-      .catch((e) => {
-        loading = undefined
-        throw e
-      })
-  }
-  return loading
-}
 
 /** The broker address: the "wx" schemes are WebSocket ones here. */
 export function brokerUrl(path: string): string {
@@ -79,21 +62,10 @@ function client(): MqttClient | undefined {
   return AppGlobals.mqttClient as MqttClient | undefined
 }
 
-/**
- * Commands sent after the launch asked for the client but before its code
- * arrived: they go out on it once it exists, as a client that is still
- * connecting sends them.
- */
-let held: string[] = []
-let clientPromised = false
-const HELD_MAX = 50
-
 function create(): void {
-  if (client() || !connectFn) return
-  const c = connectFn(brokerUrl(AppGlobals.mqttSocketPath), connectOptions())
+  if (client()) return
+  const c = connectClient(brokerUrl(AppGlobals.mqttSocketPath), connectOptions())
   AppGlobals.mqttClient = c
-  clientPromised = false
-  for (const text of held.splice(0)) c.publish(TOPIC, text)
   c.on('connect', () => {
     console.log('连接成功... ')
     AppGlobals.mqttAliveTime = Date.now()
@@ -122,29 +94,15 @@ function create(): void {
   })
 }
 
-function connect(): Promise<void> {
-  if (client()) return Promise.resolve()
-  if (connectFn) {
-    create()
-    return Promise.resolve()
-  }
-  clientPromised = true
-  return loadLibrary().then(create, (e) => {
-    clientPromised = false
-    held = []
-    console.log('the MQTT client failed to load', e)
-  })
-}
-
 let watching = false
 
 /** Creates the client and connects it; a second call makes no second client. */
-export function init(): Promise<void> {
+export function init(): void {
   if (!watching) {
     watching = true
     onSignInChange(renew)
   }
-  return connect()
+  create()
 }
 
 /** Another user (or nobody) is signed in now: the connection is made again with the new credentials. */
@@ -155,23 +113,18 @@ function renew(): void {
   c.end()
   AppGlobals.mqttClient = undefined
   channelUp()
-  void connect()
+  create()
 }
 
 /**
  * Publishes one command text on "presence" and, when `callback` is a
  * function, makes it the app's inbound handler. Without a client the text is
- * dropped (and the callback with it) and the client is made, unless the
- * client is on its way: then the text goes out on it.
+ * dropped (and the callback with it) and the client is made.
  */
 export function send(text: string, callback?: unknown, _showLoading?: boolean): void {
   const c = client()
   if (!c) {
-    if (clientPromised && held.length < HELD_MAX) {
-      held.push(text)
-      if (typeof callback === 'function') AppGlobals.mqttCBFun = callback as (msg: ChannelMessage) => void
-    }
-    void connect()
+    init()
     return
   }
   c.publish(TOPIC, text)

@@ -223,16 +223,21 @@ describe('WebSocket channel', () => {
     expect(sockets).toHaveLength(1)
   })
 
-  it('reads the transport at each send and at init', () => {
+  it('reads the transport at each send and at init', async () => {
     const h = vi.fn<InboundHandler>()
     init()
+    await vi.dynamicImportSettled()
     expect(mqtt.init).not.toHaveBeenCalled()
     send('over ws', h, true)
     expect(sockets).toHaveLength(1)
 
     removeStorageSync(CONFIG_KEY)
     init()
+    // a command sent while the MQTT transport's chunk is on its way goes out once it is there
+    send('early', h, true)
+    await vi.dynamicImportSettled()
     expect(mqtt.init).toHaveBeenCalledTimes(1)
+    expect(mqtt.send).toHaveBeenCalledWith('early', h)
     send('over mqtt', h, true)
     expect(mqtt.send).toHaveBeenCalledWith('over mqtt', h, true)
     expect(sockets).toHaveLength(1)

@@ -15,9 +15,12 @@
 // sign-out closes it, so the next one carries the new credentials. While
 // the connection is down "连接中, 请稍等..." stays up; when the throttle
 // leaves the channel down, the notice gives way to DOWN_TEXT.
+//
+// The MQTT transport is a chunk of its own, loaded when the launch starts
+// the channel; commands sent after that while it is still on its way go out
+// on its client as soon as it is there.
 import { AppGlobals } from './globals'
 import { getClientSocketType, getUser, onSignInChange } from './cache'
-import * as mqtt from './mqtt'
 import * as ws from '@/platform/websocket'
 import { hideLoading, showLoading } from '@/platform/ui'
 import { CONNECTING_TEXT, channelDown, channelGaveUp, channelUp, resetChannelNotice } from './channelNotice'
@@ -37,6 +40,38 @@ function transport(): string {
 
 let watching = false
 
+type MqttTransport = typeof import('./mqtt')
+let mqtt: MqttTransport | undefined
+let mqttLoading: Promise<MqttTransport> | undefined
+let mqttAsked = false
+let held: [string, InboundHandler | null | '' | undefined][] = []
+const HELD_MAX = 50
+
+function loadMqtt(): Promise<MqttTransport> {
+  mqttLoading ??= import('./mqtt').then(
+    (m) => {
+      mqtt = m
+      // asked for by the launch or by a send: either way the client is made now
+      m.init()
+      for (const [text, onMessage] of held.splice(0)) m.send(text, onMessage)
+      return m
+    },
+    (e) => {
+      mqttLoading = undefined
+      held = []
+      throw e
+    },
+  )
+  return mqttLoading
+}
+
+function mqttSend(text: string, onMessage: InboundHandler | null | '' | undefined, showLoading: boolean): void {
+  if (mqtt) return mqtt.send(text, onMessage, showLoading)
+  // asked for at the launch and still on its way: the command waits for it; otherwise lost, as without a client
+  if (mqttAsked && held.length < HELD_MAX) held.push([text, onMessage])
+  loadMqtt().catch((e) => console.log('the MQTT transport failed to load', e))
+}
+
 /** Starts the MQTT client when the transport is MQTT; the WebSocket connects on the first send. */
 export function init(): void {
   if (!watching) {
@@ -46,7 +81,10 @@ export function init(): void {
       if (task()) closeTask()
     })
   }
-  if (transport() === 'mqtt') void mqtt.init()
+  if (transport() !== 'mqtt') return
+  mqttAsked = true
+  if (mqtt) mqtt.init()
+  else loadMqtt().catch((e) => console.log('the MQTT transport failed to load', e))
 }
 
 /**
@@ -55,7 +93,7 @@ export function init(): void {
  * lets the WebSocket show "连接中, 请稍等..." while it connects.
  */
 export function send(text: string, onMessage?: InboundHandler | null | '', showLoading = false): void {
-  if (transport() === 'mqtt') mqtt.send(text, onMessage, showLoading)
+  if (transport() === 'mqtt') mqttSend(text, onMessage, showLoading)
   else wsSend(text, onMessage, showLoading)
 }
 
@@ -72,7 +110,7 @@ export function listen(onMessage: InboundHandler): void {
 /** Closes the WebSocket connection, or reports an MQTT close without a reason. */
 export function close(): void {
   if (transport() === 'mqtt') {
-    mqtt.close()
+    mqtt?.close()
     return
   }
   closeTask()
@@ -209,6 +247,8 @@ function wsSend(text: string, onMessage: unknown, withLoading: boolean, wayBack 
 export function resetChannel(): void {
   listener = null
   attempting = false
+  held = []
+  mqttAsked = false
   resetChannelNotice()
   ws.resetSockets()
 }
