@@ -349,8 +349,11 @@ function newSession(macNo: string): MachineSession {
   return s
 }
 
-onReset(() => {
+/** Forgets every machine's room, seats and kept messages, as a restart of the simulator does. */
+export function forgetMachines(): void {
   pending.clear()
   for (const s of sessions.values()) for (const seat of s.seats) if (seat) clearTimers(seat)
   sessions.clear()
-})
+}
+
+onReset(forgetMachines)
