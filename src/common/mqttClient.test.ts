@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { MAX_PACKET, QUEUE_MAX, connect, connectPacket, publishPacket, splitPackets, type MqttClient } from './mqttClient'
+import { MAX_PACKET, QUEUE_MAX, connect, connectPacket, publishPacket, remainingLength, splitPackets, type MqttClient } from './mqttClient'
 import { useBinarySocketFactory, type RawSocket } from '@/platform/websocket'
 
 /** A broker's end of the socket, driven by hand. */
@@ -117,7 +117,7 @@ describe('the client', () => {
   it.each<[string, number[] | string]>([
     ['a text frame', '{"commond":"x"}'],
     ['a remaining length over four bytes', [0x30, 0xff, 0xff, 0xff, 0xff, 0x01]],
-    ['a packet over the size limit', [0x30, ...varint(MAX_PACKET + 1)]],
+    ['a packet over the size limit', [0x30, ...remainingLength(MAX_PACKET + 1)]],
     ['a topic longer than its packet', [0x30, 4, 0, 200, 65, 65]],
     ['a second CONNACK', [0x20, 2, 0, 0]],
     ['a packet a client never receives', [0x10, 0]],
@@ -204,14 +204,3 @@ describe('the client', () => {
     expect(messages).toEqual([['presence', 'x']])
   })
 })
-
-function varint(n: number): number[] {
-  const out: number[] = []
-  do {
-    let b = n % 128
-    n = Math.floor(n / 128)
-    if (n > 0) b |= 128
-    out.push(b)
-  } while (n > 0)
-  return out
-}

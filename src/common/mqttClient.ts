@@ -48,16 +48,21 @@ function str(s: string): Uint8Array {
   return out
 }
 
-/** A packet: its first byte, the remaining length as a variable-length number, then the parts. */
-function packet(first: number, ...parts: Uint8Array[]): Uint8Array {
-  let len = parts.reduce((n, p) => n + p.length, 0)
-  const head = [first]
+/** A remaining length: seven bits a byte, low first, the top bit set on all but the last. */
+export function remainingLength(len: number): number[] {
+  const out: number[] = []
   do {
     let byte = len % 128
     len = Math.floor(len / 128)
     if (len > 0) byte |= 128
-    head.push(byte)
+    out.push(byte)
   } while (len > 0)
+  return out
+}
+
+/** A packet: its first byte, the remaining length, then the parts. */
+function packet(first: number, ...parts: Uint8Array[]): Uint8Array {
+  const head = [first, ...remainingLength(parts.reduce((n, p) => n + p.length, 0))]
   const out = new Uint8Array(head.length + parts.reduce((n, p) => n + p.length, 0))
   out.set(head, 0)
   let at = head.length
