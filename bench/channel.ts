@@ -1,6 +1,7 @@
 // The command channel's cost over MQTT: N commands through the app's path
-// (toSokReq, then socket.send, the reply reaching the app's handler) against
-// the same texts through a bare mqtt.js client, each command waiting for its
+// (toSokReq, then socket.send on the app's own MQTT client, the reply
+// reaching the app's handler) against the same texts through a bare mqtt.js
+// client, each command waiting for its
 // reply from the local stand-in broker. Rounds alternate between the two
 // paths; the last line is "ratio: X", the median over the paired rounds of
 // the app path's time per command over the bare client's.
@@ -8,12 +9,16 @@
 //   npm run bench               (N = 500 commands per round, 61 paired rounds)
 //   BENCH_N=2000 BENCH_ROUNDS=15 npm run bench
 import { readFileSync } from 'node:fs'
-import mqttLib, { type MqttClient } from 'mqtt'
+import mqttLib from 'mqtt'
+import WebSocket from 'ws'
 import { memoryStore, useStore } from '../src/platform/storage'
+import { useBinarySocketFactory, type RawSocket } from '../src/platform/websocket'
+import type { MqttClient as AppClient } from '../src/common/mqttClient'
+import { openSession } from '../server/users'
 import { AppGlobals } from '../src/common/globals'
 import { CONFIG_KEY, put, putUser } from '../src/common/cache'
 import * as socket from '../src/common/socket'
-import { brokerUrl, connectOptions, init as mqttInit } from '../src/common/mqtt'
+import { brokerUrl, connectOptions } from '../src/common/mqtt'
 import { toSokReq } from '../src/common/kadro/envelope'
 import { startBroker, stopBroker } from '../server/channel/broker'
 import { onCommand } from '../server/channel/commands'
@@ -27,8 +32,8 @@ console.log = () => {}
 
 onCommand('benchEcho', (cmd) => ({ commond: 'benchEchoResp', resp: '0000', msg: '', macNo: cmd.macId, n: cmd.n }))
 
-function waitConnected(c: MqttClient): Promise<void> {
-  return c.connected ? Promise.resolve() : new Promise((r) => c.once('connect', () => r()))
+function waitConnected(c: { connected: boolean; on(e: 'connect', fn: () => void): unknown }): Promise<void> {
+  return c.connected ? Promise.resolve() : new Promise((r) => void c.on('connect', () => r()))
 }
 
 /** The app's path: build each command, send it, wait for its reply on the app's handler. */
@@ -47,7 +52,7 @@ async function appRound(texts: string[]): Promise<number> {
 }
 
 /** The bare client: publish the same texts, read each reply as text. */
-async function bareRound(c: MqttClient, texts: string[]): Promise<number> {
+async function bareRound(c: mqttLib.MqttClient, texts: string[]): Promise<number> {
   let release: (() => void) | null = null
   c.removeAllListeners('message')
   c.on('message', (_topic, payload: Buffer) => {
@@ -73,12 +78,16 @@ async function main(): Promise<void> {
   AppGlobals.mqttSocketPath = `wx://127.0.0.1:${port}`
   AppGlobals.serverPath = 'http://127.0.0.1:9' // close reports go nowhere
   AppGlobals.phone.deviceId = 'bench-app'
-  putUser({ userId: 'U-bench', token: 'tk', expireMinute: 60 })
+  // the app's client runs on a node WebSocket here, in place of the browser's
+  useBinarySocketFactory((url, protocol) => new WebSocket(url, protocol) as unknown as RawSocket)
+  const { userId, token } = openSession({ userId: 'U-bench' })
+  putUser({ userId, token, expireMinute: 60 })
   // the server configuration as a launch stores it: the transport is read from it at each send
   put(CONFIG_KEY, readFileSync(new URL('../server/fixtures/config.json', import.meta.url), 'utf8'))
 
-  await mqttInit()
-  const app = AppGlobals.mqttClient as MqttClient
+  socket.init()
+  while (!AppGlobals.mqttClient) await new Promise((r) => setTimeout(r, 5))
+  const app = AppGlobals.mqttClient as AppClient
   await waitConnected(app)
   const bare = mqttLib.connect(brokerUrl(AppGlobals.mqttSocketPath), { ...connectOptions(), clientId: 'bench-bare' })
   await waitConnected(bare)
@@ -114,10 +123,10 @@ async function main(): Promise<void> {
   print(`ratio of the paired rounds: min ${Math.min(...ratios).toFixed(3)}, max ${Math.max(...ratios).toFixed(3)}`)
   print(`ratio: ${median(ratios).toFixed(3)}`)
 
-  for (const c of [app, bare]) {
-    c.removeAllListeners()
-    c.end(true)
-  }
+  app.removeAllListeners()
+  app.end()
+  bare.removeAllListeners()
+  bare.end(true)
   await stopBroker()
 }
 

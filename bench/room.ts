@@ -245,6 +245,10 @@ async function post(path: string, body: unknown): Promise<any> {
   return r.json()
 }
 
+async function get(path: string): Promise<any> {
+  return (await fetch(api + path)).json()
+}
+
 async function touch(cdp: CDPSession, x: number, y: number, type: 'touchStart' | 'touchEnd'): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
 }
@@ -395,6 +399,12 @@ async function pressToPublish(page: Page, cdp: CDPSession, r: RoomRun, pad: stri
   await room(page, r.route).locator('.ctips-btn.confirm').click()
   await room(page, r.route).waitFor({ state: 'detached' })
   await post('/__test/reset', {})
+  // the reset signed everyone out: the same user again, and the app's connection made again to speak for it
+  const u = await page.evaluate(() => JSON.parse(localStorage.getItem('kadro.login.user') ?? '{}') as { userId: string; token: string })
+  await post('/__test/session', { userId: u.userId, token: u.token, coin: 100000 })
+  const connects = (await get('/__test/broker/connects')).length
+  await post('/__test/channel/drop', {})
+  while ((await get('/__test/broker/connects')).length <= connects) await new Promise((res) => setTimeout(res, 50))
   return { latencies, paused }
 }
 

@@ -5,7 +5,10 @@
 // machine and the bytes on the wire until then of everything but media
 // (scripts, styles, images, API replies); then the medians of 5 runs. Last,
 // the JavaScript (gzip) loaded until the sign-in page shows, when an ended
-// session leads there from the lobby. Goals: ≤ 60 kB, ≤ 1.5 s, ≤ 200 kB.
+// session leads there from the lobby. Then, signed in, "进入" is tapped the
+// moment the lobby shows its machine, and the time until the room's inMac
+// reaches the stand-in is measured (median of the runs). Goals: ≤ 60 kB,
+// ≤ 1.5 s, ≤ 200 kB, ≤ 500 ms.
 //
 //   npm run bench:start
 import { chromium, devices, type Browser, type CDPSession, type Page } from '@playwright/test'
@@ -16,6 +19,8 @@ import { gzipSync } from 'node:zlib'
 import { chromiumPath } from '../e2e/chromium'
 import { config } from '../server/config'
 import { startAll } from '../server/start'
+import { openSession } from '../server/users'
+import { onUserCommand } from '../server/channel/commands'
 
 const RUNS = 5
 const CPU_SLOWDOWN = 4
@@ -25,6 +30,8 @@ interface Marks {
   firstPage?: number
   list?: number
   signIn?: number
+  /** wall-clock ms of the first touch */
+  tap?: number
   scripts?: string[]
 }
 
@@ -34,6 +41,7 @@ interface Marks {
 const watch = `(() => {
   const marks = {}
   window.__bench = marks
+  addEventListener('pointerdown', () => { if (marks.tap === undefined) marks.tap = Date.now() }, { capture: true })
   const check = () => {
     const splash = document.getElementById('splash')
     if (marks.firstPage === undefined && (!splash || splash.style.opacity === '0') && document.querySelector('.page-frame')) {
@@ -139,6 +147,7 @@ async function main(): Promise<void> {
   const fresh = { 'vandrel.privacy.agreed': '1', 'Guide.Show.Flag': '0' }
   const app = `http://${config.host}:${config.appPort}/`
   let signInKb = 0
+  const enterMs: number[] = []
   try {
     for (let run = 1; run <= RUNS; run++) {
       const { context, page, cdp } = await newPhone(browser, fresh)
@@ -164,22 +173,45 @@ async function main(): Promise<void> {
     await page.waitForFunction(() => (window as unknown as { __bench: Marks }).__bench.signIn !== undefined, undefined, { timeout: 30000 })
     const marks = await benchMarks(page)
     // what the app held at its first page, and what it loaded after it until the sign-in page
-    // showed, but the command channel's library, which loads after start-up whatever the page
+    // showed, but the command channel's client, which the launch loads whatever the page
     const added = (await scriptsBetween(page, marks.firstPage ?? 0, marks.signIn ?? 0)).filter((u) => !/\/mqtt[.-]/.test(u))
     const all = [...new Set([...(marks.scripts ?? []), ...added])]
     signInKb = all.reduce((sum, url) => sum + gzipSize(url), 0) / 1024
     const addedKb = added.reduce((sum, url) => sum + gzipSize(url), 0) / 1024
     console.log(`sign-in page: ${added.length} scripts (${addedKb.toFixed(1)} kB gzip) on top of the first page's`)
     await context.close()
+
+    // "进入" the moment the lobby shows, signed in: until the room's inMac is at the stand-in
+    let inMacAt = 0
+    onUserCommand((_userId, _conn, cmd) => {
+      if (cmd.commond === 'inMac' && !inMacAt) inMacAt = Date.now()
+    })
+    for (let run = 1; run <= RUNS; run++) {
+      const u = openSession({ userId: 'U-bench-' + run })
+      const user = JSON.stringify({ userId: u.userId, token: u.token, expireMinute: 60, expireTime: Date.now() + 3600000 })
+      const { context, page } = await newPhone(browser, { ...fresh, 'kadro.login.user': user })
+      inMacAt = 0
+      await page.goto(app)
+      await page.waitForFunction(() => (window as unknown as { __bench: Marks }).__bench.list !== undefined, undefined, { timeout: 30000 })
+      await page.locator('.mac-slot.in-view').getByRole('button', { name: '进入' }).click()
+      const until = Date.now() + 15000
+      while (!inMacAt && Date.now() < until) await new Promise((r) => setTimeout(r, 5))
+      const tap = (await benchMarks(page)).tap ?? 0
+      const ms = inMacAt && tap ? inMacAt - tap : NaN
+      enterMs.push(ms)
+      console.log(`enter run ${run}: inMac at the stand-in ${ms.toFixed(0)} ms after "进入" was tapped`)
+      await context.close()
+    }
   } finally {
     await browser.close()
     await standIn.close()
   }
-  console.log(`CPU slowdown ${CPU_SLOWDOWN}x, ${RUNS} runs, medians; goals 60 kB, 1.5 s and 200 kB`)
+  console.log(`CPU slowdown ${CPU_SLOWDOWN}x, ${RUNS} runs, medians; goals 60 kB, 1.5 s, 200 kB and 500 ms`)
   console.log(`js-before-first-page-kb: ${median(sizes).toFixed(1)}`)
   console.log(`launch-to-lobby-list-s: ${median(times).toFixed(2)}`)
   console.log(`transfer-kb-to-lobby: ${median(transfers).toFixed(1)}`)
   console.log(`sign-in-page-js-kb: ${signInKb.toFixed(1)}`)
+  console.log(`first-command-after-enter-ms: ${median(enterMs).toFixed(0)}`)
 }
 
 main().catch((e) => {

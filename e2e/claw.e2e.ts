@@ -169,6 +169,43 @@ test.describe('the win-points claw room', () => {
     expect((await commands('play', 'M0101001')).filter((c) => c.action === 'claw')).toHaveLength(1)
   })
 
+  test('the channel restarted mid-round: a steady notice while it is away, then the room watches with a clear message', async ({ page }) => {
+    const user = await signedIn(page, 100)
+    // every state of the loading indicator, hidden ones too ("")
+    await page.addInitScript(() => {
+      const seen: string[] = ((window as unknown as { __loading: string[] }).__loading = [])
+      new MutationObserver(() => {
+        const t = document.querySelector('.ui-loading-title')?.textContent ?? ''
+        if (seen[seen.length - 1] !== t) seen.push(t)
+      }).observe(document, { subtree: true, childList: true, characterData: true })
+    })
+    const room = await openRoom(page, 'M0101001', WIN)
+    await take(room, /^本机为赢分机型/)
+    await expect.poll(() => machines.balance(user.userId)).toMatchObject({ coin: 90 })
+    const connects = (await machines.connects()).length
+    // from here on, starting with no indicator
+    await page.evaluate(() => void (window as unknown as { __loading: string[] }).__loading.splice(0, Infinity, ''))
+
+    // the stand-in's channel goes away for 1.4 s and comes back knowing no holding
+    await machines.restartChannel(1400)
+    const back = Date.now()
+    await page.clock.runFor(3000)
+    await expect.poll(async () => (await machines.connects()).length).toBeGreaterThan(connects)
+    await expect(page.locator('.ui-loading-title')).toHaveCount(0)
+    // shown once and kept until the channel was back: no flicker per attempt
+    expect(await page.evaluate(() => (window as unknown as { __loading: string[] }).__loading)).toEqual(['', '连接中, 请稍等...', ''])
+
+    // the next control is answered with the kick: the room gives the machine back and watches
+    // (the answer is back before the finger is up: the pad is gone by then)
+    await room.locator('[data-test="pad-b"]').dispatchEvent('pointerdown', { pointerId: 7, pointerType: 'touch', isPrimary: true })
+    await expect(toast(page)).toHaveText('您还不是玩家')
+    await expect(room.locator('[data-test="take"]')).toBeVisible()
+    expect(Date.now() - back).toBeLessThan(5000)
+    // nothing lost, nothing charged twice
+    expect(await mirroredCoin(page)).toBe(90)
+    await expect.poll(() => machines.balance(user.userId)).toMatchObject({ coin: 90 })
+  })
+
   test('a machine record without its number: "参数错误" and back to the lobby', async ({ page }) => {
     await setSwitch('lobby.macs', { 'macType.01': [{ ...PARK_MACHINE, macNo: '' }] })
     await boot(page)

@@ -69,7 +69,11 @@ export const machines = {
   dropNextReply: (macNo: string, commond?: string) => post('/__test/machine/drop', { macNo, commond }),
   /** the machine's timeOut in seconds, for the simulator and the lobby, until the reset */
   setTimeOut: (macNo: string, timeOut: number) => post('/__test/machine/timeout', { macNo, timeOut }),
-  /** closes the user's channel connection (MQTT or WebSocket); the app must reconnect */
+  /** every MQTT CONNECT the broker saw */
+  connects: () => call<{ clientId: string; username: string }[]>('GET', '/__test/broker/connects'),
+  /** restarts both channel servers as a restart of the stand-in would (machines forget their seats), answering once they are back */
+  restartChannel: (downMs: number) => post('/__test/channel/restart', { downMs }),
+  /** closes the user's channel connections (MQTT or WebSocket); the app must reconnect */
   dropConnection: (userId: string) => post<{ ok: boolean; dropped: number }>('/__test/channel/drop', { userId }),
   /** any message to the user's latest connection, or to everyone in a machine's room */
   push: (to: { userId: string } | { macNo: string }, message: { commond: string; [field: string]: unknown }) => post('/__test/push', { ...to, message }),

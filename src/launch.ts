@@ -3,7 +3,6 @@ import { AppGlobals } from '@/common/globals'
 import { settings } from '@/settings'
 import { getSystemInfo, getDeviceInfo, isPrivacyAgreed } from '@/platform/device'
 import { lockOrientation } from '@/platform/screen'
-import { beginStartup } from '@/platform/startup'
 // the configuration part of kadro only: the rest loads with the pages that use it
 import * as kadro from '@/common/kadro/config'
 import * as socket from '@/common/socket'
@@ -52,7 +51,6 @@ let startTimer: ReturnType<typeof setTimeout> | undefined
 
 /** Launch, steps 1 to 7. Never waits on the network and never fails. */
 export function onLaunch(): void {
-  beginStartup()
   const sys = getSystemInfo()
   const phone = AppGlobals.phone
   // 1. screen and status bar

@@ -3,14 +3,12 @@ import { beforeEach } from 'vitest'
 import { memoryStore, useStore } from '@/platform/storage'
 import { resetUi } from '@/platform/ui'
 import { resetGlobals } from '@/common/globals'
-import { resetStartup } from '@/platform/startup'
 import { useStreamResolver } from '@/platform/zego'
 
 beforeEach(() => {
   useStore(memoryStore())
   resetUi()
   resetGlobals()
-  resetStartup()
   // no stream service in unit tests: a stream id is not found unless a test gives its address
   useStreamResolver(async () => Promise.reject(new Error('no stream service in unit tests')))
 })

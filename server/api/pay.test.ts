@@ -5,7 +5,7 @@ import { apiSign } from './signed'
 import { signTime } from './signWindow'
 import { balanceOf, openSession } from '../users'
 import { setSwitch } from '../testing'
-import { commandSign, connectionClosed, connectionOpened, handleText, type ChannelConn } from '../channel/commands'
+import { testConn } from '../channel/testConn'
 import { buildGateway, gatewaySign, PAY_PATH, QUERY_PATH } from '../pay/gateway'
 import { makeReceipt } from '../pay/store'
 import { config } from '../config'
@@ -25,11 +25,10 @@ function now(): string {
 /** A signed-in user with a command-channel connection whose pushes land in `inbox`. */
 async function payer(fields = {}) {
   const u = openSession({ coin: 0, ...fields })
-  const inbox: Record<string, unknown>[] = []
-  const c: ChannelConn = { id: 'c-' + u.userId, transport: 'ws', send: (t) => void inbox.push(JSON.parse(t)), drop: () => connectionClosed(c) }
-  connectionOpened(c)
-  const time = '2026-12-26 10:00:00'
-  await handleText(c, JSON.stringify({ commond: 'handShake', userId: u.userId, time, sign: commandSign('handShake', time) }))
+  // the payment page's signed handShake on a connection that proved the user's token
+  const c = testConn('ws', u.userId)
+  await c.cmd({ commond: 'handShake', userId: u.userId })
+  const inbox = c.inbox
   const call = async (path: string, f: Record<string, string> = {}, terminal = 'terminal.and') => {
     const t = now()
     const r = await app().inject({

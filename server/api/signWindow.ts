@@ -4,10 +4,20 @@
 import { config } from '../config'
 
 const TIME = /^(\d{4})(\d{2})(\d{2})(\d{2})(\d{2})(\d{2})$/
+// the command channel writes its times "yyyy-MM-dd HH:mm:ss"
+const COMMAND_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/
 
 /** Milliseconds since the epoch of a "yyyyMMddHHmmss" local time, or NaN. */
 export function parseSignTime(time: string): number {
-  const m = TIME.exec(time)
+  return localTime(TIME.exec(time))
+}
+
+/** Milliseconds since the epoch of a command's "yyyy-MM-dd HH:mm:ss" local time, or NaN. */
+export function parseCommandTime(time: string): number {
+  return localTime(COMMAND_TIME.exec(time))
+}
+
+function localTime(m: RegExpExecArray | null): number {
   if (!m) return NaN
   const [y, mo, d, h, mi, s] = m.slice(1).map(Number)
   const at = new Date(y, mo - 1, d, h, mi, s)

@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import mqtt, { type MqttClient } from 'mqtt'
 import { startBroker, stopBroker, COMMAND_TOPIC } from './broker'
-import { commandSign, onCommand, receivedCommands } from './commands'
+import { onCommand, receivedCommands } from './commands'
+import { signed } from './testConn'
+import { openSession } from '../users'
 
 let port = 0
 const clients: MqttClient[] = []
@@ -16,8 +18,8 @@ afterAll(async () => {
   await stopBroker()
 })
 
-async function connect(): Promise<MqttClient> {
-  const c = mqtt.connect(`ws://127.0.0.1:${port}`, { reconnectPeriod: 0 })
+async function connect(as?: { userId: string; token: string }): Promise<MqttClient> {
+  const c = mqtt.connect(`ws://127.0.0.1:${port}`, { reconnectPeriod: 0, ...(as ? { username: as.userId, password: as.token } : {}) })
   clients.push(c)
   await new Promise<void>((resolve, reject) => {
     c.once('connect', () => resolve())
@@ -26,10 +28,7 @@ async function connect(): Promise<MqttClient> {
   return c
 }
 
-const command = (userId: string) => {
-  const time = '2024-03-05 09:07:03'
-  return JSON.stringify({ commond: 'echoB', userId, time, sign: commandSign('echoB', time) })
-}
+const command = (userId: string) => signed({ commond: 'echoB', userId })
 
 /** The messages a client got until `until` resolves. */
 function collect(c: MqttClient): string[] {
@@ -43,7 +42,7 @@ describe('the broker takes only what the app sends', () => {
     const spy = await connect()
     await expect(spy.subscribeAsync('#')).rejects.toThrow(/Subscribe error/)
     const heard = collect(spy)
-    const player = await connect()
+    const player = await connect(openSession({ userId: 'U-player' }))
     const replies = collect(player)
     player.publish(COMMAND_TOPIC, command('U-player'))
     await expect.poll(() => replies.length).toBe(1)

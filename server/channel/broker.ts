@@ -1,14 +1,16 @@
 // The MQTT broker over WebSocket (any path). The app publishes every command
 // on "presence" and subscribes to nothing, so the broker writes replies and
 // pushes straight onto the client's own connection. It takes nothing else:
-// no other topic, no subscriptions.
+// no other topic, no subscriptions. A client's CONNECT names its user: user
+// name the user id, password the user's token; a client without them, or
+// with ones that do not prove a user, connects as nobody and may only watch.
 import { Aedes, type Client } from 'aedes'
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { WebSocketServer, createWebSocketStream, type WebSocket } from 'ws'
 import { config } from '../config'
 import { keepForTests, onReset } from '../testing'
-import { connectionClosed, connectionOpened, handleText, type ChannelConn } from './commands'
+import { bindConn, connectionClosed, connectionOpened, handleText, userOfCredentials, type ChannelConn } from './commands'
 import { limitMqttPackets, socketGuard } from './socketLimits'
 // the session commands every room sends (inMac, outMac)
 import './session'
@@ -27,6 +29,9 @@ interface Running {
 
 /** What the latest clients asked for in their CONNECT, oldest first (test mode only; no password). */
 export const brokerConnects: { clientId: string; username: string; keepalive: number; clean: boolean }[] = []
+
+// the user each client's CONNECT proved ("" for nobody)
+const provenUser = new WeakMap<Client, string>()
 
 let running: Running | null = null
 let lastPort = config.mqttPort
@@ -65,6 +70,10 @@ export async function startBroker(port = config.mqttPort): Promise<number> {
       })
       done(null, true)
     },
+    authenticate(client, username, password, done) {
+      provenUser.set(client, username ? userOfCredentials(username, password?.toString() ?? '') : '')
+      done(null, true)
+    },
     // the app only publishes its commands on one topic and subscribes to nothing:
     // a client cannot listen in on other users' commands, nor publish elsewhere
     authorizePublish(_client, packet, done) {
@@ -93,7 +102,11 @@ export async function startBroker(port = config.mqttPort): Promise<number> {
     wsOfClient.set(client, ws)
   })
 
-  broker.on('clientReady', (client) => connectionOpened(connOf(client, wsOfClient.get(client))))
+  broker.on('clientReady', (client) => {
+    const conn = connOf(client, wsOfClient.get(client))
+    connectionOpened(conn)
+    bindConn(conn, provenUser.get(client) ?? '')
+  })
   broker.on('clientDisconnect', (client) => connectionClosed(connOf(client, wsOfClient.get(client))))
   broker.on('clientError', () => {})
   broker.on('connectionError', () => {})

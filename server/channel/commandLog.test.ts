@@ -8,14 +8,14 @@ beforeEach(() => resetAll())
 
 describe('the log of received commands', () => {
   it('keeps the latest only, and nothing outside test mode', async () => {
-    const c = testConn()
-    for (let i = 0; i < TEST_LOG_MAX + 5; i++) await c.cmd({ commond: 'noSuchCommand', n: i })
+    const c = testConn('ws', 'U')
+    for (let i = 0; i < TEST_LOG_MAX + 5; i++) await c.cmd({ commond: 'noSuchCommand', userId: 'U', n: i })
     expect(receivedCommands.length).toBe(TEST_LOG_MAX)
     expect(receivedCommands.at(-1)?.command.n).toBe(TEST_LOG_MAX + 4)
     receivedCommands.length = 0
     config.testMode = false
     try {
-      await c.cmd({ commond: 'noSuchCommand' })
+      await c.cmd({ commond: 'noSuchCommand', userId: 'U' })
     } finally {
       config.testMode = true
     }

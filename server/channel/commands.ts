@@ -1,9 +1,18 @@
 // The command server's core, shared by the MQTT broker and the plain
-// WebSocket server: parsing, the command sign, the log of received commands,
-// the registry of command handlers and answering on the sending connection.
+// WebSocket server: parsing, the command sign and its time window, the
+// sender check, the log of received commands, the registry of command
+// handlers and answering on the sending connection.
+//
+// A connection speaks for one user, proven by the user's token: the broker
+// takes it from CONNECT (user name = user id, password = token), the
+// WebSocket server from a handShake that carries `token`. A command naming
+// any other user is refused; a connection of nobody may only watch (enter
+// and leave rooms); a user's pushes go to that user's own connections.
 import { createHash } from 'node:crypto'
 import { config } from '../config'
 import { keepForTests, onReset } from '../testing'
+import { userByToken } from '../users'
+import { parseCommandTime } from '../api/signWindow'
 
 /** One client connection of either transport. */
 export interface ChannelConn {
@@ -38,11 +47,23 @@ export interface CommandContext {
 export type CommandHandler = (cmd: Command, ctx: CommandContext) => Message | void | Promise<Message | void>
 
 const handlers = new Map<string, CommandHandler>()
+// commands that act on a holding: a sender who cannot hold one is answered with the kick
+const holdingCommands = new Set<string>()
 
-/** Machine families register the commands they answer. A later registration replaces the earlier one. */
-export function onCommand(name: string, handler: CommandHandler): void {
+/**
+ * Machine families register the commands they answer. A later registration
+ * replaces the earlier one. `holding` marks a command of a seat's holder: a
+ * sender who is not that user gets the kick (E010), so a room that holds
+ * nothing on the server drops to watching.
+ */
+export function onCommand(name: string, handler: CommandHandler, opts: { holding?: boolean } = {}): void {
   handlers.set(name, handler)
+  if (opts.holding) holdingCommands.add(name)
+  else holdingCommands.delete(name)
 }
+
+/** What a connection of nobody may send: enter and leave rooms, and the handShake. */
+export const WATCHING_COMMANDS: ReadonlySet<string> = new Set(['inMac', 'outMac', 'handShake'])
 
 /** The latest accepted commands, oldest first, with the transport they came on (test mode only). */
 export const receivedCommands: { transport: 'mqtt' | 'ws'; conn: string; command: Command }[] = []
@@ -76,14 +97,55 @@ export function signAccepted(cmd: Command): boolean {
   return cmd.sign.toLowerCase() === commandSign(cmd.commond, cmd.time)
 }
 
-// who sent last: userId -> the connection of the user's latest command
-const userConns = new Map<string, ChannelConn>()
+/** Whether a signed command's `time` lies within the sign window of this server's clock (unsigned: nothing to check). */
+export function timeAccepted(cmd: Command, now = Date.now()): boolean {
+  if (cmd.sign === undefined) return true
+  const at = typeof cmd.time === 'string' ? parseCommandTime(cmd.time) : NaN
+  return Number.isFinite(at) && Math.abs(now - at) <= config.signWindowSeconds * 1000
+}
+
+// the user each connection speaks for, and each user's connections
+const boundUser = new Map<ChannelConn, string>()
+const userConns = new Map<string, Set<ChannelConn>>()
 const conns = new Set<ChannelConn>()
 const closeHooks: ((conn: ChannelConn) => void)[] = []
 const userHooks: ((userId: string, conn: ChannelConn, cmd: Command) => void)[] = []
 
-export function connOfUser(userId: string): ChannelConn | undefined {
-  return userConns.get(userId)
+/** The user a connection speaks for; "" for nobody. */
+export function userOfConn(conn: ChannelConn): string {
+  return boundUser.get(conn) ?? ''
+}
+
+/** Makes the connection speak for `userId` ("" for nobody). */
+export function bindConn(conn: ChannelConn, userId: string): void {
+  const was = boundUser.get(conn)
+  if (was === userId) return
+  if (was) {
+    const set = userConns.get(was)
+    set?.delete(conn)
+    if (set && !set.size) userConns.delete(was)
+  }
+  if (!userId) {
+    boundUser.delete(conn)
+    return
+  }
+  boundUser.set(conn, userId)
+  const set = userConns.get(userId) ?? new Set<ChannelConn>()
+  set.add(conn)
+  userConns.set(userId, set)
+}
+
+/** The user a token proves, when it names `userId` too (or no user at all); "" otherwise. */
+export function userOfCredentials(userId: unknown, token: unknown): string {
+  const u = typeof token === 'string' && token !== '' ? userByToken(token) : undefined
+  if (!u) return ''
+  if (userId !== undefined && userId !== '' && userId !== u.userId) return ''
+  return u.userId
+}
+
+/** Every open connection of a user, oldest first. */
+export function connsOfUser(userId: string): ChannelConn[] {
+  return [...(userConns.get(userId) ?? [])]
 }
 
 /** Sends a message to a connection; false when it could not be written. */
@@ -97,10 +159,11 @@ export function sendTo(conn: ChannelConn, message: Message): boolean {
   }
 }
 
-/** Pushes a message to the connection of the user's latest command. */
+/** Pushes a message to every connection of the user; whether any got it. */
 export function pushToUser(userId: string, message: Message): boolean {
-  const conn = userConns.get(userId)
-  return conn ? sendTo(conn, message) : false
+  let any = false
+  for (const conn of connsOfUser(userId)) if (sendTo(conn, message)) any = true
+  return any
 }
 
 /** Parts that keep something for a user hear here, before its handler runs, of each command the user sends (on a new connection, say). */
@@ -119,7 +182,7 @@ export function onConnectionClosed(fn: (conn: ChannelConn) => void): void {
 
 export function connectionClosed(conn: ChannelConn): void {
   conns.delete(conn)
-  for (const [userId, c] of userConns) if (c === conn) userConns.delete(userId)
+  bindConn(conn, '')
   for (const fn of closeHooks) {
     try {
       fn(conn)
@@ -151,13 +214,27 @@ export async function handleText(conn: ChannelConn, text: string): Promise<void>
     console.log('command channel: wrong sign, dropped', cmd.commond)
     return
   }
-  keepForTests(receivedCommands, { transport: conn.transport, conn: conn.id, command: cmd })
-  if (typeof cmd.userId === 'string' && cmd.userId !== '') userConns.set(cmd.userId, conn)
-
   const ctx: CommandContext = { conn, reply: (m) => void sendTo(conn, m) }
+  if (!timeAccepted(cmd)) {
+    console.log('command channel: sign out of its time window, refused', cmd.commond)
+    ctx.reply({ commond: cmd.commond + 'Resp', resp: 'E001', msg: '签名已过期，请校准手机时间' })
+    return
+  }
+  // the WebSocket's handShake proves its user with the token (the token is never kept)
+  const { token, ...logged } = cmd
+  if (cmd.commond === 'handShake' && token !== undefined) bindConn(conn, userOfCredentials(cmd.userId, token))
+  const refusal = senderRefusal(conn, cmd)
+  if (refusal) {
+    console.log('command channel: refused', cmd.commond, 'on', conn.id, '(' + refusal.resp + ')')
+    ctx.reply(refusal)
+    return
+  }
+  keepForTests(receivedCommands, { transport: conn.transport, conn: conn.id, command: logged })
+
   const handler = handlers.get(cmd.commond)
+  const userId = userOfConn(conn)
   // what was kept for the user while it had no connection goes out first
-  if (typeof cmd.userId === 'string' && cmd.userId !== '') for (const fn of userHooks) fn(cmd.userId, conn, cmd)
+  if (userId && cmd.userId === userId) for (const fn of userHooks) fn(userId, conn, cmd)
   if (!handler) {
     console.log('command channel: no handler for', cmd.commond)
     ctx.reply({ commond: cmd.commond + 'Resp', resp: 'E404', msg: '暂不支持该操作' })
@@ -172,6 +249,23 @@ export async function handleText(conn: ChannelConn, text: string): Promise<void>
   }
 }
 
+/**
+ * Why a connection may not send a command: it names a user the connection
+ * does not speak for, or nobody sends more than watching. A holding's
+ * command gets the kick, anything else a refusal; undefined when allowed.
+ */
+function senderRefusal(conn: ChannelConn, cmd: Command): Message | undefined {
+  const userId = userOfConn(conn)
+  const named = cmd.userId === undefined || cmd.userId === '' ? '' : cmd.userId
+  if (named === userId && (userId !== '' || WATCHING_COMMANDS.has(cmd.commond))) return undefined
+  const macNo = typeof cmd.macId === 'string' ? { macNo: cmd.macId } : {}
+  if (holdingCommands.has(cmd.commond)) return { commond: 'kickOut', resp: 'E010', msg: NOT_PLAYER, ...macNo }
+  return { commond: cmd.commond + 'Resp', resp: 'E001', msg: '请先登录', ...macNo }
+}
+
+/** What a command of a holding the server does not know is answered with, beside E010. */
+export const NOT_PLAYER = '您还不是玩家'
+
 // handShake: the WebSocket channel sends it after a close or an error, the
 // payment pages send it signed to take the reply handler. Its answer lets
 // the channel see its first message.
@@ -180,4 +274,5 @@ onCommand('handShake', () => ({ commond: 'handShakeResp', resp: '0000', msg: '' 
 onReset(() => {
   receivedCommands.length = 0
   userConns.clear()
+  boundUser.clear()
 })

@@ -7,7 +7,7 @@ import { randomBytes } from 'node:crypto'
 import { addScore, chargeUser, creditUser, userById } from '../users'
 import { onReset } from '../testing'
 import { parkMachine, type ParkMachine } from '../api/lobby'
-import { connOfUser, sendTo, type ChannelConn, type Message } from './commands'
+import { connsOfUser, sendTo, type ChannelConn, type Message } from './commands'
 import { familyOf, num, type Family, type MachineCtx, type RosterChange, type SeatState } from './families/family'
 import './families'
 import { olderRosterPushes } from './olderRoster'
@@ -149,10 +149,6 @@ export function send(s: MachineSession, conn: ChannelConn, message: Message): vo
   if (!dropped(s, m)) sendTo(conn, m)
 }
 
-/** The connection a user sent from last, else one of the user's connections in the room. */
-export function connOf(s: MachineSession, userId: string): ChannelConn | undefined {
-  return connOfUser(userId) ?? s.members.find((m) => m.userId === userId)?.conn
-}
 
 export function enter(s: MachineSession, conn: ChannelConn, userId: string): void {
   const known = s.members.find((m) => m.conn === conn)
@@ -232,12 +228,13 @@ export function release(s: MachineSession, index: number, quiet = false): void {
   if (!quiet) refreshRoom(s)
 }
 
-/** A machine's message to a user: on the user's connection, else kept for the user's next command. */
+/** A machine's message to a user: on each of the user's connections, else kept for the user's next command. */
 export function sendToUser(s: MachineSession, userId: string, message: Message): void {
-  const conn = connOf(s, userId)
-  if (conn) return send(s, conn, message)
   const m = { ...message, macNo: s.macNo }
   if (dropped(s, m)) return
+  const conns = connsOfUser(userId)
+  for (const conn of conns) sendTo(conn, m)
+  if (conns.length) return
   const q = pending.get(userId) ?? []
   q.push(m)
   if (q.length > PENDING_MAX) q.shift()
@@ -352,8 +349,11 @@ function newSession(macNo: string): MachineSession {
   return s
 }
 
-onReset(() => {
+/** Forgets every machine's room, seats and kept messages, as a restart of the simulator does. */
+export function forgetMachines(): void {
   pending.clear()
   for (const s of sessions.values()) for (const seat of s.seats) if (seat) clearTimers(seat)
   sessions.clear()
-})
+}
+
+onReset(forgetMachines)

@@ -83,21 +83,33 @@ describe('command sign', () => {
   })
 
   it('answers an unknown command with a failure on the sending connection', async () => {
-    const c = conn()
-    await c.cmd({ commond: 'noSuchThing', macId: WIN })
+    const c = conn('ws', 'U')
+    await c.cmd({ commond: 'noSuchThing', macId: WIN, userId: 'U' })
     expect(c.inbox).toEqual([{ commond: 'noSuchThingResp', resp: 'E404', msg: '暂不支持该操作' }])
   })
 
-  it('pushes to a user on the connection of their latest command, and not after it closed', async () => {
-    const old = conn()
-    const now = conn()
-    await old.cmd({ commond: 'handShake', userId: 'P' })
-    await now.cmd({ commond: 'handShake', userId: 'P' })
+  it('pushes to every connection of a user, to nobody else, and not after they closed', async () => {
+    const phone = conn('ws', 'P')
+    const tablet = conn('mqtt', 'P')
+    const stranger = conn()
+    await stranger.cmd({ commond: 'handShake', userId: 'P' })
+    expect(stranger.inbox).toEqual([{ commond: 'handShakeResp', resp: 'E001', msg: '请先登录' }])
     expect(pushToUser('P', { commond: 'addCoinByPay', resp: '0000', coin: 120 })).toBe(true)
-    expect(now.inbox.map((m) => m.commond)).toEqual(['handShakeResp', 'addCoinByPay'])
-    expect(old.inbox.map((m) => m.commond)).toEqual(['handShakeResp'])
-    now.drop()
+    for (const c of [phone, tablet]) expect(c.inbox.map((m) => m.commond)).toEqual(['addCoinByPay'])
+    expect(stranger.inbox).toHaveLength(1)
+    phone.drop()
+    tablet.drop()
     expect(pushToUser('P', { commond: 'addCoinByPay', resp: '0000' })).toBe(false)
+  })
+
+  it('refuses a signed command whose time lies more than the sign window from the clock', async () => {
+    const c = conn('ws', 'U')
+    const { handleText } = await import('./commands')
+    const { signed } = await import('./testConn')
+    for (const s of [-901, 901]) await handleText(c, signed({ commond: 'noSuchThing', userId: 'U' }, new Date(Date.now() + s * 1000)))
+    expect(c.inbox.map((m) => m.resp)).toEqual(['E001', 'E001'])
+    await handleText(c, signed({ commond: 'noSuchThing', userId: 'U' }, new Date(Date.now() - 890_000)))
+    expect(c.inbox.at(-1)?.resp).toBe('E404')
   })
 })
 
@@ -107,7 +119,7 @@ describe('room roster', () => {
     const outsider = await player('C', WIN)
     const b = await player('B', SEATS)
     const stranger = conn()
-    await stranger.cmd({ commond: 'inMac', macId: SEATS, userId: 'NOT-SIGNED-IN' })
+    await stranger.cmd({ commond: 'inMac', macId: SEATS })
     expect(a.inbox.map((m) => m.commond).filter((c) => c === 'inMacResp' || c === 'refreshUser')).toEqual(['inMacResp', 'refreshUser', 'refreshUser', 'refreshUser'])
     expect(lastRoster(b)).toMatchObject({
       resp: '0000',
@@ -258,7 +270,7 @@ describe('the claw machine, win points', () => {
     await a.cmd({ commond: 'play', macId: WIN, userId: 'A', action: { x: 1 } })
     expect(last(a, 'playResp')).toMatchObject({ resp: 'E001', macNo: WIN })
     await b.cmd({ commond: 'play', macId: WIN, userId: 'B', action: 'claw' })
-    expect(last(b, 'playResp')).toEqual({ commond: 'playResp', resp: 'E001', msg: '您还不是玩家', macNo: WIN })
+    expect(last(b, 'kickOut')).toEqual({ commond: 'kickOut', resp: 'E010', msg: '您还不是玩家', macNo: WIN })
   })
 })
 

@@ -5,7 +5,7 @@
 // they act on is ./machine.ts; ./reconnect.ts takes users back in after a
 // dropped connection.
 import { addScore, balanceOf, chargeUser, userById } from '../users'
-import { onCommand, type ChannelConn, type Command, type CommandContext, type Message } from './commands'
+import { NOT_PLAYER, onCommand, type ChannelConn, type Command, type CommandContext, type Message } from './commands'
 import { eachFamily, num, text } from './families/family'
 import {
   billMinute, clearTimers, enter, familyOfMachine, later, leave, machine, newRoundId, refreshRoom, release, roster, send, sessionOf, tell, touch,
@@ -21,6 +21,8 @@ const macOf = (cmd: Command): string => text(cmd.macId)
 const userOf = (cmd: Command): string => text(cmd.userId)
 
 type Refusal = { resp: string; msg: string }
+/** The answer to a command of a holding the server does not know (after a restart, say): the kick, so the room watches. */
+const notHolding = (s: MachineSession): Message => ({ commond: 'kickOut', resp: 'E010', msg: NOT_PLAYER, macNo: s.macNo })
 const refusal = (commond: string, r: Refusal, macNo?: string): Message => ({ commond, ...r, ...(macNo ? { macNo } : {}) })
 const NO_MACHINE: Refusal = { resp: 'E002', msg: '机器不存在' }
 
@@ -174,7 +176,7 @@ onCommand('settle', (cmd, ctx) => {
   if (!f?.settle) return reply(refusal('settleResp', { resp: 'E404', msg: '本机型不支持结分' }))
   const index = senderSeat(s, cmd)
   const seat = index >= 0 ? s.seats[index] : null
-  if (!seat) return reply(refusal('settleResp', { resp: 'E001', msg: '您还不是玩家' }))
+  if (!seat) return reply(notHolding(s))
   rejoin(s, ctx.conn, seat.userId)
   if (staleRound(seat, cmd) || seat.settled) return reply({ ...refusal('settleResp', { resp: 'E001', msg: '本局已结分' }), gameSeqNo: text(cmd.gameSeqNo) })
   const how = s.ctx.scripted<{ scoreTotal?: unknown; delayMs?: unknown; drop?: unknown }>('settle')
@@ -189,7 +191,7 @@ onCommand('settle', (cmd, ctx) => {
   const delay = how ? num(how.delayMs) : 0
   if (delay > 0) later(s, index, 'settle', delay, () => s.ctx.toHolder(index, answer), 'holding')
   else reply(answer)
-})
+}, { holding: true })
 
 // the family commands: the core checks machine, family and holder, then hands over
 const familyCommands = new Set<string>()
@@ -197,7 +199,7 @@ eachFamily((f) => {
   for (const name of Object.keys(f.commands)) {
     if (familyCommands.has(name)) continue
     familyCommands.add(name)
-    onCommand(name, (cmd, ctx) => familyCommand(name, cmd, ctx))
+    onCommand(name, (cmd, ctx) => familyCommand(name, cmd, ctx), { holding: true })
   }
 })
 
@@ -208,7 +210,7 @@ function familyCommand(name: string, cmd: Command, ctx: CommandContext): Message
   if (!handler) return { ...refusal(name + 'Resp', { resp: 'E404', msg: '暂不支持该操作' }), macNo: s.macNo }
   const index = senderSeat(s, cmd)
   const seat = index >= 0 ? s.seats[index] : null
-  if (!seat) return { ...refusal(name + 'Resp', { resp: 'E001', msg: '您还不是玩家' }), macNo: s.macNo }
+  if (!seat) return notHolding(s)
   rejoin(s, ctx.conn, seat.userId)
   // a command of a round that is over (a pad released after the result) does nothing
   if (staleRound(seat, cmd)) return

@@ -9,6 +9,9 @@
 //                                                closes connections: the user's latest one (with userId), else all (of one transport); the app must reconnect
 // GET  /__test/broker/connects                   every MQTT CONNECT: [{clientId, username, keepalive, clean}]
 // POST /__test/broker/stop, /__test/broker/start stops the MQTT broker, starts it again on its port
+// POST /__test/channel/restart {downMs?}         restarts the channel as a restart of the stand-in would: both servers stop, every
+//                                                machine forgets its room and seats (accounts stay), and after downMs (1400 by
+//                                                default, at most 10000) both start again on their ports; answers once they are back
 //
 // GET  /__test/machine?macNo=M...                the machine's room and seats: {macNo, members: [{conn, userId}],
 //                                                seats: [{userId, gameSeqNo, billed, since, balance} | null], state}
@@ -32,9 +35,11 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import { config } from '../config'
 import { balanceOf, userById } from '../users'
 import { overrideMachine, parkMachine } from '../api/lobby'
-import { connOfUser, dropAll, pushToUser, receivedCommands, type Message } from './commands'
+import { connsOfUser, dropAll, pushToUser, receivedCommands, type Message } from './commands'
 import { dropNextReply, kickHolder, machineState, overdueSettle, pushToRoom, refuseNextTake, scriptOutcome } from './session'
 import { brokerConnects, restartBroker, stopBroker } from './broker'
+import { restartWsServer, stopWsServer } from './wsserver'
+import { forgetMachines } from './machine'
 
 function isMessage(v: unknown): v is Message {
   return !!v && typeof v === 'object' && !Array.isArray(v) && typeof (v as Message).commond === 'string'
@@ -72,9 +77,9 @@ export function registerChannelTestRoutes(app: FastifyInstance): void {
   app.post<{ Body: Body }>('/__test/channel/drop', async (req) => {
     const { transport, userId } = req.body ?? {}
     if (typeof userId === 'string' && userId) {
-      const conn = connOfUser(userId)
-      conn?.drop()
-      return { ok: !!conn, dropped: conn ? 1 : 0 }
+      const conns = connsOfUser(userId)
+      for (const c of conns) c.drop()
+      return { ok: conns.length > 0, dropped: conns.length }
     }
     return { ok: true, dropped: dropAll(transport === 'mqtt' || transport === 'ws' ? transport : undefined) }
   })
@@ -87,6 +92,16 @@ export function registerChannelTestRoutes(app: FastifyInstance): void {
   })
 
   app.post('/__test/broker/start', async () => ({ ok: true, port: await restartBroker() }))
+
+  app.post<{ Body: Body }>('/__test/channel/restart', async (req, reply) => {
+    const downMs = req.body?.downMs ?? 1400
+    if (typeof downMs !== 'number' || !(downMs >= 0 && downMs <= 10000)) return bad(reply, 'downMs: 0 to 10000')
+    await Promise.all([stopBroker(), stopWsServer()])
+    forgetMachines()
+    await new Promise((r) => setTimeout(r, downMs))
+    await Promise.all([restartBroker(), restartWsServer()])
+    return { ok: true }
+  })
 
   app.get<{ Querystring: Body }>('/__test/machine', async (req, reply) => {
     const macNo = machineOf(req.query ?? {}, reply)

@@ -11,6 +11,7 @@ import './session'
 import './chat'
 
 let running: { wss: WebSocketServer; port: number } | null = null
+let lastPort = config.wsPort
 let connSeq = 0
 
 /** Starts the server on `port` (0 picks a free one) and gives the port in use. */
@@ -38,7 +39,14 @@ export async function startWsServer(port = config.wsPort): Promise<number> {
     ws.on('close', () => connectionClosed(conn))
   })
   running = { wss, port: (wss.address() as AddressInfo).port }
+  lastPort = running.port
   return running.port
+}
+
+/** Starts the server again on the port it last used. */
+export async function restartWsServer(): Promise<number> {
+  await stopWsServer()
+  return startWsServer(lastPort)
 }
 
 export async function stopWsServer(): Promise<void> {

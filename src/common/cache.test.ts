@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import * as cache from './cache'
 import { AppGlobals } from './globals'
-import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { getStorageSync, memoryStore, setStorageSync, useStore } from '@/platform/storage'
 import type { LocalSettings, MachineListCache } from '@/types'
 
 const MIN = 60_000
@@ -82,6 +82,44 @@ describe('configuration and transport', () => {
     if (config) cache.put('kadro.app.config', JSON.stringify(config))
     expect(cache.getClientSocketType()).toBe(want)
     expect(cache.getConfig()).toEqual(config ?? {})
+  })
+})
+
+describe('the user and the configuration kept parsed', () => {
+  it('parse once, follow every write (here, in storage, in another tab) and hand out copies', () => {
+    const parse = vi.spyOn(JSON, 'parse')
+    cache.put('kadro.app.config', JSON.stringify({ clientSocketType: 'ws' }))
+    for (let i = 0; i < 5; i++) expect(cache.getClientSocketType()).toBe('ws')
+    expect(parse).toHaveBeenCalledTimes(1)
+    parse.mockRestore()
+
+    const copy = cache.getConfig() as Record<string, unknown>
+    copy.clientSocketType = 'mqtt'
+    expect(cache.getClientSocketType()).toBe('ws')
+    setStorageSync('kadro.app.config', JSON.stringify({ clientSocketType: 'tcp' }))
+    expect(cache.getClientSocketType()).toBe('tcp')
+    // another tab's write reaches this one as a storage event only
+    const store = memoryStore()
+    useStore(store)
+    store.setItem('kadro.app.config', JSON.stringify({ clientSocketType: 'ws' }))
+    expect(cache.getClientSocketType()).toBe('ws')
+    store.setItem('kadro.app.config', JSON.stringify({}))
+    expect(cache.getClientSocketType()).toBe('ws')
+    ;(globalThis as unknown as { dispatchEvent(e: Event): void }).dispatchEvent(Object.assign(new Event('storage'), { key: 'kadro.app.config' }))
+    expect(cache.getClientSocketType()).toBe('mqtt')
+  })
+
+  it('tells of a sign-in, another user and a sign-out, not of the expiry moving on', () => {
+    const changed = vi.fn()
+    cache.clearUser()
+    cache.onSignInChange(changed)
+    cache.putUser({ userId: 'U1', token: 't1', expireMinute: 60 })
+    cache.getUser()
+    cache.putUser({ userId: 'U1', token: 't1', expireMinute: 90 })
+    expect(changed).toHaveBeenCalledTimes(1)
+    cache.putUser({ userId: 'U2', token: 't2', expireMinute: 60 })
+    cache.clearUser()
+    expect(changed).toHaveBeenCalledTimes(3)
   })
 })
 

@@ -1,6 +1,6 @@
 // What the app keeps on the phone: a thin layer over the synchronous text
 // storage and the typed records kept there as JSON text.
-import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
+import { getStorageSync, onStorageWrite, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { AppGlobals } from './globals'
 import { px2rpx } from './util'
 import type {
@@ -61,6 +61,51 @@ function readObject<T extends object>(key: string): T | undefined {
   return v && typeof v === 'object' && !Array.isArray(v) ? (v as T) : undefined
 }
 
+// The records read at every command (the user, the configuration) stay
+// parsed here; any write of their key, here, elsewhere or in another tab,
+// drops the parsed copy. Callers get a copy of their own.
+const kept = new Map<string, object | undefined>()
+const identityListeners: (() => void)[] = []
+let identity: string | undefined
+
+onStorageWrite((key) => {
+  if (key === null) kept.clear()
+  else kept.delete(key)
+  if (key === null || key === USER_KEY) identityMayHaveChanged()
+})
+
+function keptObject<T extends object>(key: string): T | undefined {
+  if (!kept.has(key)) kept.set(key, readObject<T>(key))
+  const v = kept.get(key)
+  return v ? ({ ...v } as T) : undefined
+}
+
+/** The stored user's id and token as one text ("" when none is stored). */
+function identityOf(): string {
+  const u = keptObject<UserRecord>(USER_KEY)
+  return u && (u.userId || u.token) ? JSON.stringify([String(u.userId ?? ''), String(u.token ?? '')]) : ''
+}
+
+function identityMayHaveChanged(): void {
+  if (identity === undefined) return
+  const next = identityOf()
+  if (next === identity) return
+  identity = next
+  for (const fn of identityListeners) {
+    try {
+      fn()
+    } catch (e) {
+      console.log('sign-in listener failed', e)
+    }
+  }
+}
+
+/** Calls `fn` whenever the stored user changes to another user or token: a sign-in, a sign-out. */
+export function onSignInChange(fn: () => void): void {
+  if (identity === undefined) identity = identityOf()
+  identityListeners.push(fn)
+}
+
 function readList<T>(key: string): T[] | null {
   const v = readJson(key)
   return Array.isArray(v) ? (v as T[]) : null
@@ -103,7 +148,7 @@ const RENEW_STEP_MS = 1000
  * user many times a second, and a finer step changes nothing a user can see).
  */
 export function getUser(): UserRecord {
-  const user = readObject<UserRecord>(USER_KEY)
+  const user = keptObject<UserRecord>(USER_KEY)
   if (!user) return {}
   const until = user.expireTime
   if (typeof until !== 'number' || !Number.isFinite(until) || Date.now() > until) return {}
@@ -119,7 +164,7 @@ export function clearUser(): void {
 // ---- configuration and transport ------------------------------------------------
 
 export function getConfig(): AppConfig {
-  return readObject<AppConfig>(CONFIG_KEY) ?? {}
+  return keptObject<AppConfig>(CONFIG_KEY) ?? {}
 }
 
 /** The command-channel transport: the configured one, "mqtt" when none is configured. */

@@ -3,69 +3,50 @@
 // every message it receives to the app's one inbound handler. Every loss of
 // the connection is reported to the API server (TestSend).
 //
-// mqtt.js is loaded once start-up is over (the first page has shown its
-// content), or at once when a command is sent, so it stays off the start-up
-// path.
-import type { IClientOptions, MqttClient } from 'mqtt'
+// The connection speaks for the signed-in user: its CONNECT carries the user
+// id as user name and the token as password, and a sign-in or sign-out makes
+// a new client with the new credentials. This module and its client
+// (./mqttClient.ts) are a chunk of their own, which the channel's front
+// loads when the launch starts the channel.
+import { connect as connectClient, type MqttClient } from './mqttClient'
 import { AppGlobals } from './globals'
-import { getUser } from './cache'
+import { getUser, onSignInChange } from './cache'
 import { post } from './http'
-import { hideLoading, showLoading } from '@/platform/ui'
-import { afterStartup } from '@/platform/startup'
+import { hideLoading } from '@/platform/ui'
+import { channelDown, channelUp } from './channelNotice'
 import type { ChannelMessage } from '@/types'
 
+export { CONNECTING_TEXT } from './channelNotice'
 export const TOPIC = 'presence'
-export const CONNECTING_TEXT = '连接中, 请稍等...'
 const REPORT_PATH = '/receive/sign/app/client/TestSend'
+/** ms between a loss and the next connect attempt */
+export const RECONNECT_PERIOD = 1000
 
-type ConnectFn = (url: string, opts: IClientOptions) => MqttClient
-let connectFn: ConnectFn | undefined
-let loading: Promise<void> | undefined
-
-function loadLibrary(): Promise<void> {
-  if (!loading) {
-    loading = import('mqtt')
-      .then((m) => {
-        const lib = m as unknown as { connect?: ConnectFn; default?: { connect?: ConnectFn } }
-        connectFn = lib.connect ?? lib.default?.connect
-        if (!connectFn) throw new Error('mqtt.js has no connect')
-      })
-      .catch((e) => {
-        loading = undefined
-        throw e
-      })
-  }
-  return loading
-}
-
-/** The broker address for mqtt.js: the "wx" schemes are WebSocket ones here. */
+/** The broker address: the "wx" schemes are WebSocket ones here. */
 export function brokerUrl(path: string): string {
   return path.replace(/^wx(s?):\/\//i, (_m, s: string) => `ws${s.toLowerCase()}://`)
 }
 
-/** The connect options, read at the moment the client is made. */
-export function connectOptions(): IClientOptions {
-  const user = getUser() as { userId?: unknown }
-  const opts = {
+const asText = (v: unknown): string => (typeof v === 'string' ? v : v == null ? '' : String(v))
+
+/** The connect options, read at the moment the client is made: the signed-in user's id and token. */
+export function connectOptions() {
+  const user = getUser() as { userId?: unknown; token?: unknown }
+  const username = asText(user.userId)
+  return {
     clientId: AppGlobals.phone.deviceId ?? '',
     keepalive: 5,
     keepAliveInterval: 5,
     connectTimeout: 5000,
-    username: typeof user.userId === 'string' ? user.userId : user.userId == null ? '' : String(user.userId),
-    password: '',
+    reconnectPeriod: RECONNECT_PERIOD,
+    username,
+    password: username ? asText(user.token) : '',
     clean: true,
     cleanSession: false,
   }
-  return opts as IClientOptions
 }
 
 const decoder = new TextDecoder()
-
-function payloadText(payload: unknown): string {
-  if (typeof payload === 'string') return payload
-  if (payload instanceof Uint8Array) return decoder.decode(payload)
-  return String(payload)
-}
 
 function describe(v: unknown): string {
   if (v instanceof Error) return String(v)
@@ -81,40 +62,30 @@ function client(): MqttClient | undefined {
   return AppGlobals.mqttClient as MqttClient | undefined
 }
 
-/**
- * Commands sent after the launch asked for the client but before start-up
- * let it be made: they go out as soon as it exists, as a client that is
- * still connecting would send them.
- */
-let held: string[] = []
-let clientPromised = false
-const HELD_MAX = 50
-
 function create(): void {
-  if (client() || !connectFn) return
-  const c = connectFn(brokerUrl(AppGlobals.mqttSocketPath), connectOptions())
+  if (client()) return
+  const c = connectClient(brokerUrl(AppGlobals.mqttSocketPath), connectOptions())
   AppGlobals.mqttClient = c
-  clientPromised = false
-  for (const text of held.splice(0)) c.publish(TOPIC, text)
   c.on('connect', () => {
     console.log('连接成功... ')
     AppGlobals.mqttAliveTime = Date.now()
+    channelUp()
     hideLoading()
   })
+  // the notice stays up, unchanged, from the first attempt until the channel is back
   c.on('reconnect', () => {
     console.log('mqtt reconnecting')
-    showLoading({ title: CONNECTING_TEXT, mask: true })
+    channelDown()
   })
-  c.on('offline', () => close('offline连接离线...'))
-  c.on('disconnect', (packet) => close('disconnect连接断开...' + describe(packet)))
-  c.on('error', (e) => close('error连接异常...' + describe(e)))
-  c.on('end', () => close('end连接结束...'))
-  c.on('close', () => close('close连接关闭...'))
-  c.on('message', (_topic, payload) => {
+  c.on('offline', () => report('offline连接离线...'))
+  c.on('error', (e) => report('error连接异常...' + describe(e)))
+  c.on('end', () => report('end连接结束...'))
+  c.on('close', () => report('close连接关闭...'))
+  c.on('message', (_topic: string, payload: Uint8Array) => {
     AppGlobals.mqttAliveTime = Date.now()
     const handler = AppGlobals.mqttCBFun
     if (!handler) return
-    const msg: ChannelMessage = { data: payloadText(payload) }
+    const msg: ChannelMessage = { data: decoder.decode(payload) }
     try {
       handler(msg)
     } catch (e) {
@@ -123,72 +94,55 @@ function create(): void {
   })
 }
 
-function connect(): Promise<void> {
-  if (client()) return Promise.resolve()
-  if (connectFn) {
-    create()
-    return Promise.resolve()
+let watching = false
+
+/** Creates the client and connects it; a second call makes no second client. */
+export function init(): void {
+  if (!watching) {
+    watching = true
+    onSignInChange(renew)
   }
-  return loadLibrary().then(create, (e) => {
-    clientPromised = false
-    held = []
-    console.log('mqtt.js failed to load', e)
-  })
+  create()
 }
 
-/**
- * Creates the client and connects it, after start-up. Until mqtt.js has
- * loaded the client does not exist yet; a second call meanwhile makes no
- * second client.
- */
-export function init(): Promise<void> {
-  if (client()) return Promise.resolve()
-  clientPromised = true
-  return new Promise<void>((resolve) => afterStartup(resolve)).then(connect)
-}
-
-/**
- * mqtt.js writes a packet into a corked stream and uncorks it on the next
- * turn of the event loop; a control's command should not wait for that (nor
- * for the page's redraw that comes first), so the stream is uncorked at once.
- */
-function flush(c: MqttClient): void {
-  const stream = (c as unknown as { stream?: { uncork?: () => void } }).stream
-  try {
-    stream?.uncork?.()
-  } catch (e) {
-    console.log('mqtt flush failed', e)
-  }
+/** Another user (or nobody) is signed in now: the connection is made again with the new credentials. */
+function renew(): void {
+  const c = client()
+  if (!c) return
+  c.removeAllListeners()
+  c.end()
+  AppGlobals.mqttClient = undefined
+  channelUp()
+  create()
 }
 
 /**
  * Publishes one command text on "presence" and, when `callback` is a
  * function, makes it the app's inbound handler. Without a client the text is
- * dropped (and the callback with it) and the client is made, unless the
- * launch asked for the client and start-up still holds it back: then the
- * client is made at once and the text goes out on it.
+ * dropped (and the callback with it) and the client is made.
  */
 export function send(text: string, callback?: unknown, _showLoading?: boolean): void {
   const c = client()
   if (!c) {
-    if (clientPromised && held.length < HELD_MAX) {
-      held.push(text)
-      if (typeof callback === 'function') AppGlobals.mqttCBFun = callback as (msg: ChannelMessage) => void
-    }
-    void connect()
+    init()
     return
   }
   c.publish(TOPIC, text)
-  flush(c)
   if (typeof callback === 'function') AppGlobals.mqttCBFun = callback as (msg: ChannelMessage) => void
 }
 
-/** Reports a loss of the connection, silently; ends the client only when `end` is true. */
-export function close(reason?: string, end?: boolean): void {
+/** Reports a loss of the connection, silently; the connecting notice stays as it is. */
+function report(reason: string): void {
   const c = client()
-  const text = 'close reason: ' + (reason ?? '') + ', mqtt is connected: ' + (c ? c.connected : false)
+  const text = 'close reason: ' + reason + ', mqtt is connected: ' + (c ? c.connected : false)
   post(REPORT_PATH, { msg: text }).catch(() => {})
   console.log(text)
+}
+
+/** Reports a close without a loss; ends the client only when `end` is true. */
+export function close(reason?: string, end?: boolean): void {
+  report(reason ?? '')
   hideLoading()
+  const c = client()
   if (end && c) c.end()
 }

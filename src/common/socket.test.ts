@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { init, listen, resetChannel, send, type InboundHandler } from './socket'
 import * as mqtt from './mqtt'
 import { AppGlobals, resetGlobals } from './globals'
-import { CONFIG_KEY } from './cache'
+import { CONFIG_KEY, clearUser, putUser } from './cache'
 import { removeStorageSync, setStorageSync } from '@/platform/storage'
 import { useSocketFactory, type RawSocket } from '@/platform/websocket'
 import { uiState } from '@/platform/ui'
@@ -48,6 +48,8 @@ let sockets: FakeSocket[]
 const CONNECTING = { title: '连接中, 请稍等...', mask: true }
 const state = () => AppGlobals.webSocketConnectState
 const handShake = (s: number) => JSON.stringify({ commond: 'handShake', webSocketConnectState: s })
+// what every connection sends first, at its open (signed out here)
+const HELLO = handShake(0)
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -60,6 +62,7 @@ beforeEach(() => {
     return s
   })
   setStorageSync(CONFIG_KEY, JSON.stringify({ clientSocketType: 'ws' }))
+  clearUser()
   vi.mocked(mqtt.send).mockClear()
   vi.mocked(mqtt.init).mockClear()
 })
@@ -85,7 +88,7 @@ describe('WebSocket channel', () => {
     sockets[0].message('{"commond":"clawResp"}')
     expect(room).toHaveBeenLastCalledWith({ data: '{"commond":"clawResp"}' })
     expect(other).not.toHaveBeenCalled()
-    expect(sockets[0].sent).toEqual(['{"commond":"inMac"}', '{"commond":"handShake"}'])
+    expect(sockets[0].sent).toEqual([HELLO, '{"commond":"inMac"}', '{"commond":"handShake"}'])
   })
 
   it('connects on the first send, drops a second send made before the open, and confirms on the first message', () => {
@@ -100,7 +103,7 @@ describe('WebSocket channel', () => {
     expect(AppGlobals.webSocketSyn).toBe(2)
 
     sockets[0].open()
-    expect(sockets[0].sent).toEqual(['first'])
+    expect(sockets[0].sent).toEqual([HELLO, 'first'])
     expect([state(), AppGlobals.webSocketSyn]).toEqual([0, 0])
     expect(uiState.loading).toEqual(CONNECTING)
 
@@ -118,7 +121,7 @@ describe('WebSocket channel', () => {
     sockets[0].open()
     expect(uiState.loading).toBeNull()
     send('b', h2, true)
-    expect(sockets[0].sent).toEqual(['a', 'b'])
+    expect(sockets[0].sent).toEqual([HELLO, 'a', 'b'])
     expect(uiState.loading).toEqual(CONNECTING)
     sockets[0].message('reply')
     expect(uiState.loading).toBeNull()
@@ -146,10 +149,12 @@ describe('WebSocket channel', () => {
     const room = confirmed()
     sockets[0].serverClose()
     expect(state()).toBe(-2)
-    expect(uiState.loading).toBeNull()
+    // the notice stays up until the channel is back
+    expect(uiState.loading).toEqual(CONNECTING)
     expect(sockets).toHaveLength(2)
     sockets[1].open()
-    expect(sockets[1].sent).toEqual([handShake(-2)])
+    expect(uiState.loading).toBeNull()
+    expect(sockets[1].sent).toEqual([HELLO])
     sockets[1].message('{"commond":"handShakeResp"}')
     expect(state()).toBe(1)
     expect(room).toHaveBeenLastCalledWith({ data: '{"commond":"handShakeResp"}' })
@@ -158,15 +163,20 @@ describe('WebSocket channel', () => {
     sockets[1].serverClose()
     expect(sockets).toHaveLength(3)
     const attemptAt = Date.now()
+    expect(uiState.loading).toEqual(CONNECTING)
     sockets[2].refuse()
     expect(sockets).toHaveLength(3)
     expect(state()).toBe(-2)
+    // the channel gave up: it says so instead of a notice that would stay forever
+    expect(uiState.loading).toBeNull()
+    expect(uiState.toast?.title).toBe('网络连接已断开，请稍后重试')
 
-    // nothing reconnects by itself, and sends within the window are dropped
+    // nothing reconnects by itself, and sends within the window are dropped, saying so
     vi.advanceTimersByTime(29000)
     send('{"commond":"upMac"}', room, true)
     expect(sockets).toHaveLength(3)
-    expect(uiState.loading).toEqual(CONNECTING)
+    expect(uiState.loading).toBeNull()
+    expect(uiState.toast?.title).toBe('网络连接已断开，请稍后重试')
     vi.setSystemTime(attemptAt + 30000)
     send('{"commond":"upMac"}', room, false)
     expect(sockets).toHaveLength(3)
@@ -175,7 +185,29 @@ describe('WebSocket channel', () => {
     send('{"commond":"downMac"}', room, true)
     expect(sockets).toHaveLength(4)
     sockets[3].open()
-    expect(sockets[3].sent).toEqual(['{"commond":"downMac"}'])
+    expect(sockets[3].sent).toEqual([HELLO, '{"commond":"downMac"}'])
+  })
+
+  it('opens every connection with the signed-in user\'s id and token, and closes it at a sign-in or sign-out', () => {
+    init()
+    putUser({ userId: 'U7', token: 'tk7', expireMinute: 60 })
+    const room = confirmed()
+    expect(sockets[0].sent[0]).toBe(JSON.stringify({ commond: 'handShake', webSocketConnectState: 0, userId: 'U7', token: 'tk7' }))
+    putUser({ userId: 'U7', token: 'tk7', expireMinute: 90 })
+    expect(sockets[0].readyState).toBe(1)
+
+    clearUser()
+    expect(sockets[0].readyState).toBe(3)
+    vi.advanceTimersByTime(0)
+    expect(sockets).toHaveLength(2)
+    sockets[1].open()
+    expect(sockets[1].sent).toEqual([HELLO])
+    putUser({ userId: 'U8', token: 'tk8', expireMinute: 60 })
+    vi.advanceTimersByTime(0)
+    sockets[2].open()
+    expect(sockets[2].sent).toEqual([JSON.stringify({ commond: 'handShake', webSocketConnectState: 0, userId: 'U8', token: 'tk8' })])
+    sockets[2].message('{"commond":"handShakeResp"}')
+    expect(room).toHaveBeenLastCalledWith({ data: '{"commond":"handShakeResp"}' })
   })
 
   it('treats a connection that does not open within 5000 ms as failed and forgets its late events', () => {
@@ -191,16 +223,21 @@ describe('WebSocket channel', () => {
     expect(sockets).toHaveLength(1)
   })
 
-  it('reads the transport at each send and at init', () => {
+  it('reads the transport at each send and at init', async () => {
     const h = vi.fn<InboundHandler>()
     init()
+    await vi.dynamicImportSettled()
     expect(mqtt.init).not.toHaveBeenCalled()
     send('over ws', h, true)
     expect(sockets).toHaveLength(1)
 
     removeStorageSync(CONFIG_KEY)
     init()
+    // a command sent while the MQTT transport's chunk is on its way goes out once it is there
+    send('early', h, true)
+    await vi.dynamicImportSettled()
     expect(mqtt.init).toHaveBeenCalledTimes(1)
+    expect(mqtt.send).toHaveBeenCalledWith('early', h)
     send('over mqtt', h, true)
     expect(mqtt.send).toHaveBeenCalledWith('over mqtt', h, true)
     expect(sockets).toHaveLength(1)

@@ -9,36 +9,82 @@
 // after a success goes out at once; any further attempt within 30000 ms of
 // the last real one is dropped. Nothing reconnects by itself: a close or an
 // error sends a handShake, which goes through the same throttle.
+//
+// Each WebSocket connection speaks for the signed-in user: the first thing
+// it sends is a handShake with the user's id and token; a sign-in or
+// sign-out closes it, so the next one carries the new credentials. While
+// the connection is down "连接中, 请稍等..." stays up; when the throttle
+// leaves the channel down, the notice gives way to DOWN_TEXT.
+//
+// The MQTT transport is a chunk of its own, loaded when the launch starts
+// the channel; commands sent after that while it is still on its way go out
+// on its client as soon as it is there.
 import { AppGlobals } from './globals'
-import { CONFIG_KEY, get as getStored, getClientSocketType } from './cache'
-import * as mqtt from './mqtt'
+import { getClientSocketType, getUser, onSignInChange } from './cache'
 import * as ws from '@/platform/websocket'
 import { hideLoading, showLoading } from '@/platform/ui'
+import { CONNECTING_TEXT, channelDown, channelGaveUp, channelUp, resetChannelNotice } from './channelNotice'
 import type { ChannelMessage } from '@/types'
+
+export { CONNECTING_TEXT, DOWN_TEXT } from './channelNotice'
 
 export type InboundHandler = (msg: ChannelMessage) => void
 
-export const CONNECTING_TEXT = '连接中, 请稍等...'
 export const RECONNECT_THROTTLE = 30000
 export const CONNECT_TIMEOUT = 5000
 
-// The transport is a function of the stored configuration's text alone: the
-// text is compared at each call and parsed again only when it changed.
-let lastConfig: { text: string | null; type: string } | undefined
-
 /** "mqtt" (also when the configuration has none) or another value for the WebSocket. */
 function transport(): string {
-  const text = getStored(CONFIG_KEY)
-  if (!lastConfig || lastConfig.text !== text) {
-    const t = getClientSocketType()
-    lastConfig = { text, type: t === '' || t == null ? 'mqtt' : t }
-  }
-  return lastConfig.type
+  return getClientSocketType()
+}
+
+let watching = false
+
+type MqttTransport = typeof import('./mqtt')
+let mqtt: MqttTransport | undefined
+let mqttLoading: Promise<MqttTransport> | undefined
+let mqttAsked = false
+let held: [string, InboundHandler | null | '' | undefined][] = []
+const HELD_MAX = 50
+
+function loadMqtt(): Promise<MqttTransport> {
+  mqttLoading ??= import('./mqtt').then(
+    (m) => {
+      mqtt = m
+      // asked for by the launch or by a send: either way the client is made now
+      m.init()
+      for (const [text, onMessage] of held.splice(0)) m.send(text, onMessage)
+      return m
+    },
+    (e) => {
+      mqttLoading = undefined
+      held = []
+      throw e
+    },
+  )
+  return mqttLoading
+}
+
+function mqttSend(text: string, onMessage: InboundHandler | null | '' | undefined, showLoading: boolean): void {
+  if (mqtt) return mqtt.send(text, onMessage, showLoading)
+  // asked for at the launch and still on its way: the command waits for it; otherwise lost, as without a client
+  if (mqttAsked && held.length < HELD_MAX) held.push([text, onMessage])
+  loadMqtt().catch((e) => console.log('the MQTT transport failed to load', e))
 }
 
 /** Starts the MQTT client when the transport is MQTT; the WebSocket connects on the first send. */
 export function init(): void {
-  if (transport() === 'mqtt') void mqtt.init()
+  if (!watching) {
+    watching = true
+    // the WebSocket of the user before is closed: its way back carries the new credentials
+    onSignInChange(() => {
+      if (task()) closeTask()
+    })
+  }
+  if (transport() !== 'mqtt') return
+  mqttAsked = true
+  if (mqtt) mqtt.init()
+  else loadMqtt().catch((e) => console.log('the MQTT transport failed to load', e))
 }
 
 /**
@@ -47,7 +93,7 @@ export function init(): void {
  * lets the WebSocket show "连接中, 请稍等..." while it connects.
  */
 export function send(text: string, onMessage?: InboundHandler | null | '', showLoading = false): void {
-  if (transport() === 'mqtt') mqtt.send(text, onMessage, showLoading)
+  if (transport() === 'mqtt') mqttSend(text, onMessage, showLoading)
   else wsSend(text, onMessage, showLoading)
 }
 
@@ -64,7 +110,7 @@ export function listen(onMessage: InboundHandler): void {
 /** Closes the WebSocket connection, or reports an MQTT close without a reason. */
 export function close(): void {
   if (transport() === 'mqtt') {
-    mqtt.close()
+    mqtt?.close()
     return
   }
   closeTask()
@@ -78,6 +124,7 @@ let listener: { hidesLoading: boolean } | null = null
 function connecting(): void {
   showLoading({ title: CONNECTING_TEXT, mask: true })
 }
+
 
 function task(): ws.SocketTask | undefined {
   return AppGlobals.webSocketTask as ws.SocketTask | undefined
@@ -121,13 +168,22 @@ function sendOnTask(text: string): void {
   }
 }
 
-/** The channel's way back after a close or an error: unsigned, no handler, no loading text. */
-function handShake(): void {
-  const text = JSON.stringify({ commond: 'handShake', webSocketConnectState: AppGlobals.webSocketConnectState })
-  wsSend(text, undefined, false)
+/** The handShake text: unsigned, with the signed-in user's id and token when someone is signed in. */
+function handShakeText(): string {
+  const user = getUser()
+  const fields = user.userId && user.token ? { userId: user.userId, token: user.token } : {}
+  return JSON.stringify({ commond: 'handShake', webSocketConnectState: AppGlobals.webSocketConnectState, ...fields })
 }
 
-function wsSend(text: string, onMessage: unknown, withLoading: boolean): void {
+/** The channel's way back after a close or an error: no handler; a dropped one means the channel gave up. */
+function handShake(): void {
+  wsSend(handShakeText(), undefined, false, true)
+}
+
+/** A connect attempt is on its way (neither opened nor failed yet). */
+let attempting = false
+
+function wsSend(text: string, onMessage: unknown, withLoading: boolean, wayBack = false): void {
   const handler = typeof onMessage === 'function' ? (onMessage as InboundHandler) : undefined
   const state = AppGlobals.webSocketConnectState
 
@@ -147,7 +203,11 @@ function wsSend(text: string, onMessage: unknown, withLoading: boolean): void {
   AppGlobals.webSocketSyn += 1
   const now = Date.now()
   if (AppGlobals.webSocketSyn > 1 && now - AppGlobals.webSocketSynTime <= RECONNECT_THROTTLE) {
-    if (withLoading) connecting()
+    // an attempt still on its way: wait for it; none: the channel stays down
+    // until something is sent after the window, and says so
+    if (attempting) {
+      if (withLoading) connecting()
+    } else if (withLoading || wayBack) channelGaveUp()
     return
   }
   AppGlobals.webSocketSynTime = now
@@ -156,20 +216,28 @@ function wsSend(text: string, onMessage: unknown, withLoading: boolean): void {
     AppGlobals.webSocketTask = undefined
   }
   if (withLoading) connecting()
+  attempting = true
   AppGlobals.webSocketTask = ws.connectSocket(AppGlobals.webSocketPath, { timeout: CONNECT_TIMEOUT })
 
   ws.onSocketOpen(() => {
+    attempting = false
     AppGlobals.webSocketConnectState = 0
     AppGlobals.webSocketSyn = 0
     if (handler) install(handler, true)
-    sendOnTask(text)
+    // the connection proves its user before anything else; a way back is that handShake alone
+    sendOnTask(handShakeText())
+    channelUp()
+    if (!wayBack) sendOnTask(text)
   })
   ws.onSocketClose(() => {
-    hideLoading()
+    // the notice stays up while the channel finds its way back (or says it gave up)
+    attempting = false
+    channelDown()
     AppGlobals.webSocketConnectState = -2
     handShake()
   })
   ws.onSocketError(() => {
+    attempting = false
     AppGlobals.webSocketConnectState = -3
     handShake()
   })
@@ -178,6 +246,9 @@ function wsSend(text: string, onMessage: unknown, withLoading: boolean): void {
 /** Forgets the WebSocket listeners (tests start each case from a fresh channel). */
 export function resetChannel(): void {
   listener = null
-  lastConfig = undefined
+  attempting = false
+  held = []
+  mqttAsked = false
+  resetChannelNotice()
   ws.resetSockets()
 }

@@ -41,9 +41,34 @@ function browserStore(): TextStore | undefined {
 
 let store: TextStore = browserStore() ?? memoryStore()
 
+// who keeps something read from the store: told of every write, by key (null: any key)
+type WriteListener = (key: string | null) => void
+const writeListeners: WriteListener[] = []
+
+/** Calls `fn` after every write of this store, and after another tab of the app wrote it. */
+export function onStorageWrite(fn: WriteListener): void {
+  writeListeners.push(fn)
+}
+
+function written(key: string | null): void {
+  for (const fn of writeListeners) {
+    try {
+      fn(key)
+    } catch (e) {
+      console.log('storage listener failed', e)
+    }
+  }
+}
+
+// another tab's writes of localStorage arrive as storage events
+;(globalThis as { addEventListener?: (type: string, fn: (ev: { key?: string | null }) => void) => void }).addEventListener?.('storage', (ev) =>
+  written(ev.key ?? null),
+)
+
 /** Replace the backing store (tests use a fresh memory store). */
 export function useStore(next: TextStore): void {
   store = next
+  written(null)
 }
 
 /** Text stored under `key`, or "" when nothing is stored. */
@@ -57,14 +82,17 @@ export function setStorageSync(key: string, value: string): void {
   } catch (e) {
     console.log('storage write failed', key, e)
   }
+  written(key)
 }
 
 export function removeStorageSync(key: string): void {
   store.removeItem(key)
+  written(key)
 }
 
 export function clearStorageSync(): void {
   store.clear()
+  written(null)
 }
 
 export function storageKeys(): string[] {

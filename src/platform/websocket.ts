@@ -3,7 +3,8 @@
 // whole app (a later call replaces the listener). Events come only from the
 // latest connection: a connection that was replaced or closed by the app
 // stays silent, so a late close of an old socket never reaches the listeners
-// of the new one.
+// of the new one. Beside it, openBinarySocket gives a bare binary socket of
+// its own, for a protocol client (the MQTT transport) that frames its bytes itself.
 
 /** The part of the browser WebSocket this module uses (tests pass a fake). */
 export interface RawSocket {
@@ -12,11 +13,12 @@ export interface RawSocket {
   onclose: ((ev: unknown) => void) | null
   onerror: ((ev: unknown) => void) | null
   onmessage: ((ev: { data: unknown }) => void) | null
-  send(data: string): void
+  binaryType?: string
+  send(data: string | Uint8Array): void
   close(code?: number, reason?: string): void
 }
 
-export type SocketFactory = (url: string) => RawSocket
+export type SocketFactory = (url: string, protocol?: string) => RawSocket
 
 export interface SocketEvent {
   errMsg: string
@@ -33,17 +35,30 @@ export interface SocketTask {
 export const CONNECT_TIMEOUT = 5000
 const OPEN = 1
 
-const defaultFactory: SocketFactory = (url) => {
-  const Ctor = (globalThis as { WebSocket?: new (u: string) => RawSocket }).WebSocket
+const defaultFactory: SocketFactory = (url, protocol) => {
+  const Ctor = (globalThis as { WebSocket?: new (u: string, p?: string) => RawSocket }).WebSocket
   if (!Ctor) throw new Error('WebSocket is not available')
-  return new Ctor(url)
+  return protocol ? new Ctor(url, protocol) : new Ctor(url)
 }
 
 let factory: SocketFactory = defaultFactory
+let binaryFactory: SocketFactory = defaultFactory
 
 /** Replaces how sockets are made (tests use a fake or the node client). */
 export function useSocketFactory(next: SocketFactory | null): void {
   factory = next ?? defaultFactory
+}
+
+/** Replaces how the binary sockets of openBinarySocket are made (tests). */
+export function useBinarySocketFactory(next: SocketFactory | null): void {
+  binaryFactory = next ?? defaultFactory
+}
+
+/** A bare socket of its own that hands its messages over as ArrayBuffers; throws when none can be made. */
+export function openBinarySocket(url: string, protocol: string): RawSocket {
+  const sock = binaryFactory(url, protocol)
+  sock.binaryType = 'arraybuffer'
+  return sock
 }
 
 type Listener<T> = ((ev: T) => void) | null
@@ -155,4 +170,5 @@ export function resetSockets(): void {
   current = null
   listeners.open = listeners.close = listeners.error = listeners.message = null
   factory = defaultFactory
+  binaryFactory = defaultFactory
 }

@@ -65,7 +65,7 @@ describe('the cabinets', () => {
     const b = await player(SHOOTING, 'B', 1)
     expect(b.c.of('upMacResp').at(-1)).toMatchObject({ resp: 'E001', msg: '上机失败，已有其他玩家热玩中' })
     await b.c.cmd({ commond: 'fire', macId: SHOOTING, userId: 'B', seat: 1, stop: 1 })
-    expect(b.c.of('fireResp').at(-1)).toMatchObject({ resp: 'E001', msg: '您还不是玩家' })
+    expect(b.c.of('kickOut').at(-1)).toMatchObject({ resp: 'E010', msg: '您还不是玩家' })
   })
 
   it('racing: driving commands go through, a coin is billed, and there is no settlement', async () => {

@@ -73,7 +73,7 @@ describe('coin drops billed on the server', () => {
     openSession({ userId: 'W', coin: 10 })
     const w = conn()
     await w.cmd({ commond: 'wiper', macId: PUSHER, userId: 'W' })
-    expect(w.of('wiperResp').at(-1)).toMatchObject({ resp: 'E001', msg: '您还不是玩家' })
+    expect(w.of('kickOut').at(-1)).toMatchObject({ resp: 'E010', msg: '您还不是玩家' })
   })
 })
 

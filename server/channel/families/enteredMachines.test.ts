@@ -33,8 +33,8 @@ describe('machines held by whoever enters them first', () => {
     await watcher.send('key_press', { dir: 0, key: 's' })
     await visitor.send('key_press', { dir: 0, key: 'a' })
     expect(heldKeys(PC)).toEqual(['d'])
-    expect(watcher.c.of('key_pressResp').at(-1)).toMatchObject({ resp: 'E001', msg: '您还不是玩家', macNo: PC })
-    expect(visitor.c.of('key_pressResp').at(-1)).toMatchObject({ resp: 'E001' })
+    expect(watcher.c.of('kickOut').at(-1)).toMatchObject({ resp: 'E010', msg: '您还不是玩家', macNo: PC })
+    expect(visitor.c.of('kickOut').at(-1)).toMatchObject({ resp: 'E010', macNo: PC })
   })
 
   it('a watcher’s downMac releases nothing; the driver leaving lets every key up and frees the PC', async () => {
@@ -71,6 +71,6 @@ describe('machines held by whoever enters them first', () => {
     await player.send('slide', { action: 'move', degree: 90, ratio: 0.5 })
     await watcher.send('slide', { action: 'stop' })
     expect(cueState(TABLE).controls.slide).toMatchObject({ action: 'move' })
-    expect(watcher.c.of('slideResp').at(-1)).toMatchObject({ resp: 'E001' })
+    expect(watcher.c.of('kickOut').at(-1)).toMatchObject({ resp: 'E010' })
   })
 })

@@ -69,7 +69,7 @@ describe('the ball-into-hole table', () => {
     await w.cmd({ commond: 'inMac', macId: WIN, userId: 'W' })
     await w.cmd({ commond: 'device_put_ball', macId: WIN, userId: 'W' })
     await vi.advanceTimersByTimeAsync(1500)
-    expect(w.of('device_put_ballResp').at(-1)).toMatchObject({ resp: 'E001', msg: '您还不是玩家' })
+    expect(w.of('kickOut').at(-1)).toMatchObject({ resp: 'E010', msg: '您还不是玩家' })
     await p.c.cmd({ commond: 'device_end', macId: WIN, userId: 'U' })
     expect(p.c.of('device_endResp')).toEqual([])
   })

@@ -20,7 +20,6 @@ import {
   type MacQueryReply,
 } from './macList'
 import { fillSlots, swipeEnd, verticalStep, type Slot } from './pager'
-import { startupDone } from '@/platform/startup'
 
 /** The operations of the preview player the lobby calls. */
 export interface PreviewPlayer {
@@ -124,8 +123,6 @@ export function useLobby(deps: LobbyDeps) {
   function fillLater(): void {
     later(() => {
       changePlayer(tab.idx, tab.idy[tab.idx] ?? 0, macsIdy.value[tab.idx] ?? 0)
-      // the first machine is in view: what start-up held back may load now
-      startupDone()
     }, FILL_DELAY)
   }
 

@@ -1,0 +1,313 @@
+// A small MQTT 3.1.1 client over WebSocket, made for the command channel:
+// connect with a client id, user name and password, publish at QoS 0,
+// receive publishes, keep the connection alive with pings, reconnect after a
+// loss on a fixed period, and close cleanly. Nothing is subscribed and no
+// session is kept. Publishes made while it is not connected wait (a few, in
+// order) for the next connection.
+//
+// Every inbound frame is parsed defensively: a frame that is not binary, a
+// packet that is cut short, too long or not one a server may send ends the
+// connection as a loss, like a dropped socket, and the client reconnects.
+import { openBinarySocket, type RawSocket } from '@/platform/websocket'
+
+export interface MqttOptions {
+  clientId: string
+  username: string
+  password: string
+  /** seconds between pings; 0 for none */
+  keepalive: number
+  /** ms to wait for the server's CONNACK */
+  connectTimeout: number
+  /** ms between a loss and the next attempt; 0 never reconnects */
+  reconnectPeriod: number
+  clean: boolean
+}
+
+export type MqttEvent = 'connect' | 'reconnect' | 'offline' | 'error' | 'close' | 'end' | 'message'
+type Listener = (...args: any[]) => void
+
+export const DEFAULTS: Omit<MqttOptions, 'clientId' | 'username' | 'password'> = {
+  keepalive: 60,
+  connectTimeout: 30000,
+  reconnectPeriod: 1000,
+  clean: true,
+}
+/** the longest packet taken from the server */
+export const MAX_PACKET = 256 * 1024
+/** publishes kept while not connected */
+export const QUEUE_MAX = 50
+
+const enc = new TextEncoder()
+
+function str(s: string): Uint8Array {
+  const b = enc.encode(s)
+  const out = new Uint8Array(b.length + 2)
+  out[0] = b.length >> 8
+  out[1] = b.length & 255
+  out.set(b, 2)
+  return out
+}
+
+/** A remaining length: seven bits a byte, low first, the top bit set on all but the last. */
+export function remainingLength(len: number): number[] {
+  const out: number[] = []
+  do {
+    let byte = len % 128
+    len = Math.floor(len / 128)
+    if (len > 0) byte |= 128
+    out.push(byte)
+  } while (len > 0)
+  return out
+}
+
+/** A packet: its first byte, the remaining length, then the parts. */
+function packet(first: number, ...parts: Uint8Array[]): Uint8Array {
+  const head = [first, ...remainingLength(parts.reduce((n, p) => n + p.length, 0))]
+  const out = new Uint8Array(head.length + parts.reduce((n, p) => n + p.length, 0))
+  out.set(head, 0)
+  let at = head.length
+  for (const p of parts) {
+    out.set(p, at)
+    at += p.length
+  }
+  return out
+}
+
+export function connectPacket(o: MqttOptions): Uint8Array {
+  const flags = (o.username ? 0x80 : 0) | (o.username ? 0x40 : 0) | (o.clean ? 0x02 : 0)
+  const head = new Uint8Array([0, 4, 77, 81, 84, 84, 4, flags, o.keepalive >> 8, o.keepalive & 255])
+  const payload = [str(o.clientId)]
+  if (o.username) payload.push(str(o.username), str(o.password))
+  return packet(0x10, head, ...payload)
+}
+
+export const publishPacket = (topic: string, payload: string): Uint8Array => packet(0x30, str(topic), enc.encode(payload))
+const PINGREQ = new Uint8Array([0xc0, 0])
+const DISCONNECT = new Uint8Array([0xe0, 0])
+
+class Malformed extends Error {}
+
+/** Takes the whole packets off the front of `buf`: [first byte, body] each, and what is left. */
+export function splitPackets(buf: Uint8Array): { packets: [number, Uint8Array][]; rest: Uint8Array } {
+  const packets: [number, Uint8Array][] = []
+  let at = 0
+  for (;;) {
+    if (buf.length - at < 2) break
+    let len = 0
+    let mul = 1
+    let i = at + 1
+    let complete = false
+    for (let n = 0; n < 4 && i < buf.length; n++, i++) {
+      len += (buf[i] & 127) * mul
+      mul *= 128
+      if (!(buf[i] & 128)) {
+        complete = true
+        i++
+        break
+      }
+      if (n === 3) throw new Malformed('remaining length over four bytes')
+    }
+    if (!complete) break
+    if (len > MAX_PACKET) throw new Malformed('packet too long')
+    if (buf.length - i < len) break
+    packets.push([buf[at], buf.subarray(i, i + len)])
+    at = i + len
+  }
+  return { packets, rest: buf.subarray(at) }
+}
+
+export class MqttClient {
+  connected = false
+  private readonly opts: MqttOptions
+  private sock: RawSocket | null = null
+  private buf = new Uint8Array(0)
+  private queue: Uint8Array[] = []
+  private listeners = new Map<MqttEvent, Listener[]>()
+  private ended = false
+  private timers: { connect?: Timer; ping?: Timer; retry?: Timer } = {}
+  private lastIn = 0
+
+  constructor(
+    private readonly url: string,
+    opts: Partial<MqttOptions> & Pick<MqttOptions, 'clientId' | 'username' | 'password'>,
+  ) {
+    this.opts = { ...DEFAULTS, ...opts }
+    this.open()
+  }
+
+  on(event: MqttEvent, fn: Listener): this {
+    this.listeners.set(event, [...(this.listeners.get(event) ?? []), fn])
+    return this
+  }
+
+  removeAllListeners(): void {
+    this.listeners.clear()
+  }
+
+  private emit(event: MqttEvent, ...args: unknown[]): void {
+    for (const fn of this.listeners.get(event) ?? []) {
+      try {
+        fn(...args)
+      } catch (e) {
+        console.log('mqtt listener failed', event, e)
+      }
+    }
+  }
+
+  /** Publishes a text at QoS 0; kept for the next connection while there is none. */
+  publish(topic: string, text: string): void {
+    if (this.ended) return
+    const p = publishPacket(topic, text)
+    if (this.connected && this.write(p)) return
+    if (this.queue.length < QUEUE_MAX) this.queue.push(p)
+  }
+
+  /** Closes for good: a DISCONNECT when connected, then the socket; no reconnect. */
+  end(): void {
+    if (this.ended) return
+    this.ended = true
+    this.clearTimers()
+    this.queue = []
+    if (this.connected) this.write(DISCONNECT)
+    this.drop()
+    this.emit('end')
+  }
+
+  private open(): void {
+    this.buf = new Uint8Array(0)
+    let sock: RawSocket
+    try {
+      sock = openBinarySocket(this.url, 'mqtt')
+    } catch (e) {
+      this.emit('error', e)
+      this.lost()
+      return
+    }
+    this.sock = sock
+    sock.onopen = () => {
+      this.lastIn = Date.now()
+      this.write(connectPacket(this.opts))
+    }
+    sock.onmessage = (ev) => this.receive(ev.data)
+    sock.onerror = () => this.emit('error', new Error('socket error'))
+    sock.onclose = () => this.lost()
+    this.timers.connect = setTimeout(() => {
+      this.emit('error', new Error('connack timeout'))
+      this.lost()
+    }, this.opts.connectTimeout)
+  }
+
+  private write(p: Uint8Array): boolean {
+    try {
+      this.sock?.send(p)
+      return !!this.sock
+    } catch (e) {
+      console.log('mqtt write failed', e)
+      return false
+    }
+  }
+
+  private receive(data: unknown): void {
+    try {
+      if (!(data instanceof ArrayBuffer) && !ArrayBuffer.isView(data)) throw new Malformed('not a binary frame')
+      const bytes = data instanceof ArrayBuffer ? new Uint8Array(data) : new Uint8Array(data.buffer, data.byteOffset, data.byteLength)
+      const joined = new Uint8Array(this.buf.length + bytes.length)
+      joined.set(this.buf)
+      joined.set(bytes, this.buf.length)
+      const { packets, rest } = splitPackets(joined)
+      this.buf = rest.slice()
+      this.lastIn = Date.now()
+      for (const [first, body] of packets) {
+        if (this.sock === null) return
+        this.handle(first, body)
+      }
+    } catch (e) {
+      console.log('mqtt: malformed frame, connection dropped', e instanceof Error ? e.message : e)
+      this.emit('error', e)
+      this.lost()
+    }
+  }
+
+  private handle(first: number, body: Uint8Array): void {
+    const type = first >> 4
+    if (type === 2) {
+      if (this.connected || body.length !== 2) throw new Malformed('unexpected CONNACK')
+      if (body[1] !== 0) throw new Malformed('connection refused, code ' + body[1])
+      this.connectedNow()
+    } else if (type === 3) {
+      if (!this.connected) throw new Malformed('PUBLISH before CONNACK')
+      const qos = (first >> 1) & 3
+      if (qos > 1 || body.length < 2) throw new Malformed('bad PUBLISH')
+      const tlen = (body[0] << 8) | body[1]
+      let at = 2 + tlen
+      if (at > body.length) throw new Malformed('topic over the packet')
+      const topic = new TextDecoder().decode(body.subarray(2, at))
+      if (qos === 1) {
+        if (at + 2 > body.length) throw new Malformed('no packet id')
+        this.write(new Uint8Array([0x40, 2, body[at], body[at + 1]]))
+        at += 2
+      }
+      this.emit('message', topic, body.slice(at))
+    } else if (type !== 13 && type !== 9 && type !== 11) {
+      // PINGRESP, and SUBACK/UNSUBACK of no request, are let be; anything else a client never receives
+      throw new Malformed('unexpected packet type ' + type)
+    }
+  }
+
+  private connectedNow(): void {
+    clearTimeout(this.timers.connect)
+    this.connected = true
+    const ka = this.opts.keepalive * 1000
+    if (ka > 0) {
+      this.timers.ping = setInterval(() => {
+        // nothing from the server for one and a half periods: the connection is dead
+        if (Date.now() - this.lastIn > ka * 1.5) return this.lost()
+        this.write(PINGREQ)
+      }, ka)
+    }
+    this.emit('connect')
+    for (const p of this.queue.splice(0)) this.write(p)
+  }
+
+  private clearTimers(): void {
+    clearTimeout(this.timers.connect)
+    clearInterval(this.timers.ping)
+    clearTimeout(this.timers.retry)
+    this.timers = {}
+  }
+
+  private drop(): void {
+    const s = this.sock
+    this.sock = null
+    if (!s) return
+    s.onopen = s.onmessage = s.onerror = s.onclose = null
+    try {
+      s.close()
+    } catch {}
+  }
+
+  /** The connection is gone (closed, refused, malformed, silent): report and try again after the period. */
+  private lost(): void {
+    if (this.ended || (this.sock === null && this.timers.retry)) return
+    const was = this.connected
+    this.connected = false
+    this.clearTimers()
+    this.drop()
+    if (was) this.emit('offline')
+    this.emit('close')
+    if (this.ended || !(this.opts.reconnectPeriod > 0)) return
+    this.timers.retry = setTimeout(() => {
+      this.timers.retry = undefined
+      if (this.ended) return
+      this.emit('reconnect')
+      this.open()
+    }, this.opts.reconnectPeriod)
+  }
+}
+
+type Timer = ReturnType<typeof setTimeout>
+
+/** Makes a client and starts connecting it. */
+export function connect(url: string, opts: ConstructorParameters<typeof MqttClient>[1]): MqttClient {
+  return new MqttClient(url, opts)
+}
