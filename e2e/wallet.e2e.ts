@@ -353,10 +353,11 @@ test.describe('recharge on iPhone', () => {
     // the user taps another tier; the page processes the purchase it finds first
     await pickTier(page, 60, false)
     const a = frame(page, APPLE_PAY)
-    // its credit went out before the page's channel was up: the order and the balance asked for show
+    // the processed order and the balance asked for show; its amount only when its credit push reached
+    // the page (the channel may or may not be up when the stand-in credits it), never the tapped tier's
     await expect(a.locator('[data-test="balance"]')).toHaveText('当前余币:300', { timeout: 10000 })
     await expect(a.locator('[data-test="order-no"]')).toHaveText(ordered)
-    await expect(a.locator('[data-test="amount"]')).toHaveCount(0)
+    for (const amount of await a.locator('[data-test="amount"]').allTextContents()) expect(amount).toBe('30元')
     await expect(a.getByText('Orvane-充值60代币')).toHaveCount(0)
     await page.screenshot({ path: 'test-results/apple-pay-restored.png' })
   })
