@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import guide from './guide.vue'
+import guide from './Guide.vue'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 
 const KEY = 'Guide.Show.Flag'
