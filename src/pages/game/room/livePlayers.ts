@@ -2,7 +2,7 @@
 // player's own stream (the video SDK or a second live player, as the profile
 // and the settings choose). The room's video binds the players; the session
 // switches between them with the play state and releases them on leaving.
-import { onMounted, shallowRef } from 'vue'
+import { getCurrentInstance, onMounted, shallowRef } from 'vue'
 import { createZego, type Zego } from '@/zego-express-video/zego'
 import type { AppConfig, MachineRecord } from '@/types'
 import type { RoomProfile } from './profiles'
@@ -112,10 +112,11 @@ export function useLivePlayers(core: RoomCore, config: AppConfig) {
     core.life.keep(zego.setup(state.user.value.userId, m.macNo, m.playUrl ?? '', macSound(), false)).catch((e) => log('zego setup', e))
   }
 
-  onMounted(() => {
-    mounted = true
-    setupZego()
-  })
+  if (getCurrentInstance())
+    onMounted(() => {
+      mounted = true
+      setupZego()
+    })
 
   return { zego, zegoPlays, watchPlayer, playPlayer, changePlayer, bindPlayer, pausePlayer, destroyPlayer, setupZego }
 }

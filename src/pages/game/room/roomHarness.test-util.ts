@@ -71,7 +71,10 @@ function stub(name: PartName, kit: KitCall[], methods: string[], extra: (m: stri
   })
 }
 
-export async function openRoom(profile: RoomProfile, options: { hooks?: Partial<RoomHooks>; mac?: unknown; rawMac?: string; session?: () => RoomSession } = {}): Promise<Harness> {
+export async function openRoom(
+  profile: RoomProfile,
+  options: { hooks?: Partial<RoomHooks>; mac?: unknown; rawMac?: string; session?: () => RoomSession; parts?: PartName[] } = {},
+): Promise<Harness> {
   const kit: KitCall[] = []
   const ctips: Harness['ctips'] = {}
   const popup: Harness['popup'] = {}
@@ -98,6 +101,7 @@ export async function openRoom(profile: RoomProfile, options: { hooks?: Partial<
     pauseAudio: () => kit.push([name, 'pauseAudio']),
     resumeAudio: () => kit.push([name, 'resumeAudio']),
   })
+  const has = (p: PartName): boolean => !options.parts || options.parts.includes(p)
   const Page = defineComponent({
     setup() {
       room = options.session ? options.session() : useRoomSession(profile, { ...defaultHooks, ...options.hooks })
@@ -106,7 +110,7 @@ export async function openRoom(profile: RoomProfile, options: { hooks?: Partial<
       room.bindPlayer('play', player('play'))
       return () =>
         // the parts one level down, as the shell holds them
-        h('div', [h('div', [h(Tools), h(Chats), h(Watchers)]), h(Revtimer), h(Winpopu), h(Ctips)])
+        h('div', [h('div', [has('tools') && h(Tools), has('chats') && h(Chats), has('watchers') && h(Watchers)]), has('revtimer') && h(Revtimer), has('winpopu') && h(Winpopu), has('ctips') && h(Ctips)])
     },
   })
   const Lobby = defineComponent({ setup: () => () => h('div', 'lobby') })
