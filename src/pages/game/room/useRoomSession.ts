@@ -5,7 +5,7 @@
 // handler); what a room differs in is its profile (profiles.ts), what only a
 // room does comes in through its hooks. The session's state is read-only to
 // the rooms: they change it through its named operations. See index.ts.
-import { markRaw, nextTick, onMounted, reactive, ref, shallowReadonly, shallowRef } from 'vue'
+import { markRaw, nextTick, onMounted, reactive, shallowReadonly } from 'vue'
 import { useLifetime, type Lifetime } from '@/platform/lifetime'
 import { onBackPress, onPageHide, onPageLoad, onPageShow, onPageUnload, type BackPressEvent } from '@/platform/pages'
 import { keepScreenOn, lockOrientation, setFullscreen } from '@/platform/screen'
@@ -15,11 +15,12 @@ import { tips } from '@/common/tips'
 import { listen, send as sendCommand } from '@/common/socket'
 import { sideSlipForbidPage, toSokReq } from '@/common/kadro'
 import { leaveOnBadQuery } from '@/common/pageQuery'
-import type { LocalSettings, RosterEntry, UserRecord } from '@/types'
+import type { LocalSettings } from '@/types'
 import type { RoomProfile } from './profiles'
 import { num } from './reply'
 import { readMachine } from './machine'
 import { createParts, neededParts } from './parts'
+import { createRoomState } from './state'
 import { livePlayerOf, useLivePlayers } from './livePlayers'
 import { useRoundTimer } from './roundTimer'
 import { FAIL_SOUND, useSettle, WIN_SOUND, type ResultTexts } from './settle'
@@ -28,7 +29,7 @@ import { useLeaving } from './leaving'
 import { useToolColumn } from './toolColumn'
 import { useReplies } from './replies'
 import { useClock } from './clock'
-import type { PlayState, ResultSettings, RoomCore, RoomHooks, RoomMachine, RoomState } from './types'
+import type { PlayState, ResultSettings, RoomCore, RoomHooks, RoomMachine } from './types'
 
 export type { CtipsSettings, LivePlayerApi, PlayState, ResultSettings, RoomHooks, RoomMachine } from './types'
 export { playsZego, playTxUrl } from './livePlayers'
@@ -47,21 +48,7 @@ const given = (v: unknown): boolean => v !== undefined && v !== null && v !== ''
 export function useRoomSession(profile: RoomProfile, hooks: RoomHooks) {
   const life: Lifetime = useLifetime()
   const config = getConfig()
-  const state: RoomState = {
-    user: ref<UserRecord>(getUser()),
-    local: ref<LocalSettings>({}),
-    mac: shallowRef<RoomMachine | null>(null),
-    playState: ref<PlayState>(-1),
-    seat: ref(profile.initialSeat),
-    gameSeqNo: ref(''),
-    players: ref<(RosterEntry | null)[]>(Array(profile.seats).fill(null)),
-    timeout: ref(0),
-    playTime: ref(0),
-    totalPlay: ref(0),
-    settleing: ref(false),
-    showTool: ref(true),
-    showToolTime: ref(0),
-  }
+  const state = createRoomState(profile, getUser())
   const { user, local, mac, playState, seat, gameSeqNo } = state
   const clock = useClock(life)
   const parts = createParts()
