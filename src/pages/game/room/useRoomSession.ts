@@ -5,7 +5,7 @@
 // handler); what a room differs in is its profile (profiles.ts), what only a
 // room does comes in through its hooks. The session's state is read-only to
 // the rooms: they change it through its named operations. See index.ts.
-import { markRaw, nextTick, onMounted, reactive, shallowReadonly } from 'vue'
+import { markRaw, nextTick, onMounted, reactive } from 'vue'
 import { useLifetime, type Lifetime } from '@/platform/lifetime'
 import { onBackPress, onPageHide, onPageLoad, onPageShow, onPageUnload, type BackPressEvent } from '@/platform/pages'
 import { keepScreenOn, lockOrientation, setFullscreen } from '@/platform/screen'
@@ -371,7 +371,8 @@ export function useRoomSession(profile: RoomProfile, hooks: RoomHooks) {
     isReady: () => ready,
     timerRunning: () => ticker.running,
   })
-  return shallowReadonly(session)
+  // read-only to the rooms: they change the state through the operations
+  return session as Readonly<typeof session>
 }
 
 export type RoomSession = ReturnType<typeof useRoomSession>
