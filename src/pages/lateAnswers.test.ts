@@ -38,8 +38,8 @@ vi.mock('@/platform/audio', () => ({
   }),
 }))
 
-import Tools from './game/comps/tools/tools.vue'
-import Waiter from './game/comps/waiter/waiter.vue'
+import Tools from './game/comps/tools/Tools.vue'
+import Waiter from './game/comps/waiter/Waiter.vue'
 
 const ROOT = '/pages/root'
 const OPENER = '/pages/opener'

@@ -41,8 +41,7 @@ export function useTableForTwo(opts: { notice: () => NoticeDialog | null; waiter
       '秒不操作则自动下机，具体规则请查看本机‘玩法’。如不接受请按‘取消’',
     shutDownText: () => '您正在娱乐中，按‘确认’退出并自动结算得分，按‘取消’继续娱乐',
     onRoundStart() {
-      room.playTime = 0
-      room.totalPlay = 0
+      room.resetPlayTime()
       batTimeout.value = shotTime()
       setIdle(isMyTurn.value ? inTurn() : waiting())
     },
@@ -71,7 +70,7 @@ export function useTableForTwo(opts: { notice: () => NoticeDialog | null; waiter
       if (batTimeout.value === 0 && isMyTurn.value && seated.value === 2) {
         bat(true)
         // the stroke is played; the table goes back unless the turn passes
-        room.timeout = 2
+        room.setCountdown(2)
         idleLimit = shotTime()
       }
     },
@@ -96,7 +95,7 @@ export function useTableForTwo(opts: { notice: () => NoticeDialog | null; waiter
   const inTurn = () => mac().timeOut - 10
   const waiting = () => 2 * (mac().timeOut - 10)
   function setIdle(seconds: number): void {
-    room.timeout = seconds
+    room.setCountdown(seconds)
     idleLimit = seconds
   }
 

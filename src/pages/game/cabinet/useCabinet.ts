@@ -10,7 +10,8 @@ import { clickSound } from '@/common/kadro'
 import { get, put } from '@/common/cache'
 import { tips } from '@/common/tips'
 import { num } from '../room/reply'
-import type { RoomSession } from '../room/useRoomSession'
+import type { RoomProfile } from '../room/profiles'
+import { useRoomSession, type RoomHooks, type RoomSession } from '../room/useRoomSession'
 
 export type Control = 'fire' | 'coin' | 'strong' | 'up' | 'down' | 'left' | 'right'
 
@@ -119,3 +120,9 @@ export function useCabinet(room: RoomSession, options: CabinetOptions = {}) {
 }
 
 export type Cabinet = ReturnType<typeof useCabinet>
+
+/** A cabinet room: the session on the room's profile with its texts and hooks, and the cabinet's keys on it. */
+export function useCabinetRoom(profile: RoomProfile, hooks: RoomHooks, options: CabinetOptions = {}) {
+  const room = useRoomSession(profile, hooks)
+  return { room, cab: useCabinet(room, options) }
+}

@@ -94,9 +94,9 @@ export function useClaw(profile: RoomProfile, options: ClawOptions) {
     }
     if (!live() || room.settleing) return
     if (fromButton) room.sound(PLAY_SOUND)
-    if (roundCountdown) room.timeout = -1
+    if (roundCountdown) room.setCountdown(-1)
     play('claw')
-    room.settleing = true
+    room.setSettling(true)
     tips('正在抓娃娃...')
     const mine = ++clawNo
     const round = room.gameSeqNo
@@ -109,7 +109,7 @@ export function useClaw(profile: RoomProfile, options: ClawOptions) {
       hideLoading()
       tips(texts.noResult)
       // the claw is given up, so the take and the replay work again
-      room.settleing = false
+      room.setSettling(false)
     }, CLAW_GIVE_UP_MS)
   }
 
@@ -120,7 +120,7 @@ export function useClaw(profile: RoomProfile, options: ClawOptions) {
       return
     }
     clawNo++
-    room.settleing = false
+    room.setSettling(false)
     hideLoading()
     const n = num(reply.raw.num) ?? 0
     const won = n > 0
@@ -129,7 +129,7 @@ export function useClaw(profile: RoomProfile, options: ClawOptions) {
       { title: won ? '恭喜您' : '提示', content: won ? texts.won(n, mac()) : '很遗憾，没有抓中娃娃', confirmBtnText: texts.replayText },
       () => playGame(true),
       () => {
-        if (!roundCountdown) room.timeout = 0
+        if (!roundCountdown) room.setCountdown(0)
         room.downMac()
       },
     )

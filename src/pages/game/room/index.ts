@@ -1,24 +1,26 @@
-// The room frame: what every room page under /pages/game/ is made of.
+// The room module: what every room page under /pages/game/ is made of.
 //
-// A room page composes it in its <script setup>:
+// A family composable creates the session on the room's profile with the
+// family's hooks, and the room page draws the room shell around the
+// family's controls:
 //
-//   const room = useRoomSession(macType0101, {
-//     warningText: (mac) => '本机为赢分机型，每局耗币' + mac.charge + ...,
-//     shutDownText: () => '您正在娱乐中，按‘确认’退出...',
-//     onTimeUp: () => onClaw(false),          // round rooms that end by a hook
-//     onFamilyMessage: (reply) => { ... },     // clawResp, playResp, fireResp...
-//     inPlayAction: (seat) => { ... },         // the take button while playing
-//   })
+//   const claw = useClaw(macType0101, { texts: { ... } })     // useRoomSession inside
+//   <RoomShell :room="claw.room"><ClawControls :claw="claw" /></RoomShell>
 //
-// The session installs the page's load, show, hide, back and unload handlers,
-// sends the session commands (inMac, upMac, downMac, outMac, settle) and
-// handles every reply in the frame's order before the room's own hook sees it
-// (replies of other machines never reach the room). Its template holds the kit
-// with these refs, which the session drives: `tools`, `chats`, `watchers`,
-// `revtimer`, `winpopu`, `ctips`; and <RoomVideo :room="room" /> for the two
-// live players. Family commands go out with `room.command(name, fields)`
-// (`macId` first; the room adds `gameSeqNo`, `seat`); a control that sends
-// one checks `room.requirePlaying()` and calls `room.touch()` in the idle and
+// The shell (RoomShell.vue) draws the frame, the video, the shut icon, the
+// roster, the tool bar, the chats, the countdown ring, the result popup and
+// the dialog as the profile's `look` says, and provides the session: the kit
+// parts bind themselves to it (useRoomPart), so none is found by a ref's
+// name; in development the session names a part its room draws that never
+// bound. The session installs the page's load, show, hide, back and unload
+// handlers, sends the session commands (inMac, upMac, downMac, outMac,
+// settle) and handles every reply in the frame's order before the room's
+// own hook sees it (replies of other machines never reach the room). Its
+// state is read-only: families change it through its operations
+// (setCountdown, resetPlayTime, setSettling, keepTool, changeCoin, ...).
+// Family commands go out with `room.command(name, fields)` (`macId` first;
+// the room adds `gameSeqNo`, `seat`); a control that sends one checks
+// `room.requirePlaying()` and calls `room.touch()` in the idle and
 // per-minute rooms. Tap-and-hold controls use `useHold({ ..., room })`, which
 // stops them whenever play ends, on E010, hide and unload.
 export { useRoomSession, readMachine, neverKey, playsZego, playTxUrl } from './useRoomSession'
@@ -27,6 +29,8 @@ export { useHold } from './useHold'
 export type { Hold, HoldOptions, HoldEnd } from './useHold'
 export { roomProfiles } from './profiles'
 export * as profiles from './profiles'
-export type { RoomProfile, PlayStreamRule } from './profiles'
+export type { RoomProfile, RoomLook, PlayStreamRule } from './profiles'
+export { provideRoom, useRoomPart } from './parts'
+export type { RoomParts, PartName } from './parts'
 export { readReply, text, num } from './reply'
 export type { RoomReply } from './reply'

@@ -28,7 +28,7 @@ describe('the fourteen room profiles', () => {
     ['a replay skips the warning', (p) => p.replaySkipsWarning, ['0101', '010101', '030101', '040101', '0501']],
     ['goBack rooms', (p) => p.goBack, ['0301', '030101', '060101', '0602', '0603']],
     ['seat in downMac', (p) => p.seatInDownMac !== null, ['0301', '030101', '050101', '060101', '0602', '0603']],
-    ['no result popup', (p) => p.popup === 'none', ['0201', '020101', '0701']],
+    ['no result popup', (p) => p.look.popup === null, ['0201', '020101', '050101', '060101', '0701']],
     ['settings without a machine type', (p) => !p.localTyped, ['010101', '020101', '030101', '040101', '0501']],
   ])('%s', (_name, test, expected) => {
     expect(rooms(test)).toEqual([...expected].sort())

@@ -14,6 +14,27 @@ export type PlayStreamRule =
   /** the video SDK when the setting equals `zegoWhen`, else the live player */
   | { kind: 'settingZego'; setting: keyof AppConfig; zegoWhen: string; url: 'playUrl' | 'playUrlTx' }
 
+/** What the room shell draws differently from room to room (positions in rpx). */
+export interface RoomLook {
+  /** where the video sits: over the whole page, in the 750 × 1200 box at the top, or in the landscape frame at its adjustable size or fitted to it */
+  video: 'page' | 'top' | 'real' | 'fit'
+  viewMode: number
+  fillMode: number
+  volume: number
+  /** the shut icon's and the roster's top, the layer both sit in, and the small round shut icon of the pusher rooms */
+  overlay: { top: number; rosterTop: number; layer: number; round?: boolean }
+  /** the tool bar's place (a column on the right unless `pos` is "top") */
+  tools: { pos?: 'top'; top?: number; right?: number; bottom?: number }
+  /** the chat opener's distance from the bottom (the kit's own unless given) */
+  chatBottom?: number
+  /** opening the chat input keeps the tool column longer */
+  chatKeepsTool: boolean
+  /** the result popup: upright, over the landscape frame, or none in this room */
+  popup: 'portrait' | 'landscape' | null
+  /** the landscape rooms' "屏幕" size tool */
+  resize: boolean
+}
+
 export interface RoomProfile {
   /** the page route */
   route: string
@@ -87,7 +108,8 @@ export interface RoomProfile {
   changePlayerOnlyFrom3: boolean
   /** a result counts as nothing won only at exactly 0 (else at 0 or below) */
   nothingWonAtZeroOnly: boolean
-  popup: 'portrait' | 'landscape' | 'none'
+  /** how the room shell draws this room */
+  look: RoomLook
   /** the shut-down dialog's confirm: give back and leave; settle, wait, leave; the same with a "直接退出"; settle and leave at once */
   shutDown: 'giveBack' | 'settleWait' | 'settleWaitOrDirect' | 'settleAtOnce'
   /** after a settleResp while leaving: to the lobby or one page back */
@@ -115,6 +137,31 @@ export interface RoomProfile {
   roundWarnTitle: string
   /** a settle asked for on leaving that gets no answer by its check gives the machine back and leaves */
   leaveOnSettleTimeout: boolean
+}
+
+const portraitLook: RoomLook = {
+  video: 'page',
+  viewMode: 1,
+  fillMode: 0,
+  volume: 30,
+  overlay: { top: 70, rosterTop: 80, layer: 3 },
+  tools: {},
+  chatKeepsTool: true,
+  popup: 'portrait',
+  resize: false,
+}
+const pusherLook: RoomLook = { ...portraitLook, viewMode: 2, overlay: { top: 80, rosterTop: 80, layer: 60, round: true }, popup: null }
+const landscapeLook: RoomLook = {
+  video: 'real',
+  viewMode: 2,
+  fillMode: 2,
+  volume: 90,
+  overlay: { top: 40, rosterTop: 40, layer: 5 },
+  tools: { pos: 'top', top: 20, right: 300 },
+  chatBottom: 150,
+  chatKeepsTool: true,
+  popup: 'landscape',
+  resize: true,
 }
 
 const base: Omit<RoomProfile, 'route' | 'type'> = {
@@ -154,7 +201,7 @@ const base: Omit<RoomProfile, 'route' | 'type'> = {
   skipBalanceOnOwnSeat: false,
   changePlayerOnlyFrom3: false,
   nothingWonAtZeroOnly: false,
-  popup: 'portrait',
+  look: portraitLook,
   shutDown: 'giveBack',
   leaveAfterSettle: 'goBack',
   roster: 'none',
@@ -200,10 +247,11 @@ export const macType010101 = room('/pages/game/macType010101', '010101', {
   replaySkipsWarning: true,
   balanceFirst: true,
   downMacOnUnload: true,
+  look: { ...portraitLook, chatKeepsTool: false },
 })
 
-/** coin pusher, win coins */
-export const macType0201 = room('/pages/game/macType0201', '0201', {
+/** the pusher family's win rooms: a drop costs the charge, a payout is credited times the charge */
+const pusherWin: Partial<RoomProfile> = {
   multiple: true,
   billing: 'reply',
   readsCoin: true,
@@ -211,33 +259,24 @@ export const macType0201 = room('/pages/game/macType0201', '0201', {
   playStream: { kind: 'tx', url: 'playUrl' },
   keepScreenOn: true,
   autoHideTool: true,
-  popup: 'none',
+  look: pusherLook,
   balanceFirst: true,
   chatShowsTool: true,
-})
+}
+
+/** coin pusher, win coins */
+export const macType0201 = room('/pages/game/macType0201', '0201', pusherWin)
 
 /** coin pusher, pure play */
 export const macType020101 = room('/pages/game/macType020101', '020101', {
   localTyped: false,
   playStream: { kind: 'tx', url: 'playUrl' },
-  popup: 'none',
+  look: pusherLook,
   balanceFirst: true,
 })
 
 /** arrow and star, win coins */
-export const macType0701 = room('/pages/game/macType0701', '0701', {
-  multiple: true,
-  billing: 'reply',
-  readsCoin: true,
-  timer: 'idle',
-  playStream: { kind: 'tx', url: 'playUrl' },
-  keepScreenOn: true,
-  autoHideTool: true,
-  popup: 'none',
-  balanceFirst: true,
-  balanceText: '余币不足，请充值',
-  chatShowsTool: true,
-})
+export const macType0701 = room('/pages/game/macType0701', '0701', { ...pusherWin, balanceText: '余币不足，请充值' })
 
 const fourSeats: Partial<RoomProfile> = {
   frame: 'landscape',
@@ -249,7 +288,7 @@ const fourSeats: Partial<RoomProfile> = {
   seatInSettle: true,
   seatInUpMac: true,
   goBack: true,
-  popup: 'landscape',
+  look: landscapeLook,
   roster: 'seatsHideAll',
   seatChangeText: 'settle',
   otherSeatInPlayText: true,
@@ -283,6 +322,8 @@ export const macType030101 = room('/pages/game/macType030101', '030101', {
   replaySkipsWarning: true,
   resetPlayTimeOnTake: true,
   shutDown: 'settleWait',
+  // the watch picture fills the 16:9 frame; this room has no size tool
+  look: { ...landscapeLook, video: 'fit', tools: { pos: 'top', top: 30 }, chatKeepsTool: false, resize: false },
 })
 
 /** racing, pure play, billed per coin */
@@ -303,7 +344,7 @@ export const macType060101 = room('/pages/game/macType060101', '060101', {
   keepScreenOn: true,
   autoHideTool: true,
   skipBalanceOnOwnSeat: true,
-  popup: 'landscape',
+  look: { ...landscapeLook, tools: { pos: 'top', top: 20, right: 400 }, popup: null },
   roster: 'seatsWhole',
   seatChangeText: 'settle',
   clock: true,
@@ -338,7 +379,7 @@ export const macType0602 = room('/pages/game/macType0602', '0602', {
   ...oneSeatSettle,
   frame: 'landscape',
   playStream: { kind: 'tx', url: 'playUrl' },
-  popup: 'landscape',
+  look: { ...landscapeLook, fillMode: 1 },
   clock: true,
 })
 
@@ -348,7 +389,16 @@ export const macType0603 = room('/pages/game/macType0603', '0603', {
   livePlayer: { from: 'mt0603Player' },
   playStream: { kind: 'settingZego', setting: 'mt0603Player', zegoWhen: 'jg', url: 'playUrl' },
   goBackLocksPortrait: false,
-  popup: 'portrait',
+  look: {
+    ...portraitLook,
+    video: 'top',
+    viewMode: 0,
+    fillMode: 1,
+    volume: 100,
+    overlay: { top: 70, rosterTop: 80, layer: 5 },
+    tools: { pos: 'top', bottom: 100, right: 20 },
+    chatBottom: 250,
+  },
 })
 
 const tiltAndBilliards: Partial<RoomProfile> = {
@@ -387,6 +437,7 @@ export const macType040101 = room('/pages/game/macType040101', '040101', {
   nothingWonAtZeroOnly: true,
   shutDown: 'settleWait',
   leaveAfterSettle: 'back',
+  look: { ...portraitLook, chatKeepsTool: false },
 })
 
 /** billiards, one seat */
@@ -406,6 +457,7 @@ export const macType0501 = room('/pages/game/macType0501', '0501', {
   nothingWonAtZeroOnly: true,
   shutDown: 'settleAtOnce',
   leaveAfterSettle: 'back',
+  look: { ...portraitLook, chatKeepsTool: false },
 })
 
 /** billiards, pure play, two seats */
@@ -422,6 +474,7 @@ export const macType050101 = room('/pages/game/macType050101', '050101', {
   seatChangeText: 'down',
   halveChargeWithTwo: true,
   timeoutTextWithBat: true,
+  look: { ...portraitLook, viewMode: 0, fillMode: 1, tools: { top: 160 }, chatBottom: 600, popup: null },
 })
 
 /** every room by its route */

@@ -1,5 +1,5 @@
 // A room page for unit tests: the session on a given profile, the kit as
-// recording stubs, the page in the real page host. The socket is mocked by
+// recording stubs bound to it as the real parts bind, the page in the real page host. The socket is mocked by
 // the test file (vi.mock('@/common/socket')); `sent()` reads what went out.
 import { defineComponent, h, type Component } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
@@ -11,6 +11,7 @@ import { putUser } from '@/common/cache'
 import { send } from '@/common/socket'
 import type { RoomProfile } from './profiles'
 import { useRoomSession, type RoomHooks, type RoomSession } from './useRoomSession'
+import { provideRoom, useRoomPart, type PartName } from './parts'
 
 export const MAC = {
   macNo: 'M1',
@@ -55,22 +56,25 @@ const defaultHooks: RoomHooks = {
   settleText: () => '确认结分？',
 }
 
-function stub(name: string, kit: KitCall[], methods: string[], extra: (m: string, args: unknown[]) => void = () => {}): Component {
+function stub(name: PartName, kit: KitCall[], methods: string[], extra: (m: string, args: unknown[]) => void = () => {}): Component {
   return defineComponent({
-    setup(_p, { expose }) {
+    setup() {
       const api: Record<string, (...a: unknown[]) => void> = {}
       for (const m of methods)
         api[m] = (...args: unknown[]) => {
           kit.push([name, m, ...args])
           extra(m, args)
         }
-      expose(api)
+      useRoomPart(name, api as never)
       return () => h('div', { class: 'stub-' + name })
     },
   })
 }
 
-export async function openRoom(profile: RoomProfile, options: { hooks?: Partial<RoomHooks>; mac?: unknown; rawMac?: string; session?: () => RoomSession } = {}): Promise<Harness> {
+export async function openRoom(
+  profile: RoomProfile,
+  options: { hooks?: Partial<RoomHooks>; mac?: unknown; rawMac?: string; session?: () => RoomSession; parts?: PartName[] } = {},
+): Promise<Harness> {
   const kit: KitCall[] = []
   const ctips: Harness['ctips'] = {}
   const popup: Harness['popup'] = {}
@@ -97,13 +101,16 @@ export async function openRoom(profile: RoomProfile, options: { hooks?: Partial<
     pauseAudio: () => kit.push([name, 'pauseAudio']),
     resumeAudio: () => kit.push([name, 'resumeAudio']),
   })
+  const has = (p: PartName): boolean => !options.parts || options.parts.includes(p)
   const Page = defineComponent({
     setup() {
       room = options.session ? options.session() : useRoomSession(profile, { ...defaultHooks, ...options.hooks })
+      provideRoom(room)
       room.bindPlayer('watch', player('watch'))
       room.bindPlayer('play', player('play'))
       return () =>
-        h('div', [h(Tools, { ref: 'tools' }), h(Chats, { ref: 'chats' }), h(Watchers, { ref: 'watchers' }), h(Revtimer, { ref: 'revtimer' }), h(Winpopu, { ref: 'winpopu' }), h(Ctips, { ref: 'ctips' })])
+        // the parts one level down, as the shell holds them
+        h('div', [h('div', [has('tools') && h(Tools), has('chats') && h(Chats), has('watchers') && h(Watchers)]), has('revtimer') && h(Revtimer), has('winpopu') && h(Winpopu), has('ctips') && h(Ctips)])
     },
   })
   const Lobby = defineComponent({ setup: () => () => h('div', 'lobby') })

@@ -107,7 +107,6 @@ describe('the reply handler', () => {
   it('drops every reply and push that names another machine', async () => {
     h = await openRoom(P.macType0101)
     signIn(100)
-    h.room.user = getUser()
     for (const commond of ['upMacSuccessResp', 'downMacResp', 'clawResp', 'refreshUser'])
       h.reply({ commond, resp: '0000', macNo: 'M9', gameSeqNo: 'G1', msg: 'x' })
     h.reply({ commond: 'kickOut', resp: 'E010', msg: '您已下机', macId: 'M9' })

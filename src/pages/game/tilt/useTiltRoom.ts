@@ -132,3 +132,5 @@ export function useTiltRoom(profile: RoomProfile, pure: boolean) {
 
   return { room, x, y, inHoleTipsStr, holeCount, playBegin, playBall, gyroId: watch.gyroId }
 }
+
+export type TiltRoom = ReturnType<typeof useTiltRoom>

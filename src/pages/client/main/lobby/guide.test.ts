@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import guide from './guide.vue'
+import guide from './Guide.vue'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { showPrivacyDialog } from '@/platform/device'
 import { answerModal } from '@/platform/ui'

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import Chats from './chats.vue'
+import Chats from './Chats.vue'
 import { charCount, lineHeight, listHeight, runsOf } from './lines'
 import { putUser } from '@/common/cache'
 import { commandSign } from '@/common/kadro'

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { AppGlobals } from '@/common/globals'
-import Cursor from './cursor.vue'
+import Cursor from './Cursor.vue'
 
 const clicks = vi.hoisted(() => ({ n: 0 }))
 vi.mock('@/common/kadro', () => ({ clickSound: () => clicks.n++ }))

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import DirRocker from './dirRocker.vue'
+import DirRocker from './DirRocker.vue'
 
 const clicks = vi.hoisted(() => ({ n: 0 }))
 vi.mock('@/common/kadro', () => ({ clickSound: () => clicks.n++ }))

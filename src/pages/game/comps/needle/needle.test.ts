@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { AppGlobals } from '@/common/globals'
-import Needle from './needle.vue'
+import Needle from './Needle.vue'
 
 const clicks = vi.hoisted(() => ({ n: 0 }))
 vi.mock('@/common/kadro', () => ({ clickSound: () => clicks.n++ }))

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import Revtimer from './revtimer.vue'
+import Revtimer from './Revtimer.vue'
 
 const sounds: string[] = []
 vi.mock('@/common/kadro', () => ({

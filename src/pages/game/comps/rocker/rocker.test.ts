@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { AppGlobals } from '@/common/globals'
-import Rocker from './rocker.vue'
-import RockerLandscape from './rockerLandscape.vue'
+import Rocker from './Rocker.vue'
+import RockerLandscape from './RockerLandscape.vue'
 
 const clicks = vi.hoisted(() => ({ n: 0 }))
 vi.mock('@/common/kadro', () => ({ clickSound: () => clicks.n++ }))

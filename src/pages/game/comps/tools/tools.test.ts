@@ -49,7 +49,7 @@ vi.mock('@/common/kadro', async (importOriginal) => ({
 
 import { open } from '@/platform/pages'
 import { clickSound, compressAndUploadVideo } from '@/common/kadro'
-import Tools from './tools.vue'
+import Tools from './Tools.vue'
 
 const openMock = vi.mocked(open)
 const CLAW = { macNo: 'M0101001', mt2nd: 'macType.01.01', name: '粉红兔兔' } as MachineRecord

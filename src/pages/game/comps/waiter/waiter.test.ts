@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { putDictions, putUser } from '@/common/cache'
 import { post } from '@/common/http'
-import Waiter from './waiter.vue'
+import Waiter from './Waiter.vue'
 
 vi.mock('@/common/http', () => ({ post: vi.fn() }))
 const postMock = vi.mocked(post)

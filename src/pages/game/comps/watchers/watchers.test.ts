@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import Watchers from './watchers.vue'
+import Watchers from './Watchers.vue'
 import ImgCache from '@/components/imgCache/imgCache.vue'
 import { DEFAULT_AVATAR, getImg } from '@/common/kadro'
 import type { RosterEntry } from '@/types'

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import Winpopu from './winpopu.vue'
+import Winpopu from './Winpopu.vue'
 
 type Show = (s?: Record<string, unknown> | null, confirm?: () => void, close?: () => void) => void
 

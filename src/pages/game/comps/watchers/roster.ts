@@ -2,7 +2,7 @@
 // from the reply to inMac and the pushes playerUp, playerDown, viewerIn and
 // viewerOut. The player's own entry never stays among the viewers.
 import { getImg } from '@/common/kadro'
-import { text, type Message } from './fields'
+import { text, type Message } from '../olderRoom/fields'
 
 export interface OldRosterEntry {
   playerId: string

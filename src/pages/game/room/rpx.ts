@@ -1,0 +1,2 @@
+/** A length of the 750-wide design in CSS, for inline styles (the style sheets write `rpx` themselves). */
+export const rpx = (n: number): string => `calc(${n} * var(--rpx))`
