@@ -374,7 +374,8 @@ async function series(page: Page, cdp: CDPSession, x: number, y: number, n: numb
   const inPage = b.frames.map((t, i) => t - b.handled[i])
   console.log(
     `  until the page's first listener: p50 ${median(dispatch).toFixed(1)} p99 ${p99(dispatch).toFixed(1)}; in the page: p50 ${median(inPage).toFixed(1)} p99 ${p99(inPage).toFixed(1)}; ` +
-      `main thread ${(taskMs / n).toFixed(1)} ms a press`,
+      // with the video drawn on the thread its idle share swamps a press's few milliseconds
+      (idle < 0.2 ? `main thread ${(taskMs / n).toFixed(1)} ms a press` : 'main thread not told apart from the video'),
   )
   if (b.presses.length !== n || b.frames.length !== n) throw new Error(`${n} presses: ${b.presses.length} seen, ${b.frames.length} commands sent`)
   const latencies: number[] = []
