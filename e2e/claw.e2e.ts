@@ -125,6 +125,7 @@ test.describe('the win-points claw room', () => {
     expect(down.bottom).toBe(up.bottom)
     expect(down.transform).toMatch(/^matrix\(1, 0, 0, 1, 0, [\d.]+\)$/)
     expect(down.top - up.top).toBeCloseTo(5 * rpx, 1)
+    await page.screenshot({ path: 'test-results/claw-pad-pressed.png' })
     await pad.dispatchEvent('pointerup', { pointerId: 7, pointerType: 'touch', isPrimary: true })
     expect(await face()).toEqual(up)
   })
