@@ -7,8 +7,11 @@
 // the JavaScript (gzip) loaded until the sign-in page shows, when an ended
 // session leads there from the lobby. Then, signed in, "进入" is tapped the
 // moment the lobby shows its machine, and the time until the room's inMac
-// reaches the stand-in is measured (median of the runs). Goals: ≤ 60 kB,
-// ≤ 1.5 s, ≤ 200 kB, ≤ 500 ms.
+// reaches the stand-in is measured (median of the runs). Also the lobby's
+// largest contentful paint as the browser's PerformanceObserver reports it
+// (the page's own figure; Lighthouse adds network throttling of its own), and
+// the JavaScript a claw room loads on top of the lobby. Goals: ≤ 60 kB,
+// ≤ 1.5 s, ≤ 200 kB, ≤ 500 ms, LCP ≤ 2.5 s, claw room ≤ 50 kB.
 //
 //   npm run bench:start
 import { chromium, devices, type Browser, type CDPSession, type Page } from '@playwright/test'
@@ -23,6 +26,8 @@ import { openSession } from '../server/users'
 import { onUserCommand } from '../server/channel/commands'
 
 const RUNS = 5
+/** how long after the lobby's list the largest paint is read */
+const LCP_SETTLE_MS = 2500
 const CPU_SLOWDOWN = 4
 const dist = fileURLToPath(new URL('../dist', import.meta.url))
 
@@ -33,6 +38,8 @@ interface Marks {
   /** wall-clock ms of the first touch */
   tap?: number
   scripts?: string[]
+  lcp?: number
+  lcpElement?: string
 }
 
 // Runs in the page before its own scripts: notes when the first page shows
@@ -57,6 +64,14 @@ const watch = `(() => {
     if (marks.signIn === undefined && signIn && signIn.getBoundingClientRect().width > 0) marks.signIn = performance.now()
   }
   new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'data-mac', 'class'] })
+  // the largest contentful paint as the browser reports it, with what it painted
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      marks.lcp = e.startTime
+      const el = e.element
+      marks.lcpElement = el ? el.tagName.toLowerCase() + (e.url ? ' ' + new URL(e.url, location.href).pathname : '') : e.url
+    }
+  }).observe({ type: 'largest-contentful-paint', buffered: true })
 })()`
 
 const gzipCache = new Map<string, number>()
@@ -144,10 +159,12 @@ async function main(): Promise<void> {
   const sizes: number[] = []
   const times: number[] = []
   const transfers: number[] = []
+  const lcps: number[] = []
   const fresh = { 'vandrel.privacy.agreed': '1', 'Guide.Show.Flag': '0' }
   const app = `http://${config.host}:${config.appPort}/`
   let signInKb = 0
   const enterMs: number[] = []
+  let clawKb = 0
   try {
     for (let run = 1; run <= RUNS; run++) {
       const { context, page, cdp } = await newPhone(browser, fresh)
@@ -165,8 +182,14 @@ async function main(): Promise<void> {
         `run ${run}: first page at ${((marks.firstPage ?? 0) / 1000).toFixed(2)} s after ${marks.scripts?.length ?? 0} scripts (${kb.toFixed(1)} kB gzip), machine list at ${s.toFixed(2)} s, ${transferKb.toFixed(1)} kB on the wire`,
       )
       if (run === 1) for (const url of marks.scripts ?? []) console.log(`  ${new URL(url).pathname} ${(gzipSize(url) / 1024).toFixed(1)} kB`)
+      // the largest paint settles once the preview shows; no input happens, so the browser keeps reporting until then
+      await page.waitForTimeout(LCP_SETTLE_MS)
+      const late = await benchMarks(page)
+      lcps.push((late.lcp ?? NaN) / 1000)
+      console.log(`  largest contentful paint at ${((late.lcp ?? NaN) / 1000).toFixed(2)} s: ${late.lcpElement ?? 'none'}`)
       await context.close()
     }
+    clawKb = await clawRoomOnTop(browser, app, fresh)
     // the sign-in page, as an ended session reaches it from the lobby
     const { context, page } = await newPhone(browser, { ...fresh, 'kadro.login.user': staleUser })
     await page.goto(app)
@@ -212,6 +235,37 @@ async function main(): Promise<void> {
   console.log(`transfer-kb-to-lobby: ${median(transfers).toFixed(1)}`)
   console.log(`sign-in-page-js-kb: ${signInKb.toFixed(1)}`)
   console.log(`first-command-after-enter-ms: ${median(enterMs).toFixed(0)}`)
+  console.log(`lobby-lcp-s: ${median(lcps).toFixed(2)} (the browser's largest-contentful-paint entry; goal 2.5 s)`)
+  console.log(`claw-room-js-on-top-kb: ${clawKb.toFixed(1)} (goal 50 kB)`)
+}
+
+/**
+ * The JavaScript (gzip) a claw room loads on top of the lobby: a signed-in
+ * user's lobby shows its list and settles, then "进入" on the first machine;
+ * every script loaded by the time the room shows its take button and a
+ * moment after, that the lobby had not loaded, one line each.
+ */
+async function clawRoomOnTop(browser: Browser, app: string, fresh: Record<string, string>): Promise<number> {
+  const user = openSession({ coin: 1000 })
+  const session = JSON.stringify({ ...user, expireMinute: 1440, expireTime: Date.now() + 86400000 })
+  const { context, page } = await newPhone(browser, { ...fresh, 'kadro.login.user': session })
+  try {
+    await page.goto(app)
+    await page.waitForFunction(() => (window as unknown as { __bench: Marks }).__bench.list !== undefined, undefined, { timeout: 30000 })
+    await page.waitForTimeout(LCP_SETTLE_MS)
+    const scripts = () => page.evaluate(() => performance.getEntriesByType('resource').filter((e) => /\.m?js(\?|$)/.test(e.name)).map((e) => e.name))
+    const lobby = new Set(await scripts())
+    await page.locator('.mac-slot.in-view').getByRole('button', { name: '进入' }).click()
+    await page.locator('.page-frame[data-route^="/pages/game/macType01"] [data-test="take"]').waitFor({ timeout: 30000 })
+    await page.waitForTimeout(1000)
+    const added = [...new Set(await scripts())].filter((u) => !lobby.has(u))
+    const kb = added.reduce((sum, url) => sum + gzipSize(url), 0) / 1024
+    console.log(`claw room: ${added.length} scripts (${kb.toFixed(1)} kB gzip) on top of the lobby's`)
+    for (const url of added.sort((a, b) => gzipSize(b) - gzipSize(a))) console.log(`  ${new URL(url).pathname} ${(gzipSize(url) / 1024).toFixed(1)} kB`)
+    return kb
+  } finally {
+    await context.close()
+  }
 }
 
 main().catch((e) => {

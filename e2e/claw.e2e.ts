@@ -107,6 +107,29 @@ test.describe('the win-points claw room', () => {
     await expect.poll(() => commands('outMac', 'M0101001')).toHaveLength(1)
   })
 
+  test('a pressed pad sinks 5 rpx by a transform on its own layer, its place unchanged, and rises on release', async ({ page }) => {
+    await signedIn(page, 100)
+    const room = await openRoom(page, 'M0101001', WIN)
+    await take(room, /^本机为赢分机型/)
+    const pad = room.locator('[data-test="pad-b"]')
+    const face = () =>
+      pad.evaluate((el) => {
+        const s = getComputedStyle(el)
+        return { bottom: s.bottom, transform: s.transform, willChange: s.willChange, top: el.getBoundingClientRect().top }
+      })
+    const rpx = await page.evaluate(() => window.innerWidth / 750)
+    const up = await face()
+    expect(up).toMatchObject({ transform: 'none', willChange: 'transform' })
+    await pad.dispatchEvent('pointerdown', { pointerId: 7, pointerType: 'touch', isPrimary: true })
+    const down = await face()
+    expect(down.bottom).toBe(up.bottom)
+    expect(down.transform).toMatch(/^matrix\(1, 0, 0, 1, 0, [\d.]+\)$/)
+    expect(down.top - up.top).toBeCloseTo(5 * rpx, 1)
+    await page.screenshot({ path: 'test-results/claw-pad-pressed.png' })
+    await pad.dispatchEvent('pointerup', { pointerId: 7, pointerType: 'touch', isPrimary: true })
+    expect(await face()).toEqual(up)
+  })
+
   test('an E010 mid-round gives the machine back and no automatic claw follows', async ({ page }) => {
     await signedIn(page, 100)
     const room = await openRoom(page, 'M0101001', WIN)

@@ -80,6 +80,41 @@ test.describe('the lobby', () => {
     await expect(lobby(page).locator('[data-test="lobby-loading"]')).toHaveCount(0)
   })
 
+  test('the preview shows its poster frame first and starts the stream after a painted frame', async ({ page }) => {
+    // notes, for every video the page adds, its poster and the frames painted before its stream is given a source
+    await page.addInitScript(() => {
+      const seen: { poster: string; framesBeforeSource: number; posterLoaded: boolean }[] = []
+      ;(window as unknown as { __previews: typeof seen }).__previews = seen
+      new MutationObserver((changes) => {
+        for (const c of changes)
+          for (const n of c.addedNodes) {
+            if (!(n instanceof HTMLElement)) continue
+            for (const v of n.tagName === 'VIDEO' ? [n as HTMLVideoElement] : [...n.querySelectorAll('video')]) {
+              const entry = { poster: v.getAttribute('poster') ?? '', framesBeforeSource: 0, posterLoaded: false }
+              seen.push(entry)
+              const img = new Image()
+              img.onload = () => (entry.posterLoaded = true)
+              img.src = entry.poster
+              const frame = () => {
+                if (v.getAttribute('src') || v.srcObject) return
+                entry.framesBeforeSource++
+                requestAnimationFrame(frame)
+              }
+              if (!v.getAttribute('src')) requestAnimationFrame(frame)
+            }
+          }
+      }).observe(document, { subtree: true, childList: true })
+    })
+    await boot(page)
+    await expectInView(page, 'M0101001')
+    // the first preview of a machine (the slot may hold an empty player before the list fills it)
+    const first = () =>
+      page.evaluate(() => (window as unknown as { __previews: { poster: string; framesBeforeSource: number; posterLoaded: boolean }[] }).__previews.find((p) => p.poster)!)
+    expect((await first()).poster).toMatch(/\/live\/clip\.jpg$/)
+    expect((await first()).framesBeforeSource).toBeGreaterThanOrEqual(1)
+    await expect.poll(async () => (await first()).posterLoaded).toBe(true)
+  })
+
   test('swiping up and down moves through the machines, the preview playing in view only', async ({ page }) => {
     await boot(page)
     await expectInView(page, 'M0101001')

@@ -1,6 +1,8 @@
 // The stand-in API server: signed form posts under /receive/sign/, unsigned
-// resources, hosted pages, and (in test mode) the test routes.
+// resources, hosted pages, and (in test mode) the test routes; every reply
+// compressed for a client that accepts it.
 import Fastify, { type FastifyInstance } from 'fastify'
+import compress from '@fastify/compress'
 import cors from '@fastify/cors'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
@@ -25,6 +27,8 @@ export async function buildApi(): Promise<FastifyInstance> {
     void reply.code(status).send({ resp: status === 413 ? 'E413' : status === 500 ? 'E999' : 'E400', msg })
   })
   await app.register(cors, { origin: appOrigins(), allowedHeaders: ['Content-Type', 'X-Token'] })
+  // replies go out compressed to a client that accepts it (lists, pages, scripts); media types are sent as they are
+  await app.register(compress, { global: true, threshold: 1024 })
   await app.register(formbody)
   // each upload route sets its own limits (see multipart.ts); these hold for any other
   await app.register(multipart, { limits: { fileSize: VIDEO_MAX_BYTES, files: 2, fields: 32, parts: 34 } })

@@ -1,4 +1,7 @@
 import { describe, expect, it } from 'vitest'
+import { gunzipSync } from 'node:zlib'
+import { apiSign } from './signed'
+import { signTime } from './signWindow'
 import { useApi } from './testClient'
 import { resetAll, setSwitch } from '../testing'
 import { parkMachines } from './lobby'
@@ -63,6 +66,32 @@ describe('MacTypeQuery and MacQuery1st', () => {
   })
 })
 
+describe('compressed replies', () => {
+  const list = (encoding?: string) => {
+    const time = signTime()
+    return api().inject({
+      method: 'POST',
+      url: '/receive/sign/app/client/main/MacQuery1st',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...(encoding ? { 'accept-encoding': encoding } : {}) },
+      payload: new URLSearchParams({ userId: '', time, sign: apiSign('', time), suppmt2nd: SUPP }).toString(),
+    })
+  }
+
+  it('the machine list goes out gzip to a client that takes it, the same reply at a fraction of the bytes', async () => {
+    const plain = await list()
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    const zipped = await list('gzip')
+    expect(zipped.headers['content-encoding']).toBe('gzip')
+    expect(JSON.parse(gunzipSync(zipped.rawPayload).toString())).toEqual(plain.json())
+    expect(zipped.rawPayload.length).toBeLessThan(plain.rawPayload.length / 4)
+  })
+
+  it('media are sent as they are', async () => {
+    const r = await api().inject({ method: 'GET', url: '/live/clip.mp4', headers: { 'accept-encoding': 'gzip, br' } })
+    expect([r.statusCode, r.headers['content-encoding']]).toEqual([200, undefined])
+  })
+})
+
 describe('the live clip', () => {
   it('is served at /live/ with CORS for the app', async () => {
     const r = await api().inject({ method: 'GET', url: '/live/clip.m3u8', headers: { origin: 'http://127.0.0.1:17700' } })
@@ -72,5 +101,11 @@ describe('the live clip', () => {
     const seg = await api().inject({ method: 'GET', url: '/live/clip0.m2t' })
     expect(seg.statusCode).toBe(200)
     expect((await api().inject({ method: 'GET', url: '/live/../machines.json' })).statusCode).toBe(404)
+  })
+
+  it('has its poster frame beside it, a picture the lobby shows before the stream plays', async () => {
+    const r = await api().inject({ method: 'GET', url: '/live/clip.jpg' })
+    expect([r.statusCode, r.headers['content-type']]).toEqual([200, 'image/jpeg'])
+    expect([...r.rawPayload.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff])
   })
 })

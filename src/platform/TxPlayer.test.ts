@@ -83,6 +83,29 @@ describe('TxPlayer', () => {
     expect(flv.made).toHaveLength(0)
   })
 
+  it('with a poster shows it first and starts the stream only after the next painted frame; unmounted before, it starts nothing', async () => {
+    const frames: FrameRequestCallback[] = []
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb))
+    vi.useFakeTimers()
+    try {
+      const { w, video } = await place({ url: 'http://h/live/clip.mp4', autoPlay: 1, poster: 'http://h/live/clip.jpg' })
+      expect(video.getAttribute('poster')).toBe('http://h/live/clip.jpg')
+      expect([video.getAttribute('src'), playSpy.mock.calls.length, state(w)]).toEqual([null, 0, 'idle'])
+      frames.shift()!(0)
+      expect(playSpy).not.toHaveBeenCalled()
+      await vi.runAllTimersAsync()
+      expect([video.getAttribute('src'), playSpy.mock.calls.length, state(w)]).toEqual(['http://h/live/clip.mp4', 1, 'playing'])
+
+      const gone = await place({ url: 'http://h/live/clip.mp4', autoPlay: 1, poster: 'http://h/live/clip.jpg' })
+      gone.w.unmount()
+      frames.shift()!(0)
+      await vi.runAllTimersAsync()
+      expect(playSpy).toHaveBeenCalledTimes(1)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('waits for play with autoPlay 0 and answers the callback', async () => {
     const { w, p, video } = await place({ url: 'http://h/live/clip.mp4', autoPlay: 0 })
     expect(video.getAttribute('src')).toBeNull()

@@ -123,3 +123,76 @@ describe('playOnce', () => {
     expect(p.closed).toBe(true)
   })
 })
+
+describe('a buffered sound', () => {
+  /** A stand-in audio context: decodes any bytes, counts the buffer sources started. */
+  function fakeWebAudio(state: 'running' | 'suspended' = 'running') {
+    const seen = { made: 0, started: 0, resumed: 0, decoded: 0 }
+    class FakeContext {
+      state = state
+      destination = {}
+      constructor() {
+        seen.made++
+      }
+      decodeAudioData() {
+        seen.decoded++
+        return Promise.resolve({ duration: 0.05 })
+      }
+      resume() {
+        seen.resumed++
+        this.state = 'running'
+        return Promise.resolve()
+      }
+      createBufferSource() {
+        return { buffer: null, connect: () => {}, start: () => seen.started++ }
+      }
+    }
+    vi.stubGlobal('AudioContext', FakeContext)
+    return seen
+  }
+  const load = async () => {
+    vi.resetModules()
+    return (await import('./audio')).createBufferedSound
+  }
+  afterEach(() => vi.unstubAllGlobals())
+
+  it('is fetched and decoded once at creation, plays from the buffer after, and resumes a suspended context on a play', async () => {
+    const seen = fakeWebAudio('suspended')
+    const fetched = vi.fn(() => Promise.resolve(new Response(new Uint8Array([1, 2, 3]))))
+    vi.stubGlobal('fetch', fetched)
+    const createBufferedSound = await load()
+    const fallback = vi.fn()
+    const click = createBufferedSound('/static/audio/click.mp3', fallback)
+    // a press before the decoding ends: the fallback plays it
+    click.play()
+    expect([fallback.mock.calls.length, seen.started]).toEqual([1, 0])
+    await flush()
+    expect(click.ready).toBe(true)
+    click.play()
+    click.play()
+    expect(seen).toEqual({ made: 1, started: 2, resumed: 1, decoded: 1 })
+    expect(fetched).toHaveBeenCalledTimes(1)
+    expect(fallback).toHaveBeenCalledTimes(1)
+    expect(started).toHaveLength(0)
+    // a second sound shares the app's context
+    createBufferedSound('/static/audio/du.wav', fallback)
+    expect(seen.made).toBe(1)
+  })
+
+  it.each([
+    ['no Web Audio', false, () => Promise.resolve(new Response(new Uint8Array([1])))],
+    ['a failed fetch', true, () => Promise.resolve(new Response('', { status: 404 }))],
+    ['a dropped connection', true, () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])('with %s every play goes to the fallback', async (_name, webAudio, answer) => {
+    const seen = webAudio ? fakeWebAudio() : undefined
+    if (!webAudio) vi.stubGlobal('AudioContext', undefined)
+    vi.stubGlobal('fetch', vi.fn(answer))
+    const createBufferedSound = await load()
+    const fallback = vi.fn()
+    const click = createBufferedSound('/static/audio/click.mp3', fallback)
+    await flush()
+    click.play()
+    click.play()
+    expect([click.ready, fallback.mock.calls.length, seen?.started ?? 0]).toEqual([false, 2, 0])
+  })
+})

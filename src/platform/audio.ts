@@ -145,3 +145,71 @@ export function playOnce(src: string, options: Omit<AudioOptions, 'autoplay' | '
   player.play()
   return player
 }
+
+/** A short sound held decoded in memory. */
+export interface BufferedSound {
+  /** starts the sound from memory; until it is decoded (or where it cannot be) the fallback plays it */
+  play(): void
+  /** true once the sound plays from memory */
+  readonly ready: boolean
+}
+
+type AudioContextClass = typeof AudioContext
+let sharedContext: AudioContext | undefined
+
+/** The app's one audio context, made at the first buffered sound; null where the browser has none. */
+function audioContext(): AudioContext | null {
+  if (sharedContext) return sharedContext
+  const Ctx = (globalThis as { AudioContext?: AudioContextClass; webkitAudioContext?: AudioContextClass }).AudioContext ??
+    (globalThis as { webkitAudioContext?: AudioContextClass }).webkitAudioContext
+  if (!Ctx) return null
+  try {
+    sharedContext = new Ctx()
+  } catch (e) {
+    console.log('no audio context', e instanceof Error ? e.message : e)
+    return null
+  }
+  return sharedContext
+}
+
+/**
+ * A short sound (a key click) fetched and decoded once, at creation, and
+ * played from the decoded buffer: a play starts a buffer source on the app's
+ * audio context, with no media element and no decoding on the press. A
+ * browser that starts the context suspended (no touch yet) has it resumed on
+ * the first play; until the buffer is ready, or where Web Audio is missing or
+ * the sound cannot be fetched or decoded, `fallback` plays the sound instead.
+ */
+export function createBufferedSound(src: string, fallback: () => void): BufferedSound {
+  const ctx = audioContext()
+  let buffer: AudioBuffer | null = null
+  if (ctx) {
+    fetch(src)
+      .then((r) => {
+        if (!r.ok) throw new Error('status ' + r.status)
+        return r.arrayBuffer()
+      })
+      .then((bytes) => ctx.decodeAudioData(bytes))
+      .then((decoded) => (buffer = decoded))
+      .catch((e: unknown) => console.log('sound not decoded', src, e instanceof Error ? e.message : e))
+  }
+  return {
+    get ready() {
+      return buffer !== null
+    },
+    play() {
+      if (!ctx || !buffer) return fallback()
+      try {
+        if (ctx.state === 'suspended') void ctx.resume().catch(() => {})
+        const source = ctx.createBufferSource()
+        source.buffer = buffer
+        source.connect(ctx.destination)
+        source.start()
+      } catch (e) {
+        console.log('buffered sound failed', e instanceof Error ? e.message : e)
+        fallback()
+      }
+    },
+  }
+}
+

@@ -9,7 +9,9 @@ interface FakePlayer {
 }
 const made = vi.hoisted(() => [] as FakePlayer[])
 
-vi.mock('@/platform/audio', () => ({
+// no Web Audio here: the key click plays from its ring of players, as before the click is decoded
+vi.mock('@/platform/audio', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/audio')>()),
   createAudioPlayer(src: string, options: { category?: string } = {}) {
     const errors: ((f: { code: number; message: string }) => void)[] = []
     const p = {
@@ -109,6 +111,41 @@ describe('key click', () => {
     a.clickSound()
     b.clickSound()
     expect(plays()).toBe(2)
+  })
+})
+
+describe('the key click from memory', () => {
+  afterEach(() => vi.unstubAllGlobals())
+
+  it('is fetched and decoded when the controls show with the key sound on, then played with no player made', async () => {
+    let started = 0
+    const fetched = vi.fn(() => Promise.resolve(new Response(new Uint8Array([1]))))
+    vi.stubGlobal('fetch', fetched)
+    vi.stubGlobal(
+      'AudioContext',
+      class {
+        state = 'running'
+        destination = {}
+        decodeAudioData = () => Promise.resolve({})
+        createBufferSource = () => ({ connect: () => {}, start: () => started++ })
+      },
+    )
+    vi.useRealTimers()
+    vi.resetModules()
+    const fresh = await import('./sound')
+    const cache = await import('../cache')
+    const board = fresh.createSoundBoard()
+    board.prepareClick()
+    expect(fetched).not.toHaveBeenCalled()
+    cache.setLocal({ keySound: true })
+    board.prepareClick()
+    board.prepareClick()
+    expect(fetched).toHaveBeenCalledTimes(1)
+    expect(fetched.mock.calls[0]).toEqual([CLICK_SOUND])
+    for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0))
+    board.clickSound()
+    expect(started).toBe(1)
+    expect(made).toHaveLength(0)
   })
 })
 

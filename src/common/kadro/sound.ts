@@ -1,6 +1,6 @@
 // Short sound effects from rings of reusable players, and the 9:16 video
 // frame that covers or fits the portrait screen, in rpx.
-import { createAudioPlayer, type AudioPlayer } from '@/platform/audio'
+import { createAudioPlayer, createBufferedSound, type AudioPlayer, type BufferedSound } from '@/platform/audio'
 import { math } from '@/platform/decimal'
 import { getLocal } from '../cache'
 import { AppGlobals } from '../globals'
@@ -59,6 +59,8 @@ function playFrom(r: Ring): void {
 export interface SoundBoard {
   /** the key click: only with the key sound switched on, at most once per 100 ms */
   clickSound(): void
+  /** with the key sound switched on, fetches and decodes the click before the first press */
+  prepareClick(): void
   /** the countdown tick */
   duSound(): void
   /** the countdown's last chime */
@@ -67,21 +69,31 @@ export interface SoundBoard {
   scoreSound(): void
 }
 
-/** A set of rings: 10 players for key clicks, 3 for each other sound. */
+/**
+ * The key click decoded in memory (a press starts no media element), with a
+ * ring of 10 players until it is decoded or where it cannot be; a ring of 3
+ * players for each other sound.
+ */
 export function createSoundBoard(): SoundBoard {
-  const click = ring(CLICK_SOUND, 10)
+  const clickRing = ring(CLICK_SOUND, 10)
+  let click: BufferedSound | undefined
   const du = ring(DU_SOUND, 3)
   const ding = ring(DING_SOUND, 3)
   const score = ring(SCORE_SOUND, 3)
   let lastClick = 0
+  // read without a machine type: no defaults, only a stored true plays
+  const keySound = (): boolean => getLocal().keySound === true
+  const decoded = (): BufferedSound => (click ??= createBufferedSound(CLICK_SOUND, () => playFrom(clickRing)))
   return {
     clickSound() {
-      // read without a machine type: no defaults, only a stored true plays
-      if (getLocal().keySound !== true) return
+      if (!keySound()) return
       const now = Date.now()
       if (now - lastClick < CLICK_GAP) return
       lastClick = now
-      playFrom(click)
+      decoded().play()
+    },
+    prepareClick() {
+      if (keySound()) decoded()
     },
     duSound: () => playFrom(du),
     dingSound: () => playFrom(ding),
@@ -91,11 +103,14 @@ export function createSoundBoard(): SoundBoard {
 
 // The app is one page stack in one document, so one board serves every page:
 // a covered page makes no sound, and the players are made once for the app,
-// at the first sound (not at start-up, where no page makes any).
+// at the first sound or when a room's controls show (not at start-up, where
+// no page makes any).
 let made: SoundBoard | undefined
 const board = (): SoundBoard => (made ??= createSoundBoard())
 
 export const clickSound = (): void => board().clickSound()
+/** Has the key click fetched and decoded before the first press (a room's controls showing), when the key sound is on. */
+export const prepareClickSound = (): void => board().prepareClick()
 export const duSound = (): void => board().duSound()
 export const dingSound = (): void => board().dingSound()
 export const scoreSound = (): void => board().scoreSound()

@@ -26,6 +26,8 @@ beforeEach(async () => {
   vi.useFakeTimers()
   vi.spyOn(console, 'log').mockImplementation(() => {})
   vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined)
+  // frames on the faked clock: the preview starts its stream after the frame that painted its poster
+  vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => setTimeout(() => cb(performance.now()), 16) as unknown as number)
   AppGlobals.phone.terminal = 'terminal.and'
   AppGlobals.phone.screenWidth = 390
   AppGlobals.phone.screenHeight = 844
@@ -122,7 +124,8 @@ describe('the lobby page', () => {
     }],
   ])('plays the preview after %s', async (_, macNo, act) => {
     await act()
-    await vi.advanceTimersByTimeAsync(300)
+    // the fill, then the frame that paints the poster
+    await vi.advanceTimersByTimeAsync(300 + 20)
     await flushPromises()
     expect(preview().attributes('data-url')).toBe(`http://h/live/${macNo}.webm`)
     expect(preview().attributes('data-state')).toBe('playing')

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import type { MachineRecord } from '@/types'
 import MacSlot from './MacSlot.vue'
+import { posterOf } from './poster'
 
 const mac = {
   macNo: 'M1',
@@ -75,5 +76,22 @@ describe('a slot', () => {
     const w = place({ mac, inView: true })
     await w.find('button.enter').trigger('click')
     expect(w.emitted('enter')).toEqual([[mac]])
+  })
+})
+
+describe('the preview poster', () => {
+  it.each([
+    ['http://h/live/clip.webm', 'http://h/live/clip.jpg'],
+    ['http://h/stream/stream-M1/live.m3u8?token=a.b', 'http://h/stream/stream-M1/live.jpg'],
+    ['http://h/live/clip.flv#t=1', 'http://h/live/clip.jpg'],
+    ['http://h/live/clip', ''],
+    ['http://h.example', ''],
+    ['', ''],
+    [undefined, ''],
+  ])('of %s is "%s"', (url, want) => expect(posterOf(url)).toBe(want))
+
+  it('is the in-view player’s poster', () => {
+    const w = place({ mac, inView: true })
+    expect(w.find('video').attributes('poster')).toBe('http://h/live/clip.jpg')
   })
 })

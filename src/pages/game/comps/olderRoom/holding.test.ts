@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
-import { useLifetime } from '@/platform/lifetime'
+import { createLifetime, useLifetime } from '@/platform/lifetime'
 import { uiState } from '@/platform/ui'
 import { putUser } from '@/common/cache'
 import { useBadgeRing } from '@/pages/game/comps/badges/ring'
 import { useIdle } from './idle'
 import { HOLD, TAKE, useHoldingRoom } from './holding'
 import { useScoreRoom } from './scoreRoom'
-import { oldMusicUrl } from './music'
+import { oldMusicUrl, useLoopMusic } from './music'
 import { put } from '@/common/cache'
 import { AppGlobals } from '@/common/globals'
 
@@ -81,7 +81,20 @@ describe('the idle release', () => {
   })
 })
 
-describe('the music address', () => {
+describe('the music', () => {
+  it('is one looping player for the page: a second start makes none, the end of the page closes it', () => {
+    const life = createLifetime()
+    const music = useLoopMusic(life)
+    music.start()
+    const player = music.player
+    music.start()
+    expect(music.player).toBe(player)
+    expect(player?.loop).toBe(true)
+    life.end()
+    expect([music.player, player?.closed]).toEqual([null, true])
+  })
+
+
   it.each([
     ['the build base', undefined, 'http://127.0.0.1:10002/game/receive/unsign/Res?type=getMusic&terminal=terminal.wap'],
     ['the configured base', 'http://m.example/g', 'http://m.example/g/receive/unsign/Res?type=getMusic&terminal=terminal.wap'],

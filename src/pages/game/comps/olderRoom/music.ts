@@ -1,5 +1,5 @@
 // The background music of the older rooms: one player on the music server,
-// started at load and started again whenever it ends, paused while the page
+// started at load and looping, paused while the page
 // is hidden and resumed when it shows again, closed when the page goes.
 import { AppGlobals } from '@/common/globals'
 import { getMusic } from '@/common/kadro'
@@ -30,12 +30,8 @@ export function useLoopMusic(life: Lifetime): LoopMusic {
 
   function start(): void {
     if (player || !life.alive) return
-    const p = createAudioPlayer(oldMusicUrl(), { category: 'ambient' })
-    p.onEnded(() => {
-      p.close()
-      if (player === p) player = null
-      start()
-    })
+    // one player for the page, looping on the track it loaded
+    const p = createAudioPlayer(oldMusicUrl(), { category: 'ambient', loop: true })
     p.onError((f) => console.log('room music failed', f.message))
     player = p
     paused = false

@@ -11,6 +11,7 @@ vi.mock('@/platform/pages', () => ({ open: vi.fn(() => Promise.resolve()) }))
 interface FakePlayer {
   src: string
   category: string
+  loop: boolean
   plays: number
   pauses: number
   stops: number
@@ -20,11 +21,11 @@ interface FakePlayer {
 }
 const players: FakePlayer[] = []
 vi.mock('@/platform/audio', () => ({
-  createAudioPlayer: vi.fn((src: string, opts: { category: string }) => {
+  createAudioPlayer: vi.fn((src: string, opts: { category: string; loop?: boolean }) => {
     const ends: (() => void)[] = []
     const errors: ((f: { code: number; message: string }) => void)[] = []
     const p = {
-      src, category: opts.category, plays: 0, pauses: 0, stops: 0, closed: false,
+      src, category: opts.category, loop: opts.loop === true, plays: 0, pauses: 0, stops: 0, closed: false,
       ended: () => ends.forEach((f) => f()),
       error: () => errors.forEach((f) => f({ code: -1, message: 'x' })),
     }
@@ -301,14 +302,13 @@ describe('recording', () => {
 })
 
 describe('the music', () => {
-  it('starts on creation where the settings allow, in category "ambient", and loops on "ended"', () => {
+  it('starts on creation where the settings allow, in category "ambient": one looping player, never made again at an end', () => {
     mountBar()
     expect(live()).toHaveLength(1)
-    expect(players[0]).toMatchObject({ src: 'http://music.test/receive/unsign/Res?type=getMusic', category: 'ambient', plays: 1 })
+    expect(players[0]).toMatchObject({ src: 'http://music.test/receive/unsign/Res?type=getMusic', category: 'ambient', loop: true, plays: 1 })
     players[0].ended()
-    expect(players[0].closed).toBe(true)
-    expect(live()).toHaveLength(1)
-    expect(players[1].plays).toBe(1)
+    expect(players).toHaveLength(1)
+    expect(players[0].closed).toBe(false)
   })
 
   it('with music off (a shooting room\'s default) nothing starts; "updateLocal" follows the saved switch', () => {
