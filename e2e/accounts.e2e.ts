@@ -142,5 +142,17 @@ test('a new user: the registration’s coins, one claw round, signed in again, t
     [CLAW, '游戏消费', `-${CHARGE}`],
     ['', '签到奖励', `+${GIVE_NEW}`],
   ])
+  // the machine number and the type's label sit apart
+  const mac = (await rows.nth(2).locator('.mac').evaluate((el) => {
+    const r = document.createRange()
+    r.selectNodeContents(el)
+    return r.getBoundingClientRect().right
+  }))
+  const type = (await rows.nth(2).locator('.type').evaluate((el) => {
+    const r = document.createRange()
+    r.selectNodeContents(el)
+    return r.getBoundingClientRect().left
+  }))
+  expect(type).toBeGreaterThan(mac + 4)
   await page.screenshot({ path: 'test-results/accounts-bills.png' })
 })
