@@ -120,6 +120,26 @@ test.describe('the win-points claw room', () => {
     expect((await commands('play', 'M0101001')).length).toBe(0)
   })
 
+  test('a double tap on "上机" takes one game and charges one', async ({ page }) => {
+    const user = await signedIn(page, 100)
+    const room = await openRoom(page, 'M0101001', WIN)
+    // the first take says "never again" to the warning, so the next one goes at the tap
+    await room.locator('[data-test="take"]').click()
+    await room.locator('.ctips-btn.never').click()
+    await expect(room.locator('[data-test="claw"]')).toBeVisible()
+    await machines.kick('M0101001', '您已被管理员下机')
+    await expect(room.locator('[data-test="take"]')).toBeVisible()
+    // two taps within one moment: the second comes before any answer could
+    await room.locator('[data-test="take"]').evaluate((el: HTMLElement) => {
+      el.click()
+      el.click()
+    })
+    await expect(room.locator('[data-test="claw"]')).toBeVisible()
+    await expect.poll(() => machines.balance(user.userId)).toMatchObject({ coin: 80 })
+    expect(await commands('upMac', 'M0101001')).toHaveLength(2)
+    expect(await mirroredCoin(page)).toBe(80)
+  })
+
   test('a reply of another machine starts nothing here', async ({ page }) => {
     const user = await signedIn(page, 100)
     const room = await openRoom(page, 'M0101001', WIN)

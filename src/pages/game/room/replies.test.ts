@@ -8,7 +8,7 @@ vi.spyOn(console, 'log').mockImplementation(() => {})
 function repliesOf(profile: P.RoomProfile, hooks = {}) {
   const f = fakeCore(profile, hooks)
   const steps = {
-    setState: vi.fn(), stopControls: vi.fn(), downMac: vi.fn(), changeCoin: vi.fn(), settleResult: vi.fn(), showForChat: vi.fn(), startTimer: vi.fn(), sound: vi.fn(),
+    setState: vi.fn(), stopControls: vi.fn(), downMac: vi.fn(), changeCoin: vi.fn(), settleResult: vi.fn(), showForChat: vi.fn(), startTimer: vi.fn(), sound: vi.fn(), takeEnded: vi.fn(),
   }
   const { onMessage } = useReplies(f.core, steps)
   const reply = (m: Record<string, unknown>) => onMessage({ data: JSON.stringify(m) })

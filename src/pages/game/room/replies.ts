@@ -15,6 +15,8 @@ export interface ReplySteps {
   downMac(): void
   changeCoin(fn: (coin: number) => number): void
   settleResult(reply: RoomReply): void
+  /** the take's answer (or a kick) came: the take button works again */
+  takeEnded(): void
   showForChat(): void
   startTimer(): void
   sound(src: string): void
@@ -44,6 +46,7 @@ export function useReplies(core: RoomCore, steps: ReplySteps) {
       return
     }
     if (reply.msg) tips(reply.msg)
+    if (reply.resp === 'E010' || reply.commond === 'upMacResp' || reply.commond === profile.startReply) steps.takeEnded()
     if (reply.resp === 'E010') {
       if (profile.e010 === 'claw') {
         steps.stopControls()

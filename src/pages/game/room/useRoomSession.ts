@@ -87,7 +87,8 @@ export function useRoomSession(profile: RoomProfile, hooks: RoomHooks) {
   })
   const { settle } = settling
   const column = useToolColumn(core)
-  const { playBegin } = useTake(core, { upMac, askSettle: settling.askSettle })
+  const take = useTake(core, { upMac: sendUpMac, askSettle: settling.askSettle })
+  const { playBegin, upMac } = take
   const { goBack, leave, leaveAfterSettle, onShutDown } = useLeaving(core, { destroyPlayer, downMac, settle: () => settling.settle(), settleAndWait: () => settling.settleAndWait() })
   const { onMessage } = useReplies(core, {
     setState,
@@ -95,6 +96,7 @@ export function useRoomSession(profile: RoomProfile, hooks: RoomHooks) {
     downMac,
     changeCoin,
     settleResult: settling.settleResult,
+    takeEnded: take.takeEnded,
     showForChat: column.showForChat,
     startTimer: () => ticker.start(),
     sound,
@@ -114,7 +116,7 @@ export function useRoomSession(profile: RoomProfile, hooks: RoomHooks) {
     command('inMac', { gameSeqNo: gameSeqNo.value, livePlayer: livePlayerOf(profile, config) })
   }
 
-  function upMac(chosenSeat: number, replay: boolean): void {
+  function sendUpMac(chosenSeat: number, replay: boolean): void {
     hooks.beforeUpMac?.(replay)
     if (!replay && profile.resetPlayTimeOnTake) timer.resetPlayTime()
     command('upMac', {
