@@ -140,6 +140,25 @@ test.describe('the win-points claw room', () => {
     expect(await mirroredCoin(page)).toBe(80)
   })
 
+  test('a kick while the result popup is open takes the popup away: no replay is offered for a machine that is gone', async ({ page }) => {
+    const user = await signedIn(page, 100)
+    const room = await openRoom(page, 'M0101001', WIN)
+    await take(room, /^本机为赢分机型/)
+    await holdClock(page)
+    await page.clock.runFor(6000)
+    await machines.nextClaw('M0101001', { num: 1, delayMs: 50 })
+    await room.locator('[data-test="claw"]').click()
+    const popup = room.locator('.winpopu')
+    await expect(popup.locator('.winpopu-countdown')).toHaveText('10秒后自动关闭和下机')
+    await machines.kick('M0101001', '您已被管理员下机')
+    await expect(toast(page)).toHaveText('您已被管理员下机')
+    await expect(popup).toHaveCount(0)
+    await expect(room.locator('[data-test="take"]')).toBeVisible()
+    await page.clock.runFor(11000)
+    expect(await commands('upMac', 'M0101001')).toHaveLength(1)
+    await expect.poll(() => machines.balance(user.userId)).toMatchObject({ coin: 90 })
+  })
+
   test('a reply of another machine starts nothing here', async ({ page }) => {
     const user = await signedIn(page, 100)
     const room = await openRoom(page, 'M0101001', WIN)

@@ -15,6 +15,8 @@ export interface ReplySteps {
   downMac(): void
   changeCoin(fn: (coin: number) => number): void
   settleResult(reply: RoomReply): void
+  /** a settle waiting under its mask will get no answer */
+  endSettleWait(): void
   /** the take's answer (or a kick) came: the take button works again */
   takeEnded(): void
   showForChat(): void
@@ -51,14 +53,14 @@ export function useReplies(core: RoomCore, steps: ReplySteps) {
       if (profile.e010 === 'claw') {
         steps.stopControls()
         steps.downMac()
-        steps.setState(1)
+        kicked()
         safely('watchers', () => parts.part('watchers')?.pushPsTovs())
         return
       }
       if (reply.msg) {
         steps.stopControls()
         if (profile.e010 === 'downMac') steps.downMac()
-        steps.setState(1)
+        kicked()
       }
     }
     if (profile.readsCoin && reply.coin !== undefined) {
@@ -91,6 +93,13 @@ export function useReplies(core: RoomCore, steps: ReplySteps) {
         break
     }
     hooks.onFamilyMessage?.(reply)
+  }
+
+  /** The machine is gone: the room watches; a settle's mask and a result popup offering the next round goes with it. */
+  function kicked(): void {
+    steps.setState(1)
+    steps.endSettleWait()
+    safely('result popup', () => parts.part('winpopu')?.dismiss())
   }
 
   function roster(reply: RoomReply): void {

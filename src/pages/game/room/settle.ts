@@ -43,6 +43,13 @@ export function useSettle(core: RoomCore, steps: SettleSteps) {
     settleing.value = on
   }
 
+  /** A settle (or the claw's wait) that can no longer be answered ends, and its mask with it. */
+  function endSettleWait(): void {
+    if (!settleing.value) return
+    settleing.value = false
+    hideLoading()
+  }
+
   /** Settles on leaving: the state waits (4) under the loading mask until the result or the check. */
   function settleAndWait(): void {
     if (!settle()) return
@@ -115,5 +122,5 @@ export function useSettle(core: RoomCore, steps: SettleSteps) {
     })
   }
 
-  return { settle, setSettling, settleAndWait, askSettle, settleResult }
+  return { settle, setSettling, endSettleWait, settleAndWait, askSettle, settleResult }
 }

@@ -97,6 +97,7 @@ export function useRoomSession(profile: RoomProfile, hooks: RoomHooks) {
     changeCoin,
     settleResult: settling.settleResult,
     takeEnded: take.takeEnded,
+    endSettleWait: settling.endSettleWait,
     showForChat: column.showForChat,
     startTimer: () => ticker.start(),
     sound,
