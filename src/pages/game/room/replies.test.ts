@@ -45,14 +45,12 @@ describe('the reply handler', () => {
     [P.macType0201, '您已下机', true, true, false],
     [P.macType0201, '', false, false, false],
     [P.macType0401, '您已下机', false, true, false],
-  ])('%# E010 by the room rule, the result popup with it', (profile, msg, gives, watches, roster) => {
+  ])('%# E010 by the room rule, the settle wait with it', (profile, msg, gives, watches, roster) => {
     const { reply, steps, of } = repliesOf(profile)
     reply({ commond: 'kickOut', resp: 'E010', msg, macNo: 'M1' })
     expect(steps.downMac.mock.calls.length > 0).toBe(gives)
     expect(steps.setState.mock.calls.length > 0).toBe(watches)
     expect(of('watchers').some(([m]) => m === 'pushPsTovs')).toBe(roster)
-    // a result popup offering the next round goes with the machine
-    expect(of('winpopu').some(([m]) => m === 'dismiss')).toBe(watches)
     expect(steps.endSettleWait.mock.calls.length > 0).toBe(watches)
   })
 

@@ -95,11 +95,10 @@ export function useReplies(core: RoomCore, steps: ReplySteps) {
     hooks.onFamilyMessage?.(reply)
   }
 
-  /** The machine is gone: the room watches; a settle's mask and a result popup offering the next round goes with it. */
+  /** The machine is gone: the room watches, and a settle's mask goes with it. */
   function kicked(): void {
     steps.setState(1)
     steps.endSettleWait()
-    safely('result popup', () => parts.part('winpopu')?.dismiss())
   }
 
   function roster(reply: RoomReply): void {

@@ -105,9 +105,12 @@ export function useSettle(core: RoomCore, steps: SettleSteps) {
     }
     settleing.value = false
     hideLoading()
-    state.timeout.value = 0
-    steps.ring(null)
-    if (profile.settleStopsTimer) steps.stopTimer()
+    if (profile.settleStopsTimer) {
+      state.timeout.value = 0
+      steps.ring(null)
+      steps.stopTimer()
+    }
+    // else the round's countdowns and its billing go on under the result
     const points = reply.scoreTotal ?? 0
     const won = profile.nothingWonAtZeroOnly ? points !== 0 : points > 0
     const texts = hooks.settleResult?.(points, reply) ?? {

@@ -178,9 +178,11 @@ export function useRoomSession(profile: RoomProfile, hooks: RoomHooks) {
       gameSeqNo.value = ''
       if (from === 3) stopControls()
       if (to === 1 || to === -1) {
-        // watching again: nothing of the round goes on counting or billing
+        // watching again: nothing of the round goes on counting or billing,
+        // and a result popup offering the next round has no round to go on from
         ticker.stop()
         ring(null)
+        if (from === 3 || from === 4) safely('result popup', () => parts.part('winpopu')?.dismiss())
       }
       if (profile.frame === 'portrait' && from === 3) safely('swipe back', () => sideSlipForbidPage(false))
       const fromOk = profile.changePlayerOnlyFrom3 ? from === 3 : from === -1 || from === 3
