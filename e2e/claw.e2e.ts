@@ -208,6 +208,39 @@ test.describe('the win-points claw room', () => {
     expect((await commands('play', 'M0101001')).filter((c) => c.action === 'claw')).toHaveLength(1)
   })
 
+  test('a result made while the connection was down comes once the channel is back: the room enters again and gets it', async ({ page }) => {
+    const user = await signedIn(page, 100)
+    const room = await openRoom(page, 'M0101001', WIN)
+    await take(room, /^本机为赢分机型/)
+    await holdClock(page)
+    await page.clock.runFor(6000)
+    await machines.nextClaw('M0101001', { num: 1, delayMs: 1500 })
+    await room.locator('[data-test="claw"]').click()
+    await expect.poll(async () => (await commands('play', 'M0101001')).filter((c) => c.action === 'claw')).toHaveLength(1)
+    await machines.dropConnection(user.userId)
+    // the machine scores the claw while the user has no connection, and keeps the result
+    await expect.poll(() => machines.balance(user.userId)).toMatchObject({ score: 5 })
+    await page.clock.runFor(1500)
+    await expect(room.locator('.winpopu-content')).toHaveText('抓到1个娃娃，获得积分：5')
+    expect(await commands('inMac', 'M0101001')).toHaveLength(2)
+  })
+
+  test('a claw whose result never comes: given up after 25 s, the room gives the machine back and watches', async ({ page }) => {
+    await signedIn(page, 100)
+    const room = await openRoom(page, 'M0101001', WIN)
+    await take(room, /^本机为赢分机型/)
+    await holdClock(page)
+    await page.clock.runFor(6000)
+    await machines.nextClaw('M0101001', { num: 1, delayMs: 50 })
+    await machines.dropNextReply('M0101001', 'clawResp')
+    await room.locator('[data-test="claw"]').click()
+    await page.clock.runFor(25000)
+    await expect(toast(page)).toHaveText('还未收到抓取结果，请查看账单流水或联系客服')
+    await expect(room.locator('[data-test="take"]')).toBeVisible()
+    await expect(room.locator('[data-test="claw"]')).toHaveCount(0)
+    await expect.poll(() => commands('downMac', 'M0101001')).toHaveLength(1)
+  })
+
   test('the channel restarted mid-round: a steady notice while it is away, then the room watches with a clear message', async ({ page }) => {
     const user = await signedIn(page, 100)
     // every state of the loading indicator, hidden ones too ("")

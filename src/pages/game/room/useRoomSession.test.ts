@@ -7,6 +7,7 @@ import { getLocal, getUser, setLocal } from '@/common/cache'
 import * as P from './profiles'
 import type { RoomProfile } from './profiles'
 import { TAKE_CHECK_MS } from './take'
+import { channelDown, channelUp } from '@/common/channelNotice'
 import { MAC, clearSent, openRoom, roomTestHooks, sent, sentNames, signIn, type Harness } from './roomHarness.test-util'
 
 vi.mock('@/common/socket', () => ({ send: vi.fn(), listen: vi.fn() }))
@@ -343,6 +344,23 @@ describe('settling', () => {
 })
 
 describe('page life', () => {
+  it('the channel back after a lost connection: a room in the machine enters again with its round, once; an unloaded room sends nothing', async () => {
+    h = await playing(P.macType0101)
+    clearSent()
+    channelDown()
+    channelUp()
+    expect(sent()).toEqual([expect.objectContaining({ commond: 'inMac', macId: 'M1', gameSeqNo: 'G1' })])
+    // up again without a loss in between: nothing
+    channelUp()
+    expect(sent()).toHaveLength(1)
+    // unloaded, it hears nothing more
+    await h.unload()
+    clearSent()
+    channelDown()
+    channelUp()
+    expect(sentNames()).toEqual([])
+  })
+
   it('sets the video SDK up once, after the page is built and its machine read, and plays the stream when the round starts', async () => {
     zegoLog.length = 0
     h = await playing(P.macType010101)

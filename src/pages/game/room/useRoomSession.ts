@@ -13,6 +13,7 @@ import { playOnce } from '@/platform/audio'
 import { getConfig, getLocal, getUser, putUser } from '@/common/cache'
 import { tips } from '@/common/tips'
 import { listen, send as sendCommand } from '@/common/socket'
+import { onChannelBack } from '@/common/channelNotice'
 import { sideSlipForbidPage, toSokReq } from '@/common/kadro'
 import { leaveOnBadQuery } from '@/common/pageQuery'
 import type { LocalSettings } from '@/types'
@@ -219,6 +220,26 @@ export function useRoomSession(profile: RoomProfile, hooks: RoomHooks) {
 
   // ---- leaving ---------------------------------------------------------------------
 
+  // ---- a lost connection ------------------------------------------------------------
+
+  let shown = false
+  let missedBack = false
+
+  /**
+   * The channel is back after it lost its connection: a room in the machine
+   * enters again, so the server takes it back in and sends what it kept for
+   * the user meanwhile (a result, a kick). A covered room does so when it shows.
+   */
+  function channelBack(): void {
+    if (!ready || playState.value === -1) return
+    if (!shown) {
+      missedBack = true
+      return
+    }
+    missedBack = false
+    inMac()
+  }
+
   // ---- page life -------------------------------------------------------------------
 
   const tools = (cmd: Record<string, unknown>): void => parts.part('tools')?.fatherCall(cmd)
@@ -246,6 +267,7 @@ export function useRoomSession(profile: RoomProfile, hooks: RoomHooks) {
     mac.value = m
     local.value = readLocal()
     ready = true
+    life.onEnd(onChannelBack(channelBack))
     players$.setupZego()
     if (profile.clock) clock.start()
     safely('load', () => hooks.onLoad?.(query))
@@ -258,6 +280,8 @@ export function useRoomSession(profile: RoomProfile, hooks: RoomHooks) {
       user.value = getUser()
       local.value = readLocal()
       listen(onMessage)
+      shown = true
+      if (missedBack) channelBack()
       if (profile.frame === 'landscape') {
         sideSlipForbidPage(true)
         setFullscreen(true)
@@ -282,6 +306,7 @@ export function useRoomSession(profile: RoomProfile, hooks: RoomHooks) {
 
   onPageHide(() => {
     if (!ready) return
+    shown = false
     try {
       stopControls()
       if (profile.frame === 'landscape') {
