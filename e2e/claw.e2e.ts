@@ -81,6 +81,8 @@ test.describe('the win-points claw room', () => {
     await room.locator('[data-test="claw"]').click()
     const popup = room.locator('.winpopu')
     await expect(popup.locator('.winpopu-content')).toHaveText('抓到2个娃娃，获得积分：10')
+    // the claw's notice gives way to the result
+    await expect(toast(page)).toHaveCount(0)
     await expect.poll(() => machines.balance(user.userId)).toMatchObject({ score: 10 })
 
     // again: the next game takes the next charge

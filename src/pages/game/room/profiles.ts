@@ -288,7 +288,8 @@ const fourSeats: Partial<RoomProfile> = {
   seatInSettle: true,
   seatInUpMac: true,
   goBack: true,
-  look: landscapeLook,
+  // the chat opener sits above the joystick and the arrows, clear of them and of the seats below
+  look: { ...landscapeLook, chatBottom: 430 },
   roster: 'seatsHideAll',
   seatChangeText: 'settle',
   otherSeatInPlayText: true,
@@ -323,7 +324,7 @@ export const macType030101 = room('/pages/game/macType030101', '030101', {
   resetPlayTimeOnTake: true,
   shutDown: 'settleWait',
   // the watch picture fills the 16:9 frame; this room has no size tool
-  look: { ...landscapeLook, video: 'fit', tools: { pos: 'top', top: 30 }, chatKeepsTool: false, resize: null },
+  look: { ...landscapeLook, chatBottom: 430, video: 'fit', tools: { pos: 'top', top: 30 }, chatKeepsTool: false, resize: null },
 })
 
 /** racing, pure play, billed per coin */

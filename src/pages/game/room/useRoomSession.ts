@@ -12,6 +12,7 @@ import { keepScreenOn, lockOrientation, setFullscreen } from '@/platform/screen'
 import { playOnce } from '@/platform/audio'
 import { getConfig, getLocal, getUser, putUser } from '@/common/cache'
 import { tips } from '@/common/tips'
+import { hideToast } from '@/platform/ui'
 import { listen, send as sendCommand } from '@/common/socket'
 import { onChannelBack } from '@/common/channelNotice'
 import { sideSlipForbidPage, toSokReq } from '@/common/kadro'
@@ -214,6 +215,8 @@ export function useRoomSession(profile: RoomProfile, hooks: RoomHooks) {
   /** The result popup: win or fail look and sound, replay on confirm, give back on close (also after its 10 s). */
   function showResult(won: boolean, texts: ResultTexts, onConfirm: () => void, onClose: () => void): void {
     sound(won ? WIN_SOUND : FAIL_SOUND)
+    // the result takes the place of a passing notice ("正在抓娃娃..." lasts longer than the claw)
+    hideToast()
     const settings: ResultSettings = { type: won ? 3 : 1, ...texts, clickMaskClose: false, showClose: true, autoCloseSecond: 10 }
     safely('result popup', () => parts.part('winpopu')?.show(settings, life.guard(onConfirm), life.guard(onClose)))
   }
