@@ -56,6 +56,18 @@ async function take(room: ReturnType<typeof roomPage>, warning: RegExp) {
   await expect(room.locator('[data-test="claw"]')).toBeVisible()
 }
 
+/** A win-points round taken, 6 s on, and its claw dropped with this outcome coming; the user and the room. */
+async function clawDropped(page: Page, outcome: { num: number; delayMs: number }) {
+  const user = await signedIn(page, 100)
+  const room = await openRoom(page, 'M0101001', WIN)
+  await take(room, /^本机为赢分机型/)
+  await holdClock(page)
+  await page.clock.runFor(6000)
+  await machines.nextClaw('M0101001', outcome)
+  await room.locator('[data-test="claw"]').click()
+  return { user, room }
+}
+
 test.describe('the win-points claw room', () => {
   test('take, steer, claw, result, replay, the automatic claw, the popup closing itself, and out', async ({ page }) => {
     const user = await signedIn(page, 100)
@@ -143,13 +155,7 @@ test.describe('the win-points claw room', () => {
   })
 
   test('a kick while the result popup is open takes the popup away: no replay is offered for a machine that is gone', async ({ page }) => {
-    const user = await signedIn(page, 100)
-    const room = await openRoom(page, 'M0101001', WIN)
-    await take(room, /^本机为赢分机型/)
-    await holdClock(page)
-    await page.clock.runFor(6000)
-    await machines.nextClaw('M0101001', { num: 1, delayMs: 50 })
-    await room.locator('[data-test="claw"]').click()
+    const { user, room } = await clawDropped(page, { num: 1, delayMs: 50 })
     const popup = room.locator('.winpopu')
     await expect(popup.locator('.winpopu-countdown')).toHaveText('10秒后自动关闭和下机')
     await machines.kick('M0101001', '您已被管理员下机')
@@ -211,13 +217,7 @@ test.describe('the win-points claw room', () => {
   })
 
   test('a result made while the connection was down comes once the channel is back: the room enters again and gets it', async ({ page }) => {
-    const user = await signedIn(page, 100)
-    const room = await openRoom(page, 'M0101001', WIN)
-    await take(room, /^本机为赢分机型/)
-    await holdClock(page)
-    await page.clock.runFor(6000)
-    await machines.nextClaw('M0101001', { num: 1, delayMs: 1500 })
-    await room.locator('[data-test="claw"]').click()
+    const { user, room } = await clawDropped(page, { num: 1, delayMs: 1500 })
     await expect.poll(async () => (await commands('play', 'M0101001')).filter((c) => c.action === 'claw')).toHaveLength(1)
     await machines.dropConnection(user.userId)
     // the machine scores the claw while the user has no connection, and keeps the result
@@ -228,14 +228,8 @@ test.describe('the win-points claw room', () => {
   })
 
   test('a claw whose result never comes: given up after 25 s, the room gives the machine back and watches', async ({ page }) => {
-    await signedIn(page, 100)
-    const room = await openRoom(page, 'M0101001', WIN)
-    await take(room, /^本机为赢分机型/)
-    await holdClock(page)
-    await page.clock.runFor(6000)
-    await machines.nextClaw('M0101001', { num: 1, delayMs: 50 })
     await machines.dropNextReply('M0101001', 'clawResp')
-    await room.locator('[data-test="claw"]').click()
+    const { room } = await clawDropped(page, { num: 1, delayMs: 50 })
     await page.clock.runFor(25000)
     await expect(toast(page)).toHaveText('还未收到抓取结果，请查看账单流水或联系客服')
     await expect(room.locator('[data-test="take"]')).toBeVisible()
