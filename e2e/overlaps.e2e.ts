@@ -3,6 +3,7 @@
 // taps is clear of the others, by their boxes.
 import type { Locator, Page } from '@playwright/test'
 import { test, expect } from './fixtures'
+import { machines } from './machines'
 import { enterFromLobby, roomPage, signedIn } from './room'
 import { boxOf, overlaps } from './boxes'
 
@@ -40,4 +41,23 @@ test('the pure-play shooting room: "聊一聊" clear of the arrows, the tool bar
   await page.screenshot({ path: 'test-results/overlap-030101-playing.png' })
   for (const arrow of await room.locator('[data-test^="dir-"]').all()) await expectClear(room.locator('.chats-open'), arrow, '聊一聊 over an arrow')
   for (const tool of await room.locator('.tools .tool').all()) await expectClear(tool, room.locator('.roster'), 'a tool over the roster')
+})
+
+test.describe('the pusher and arrow rooms: the main button clear of the chat lines', () => {
+  for (const [name, macNo, tab, route] of [
+    ['pusher', 'M0201006', '马戏团', '/pages/game/macType0201'],
+    ['arrow', 'M0701023', '星之箭', '/pages/game/macType0701'],
+  ] as const) {
+    test(name, async ({ page }) => {
+      await signedIn(page, 100)
+      await enterFromLobby(page, macNo, tab)
+      const room = roomPage(page, route)
+      await expect(room.locator('[data-test="main-button"]')).toBeVisible()
+      for (const content of ['欢迎光临本店，祝您好运连连', '第二条通知', '第三条通知：今晚八点有活动'])
+        await machines.push({ macNo }, { commond: 'chat', resp: '0000', macNo, name: '通知', content })
+      await expect(room.getByText('第三条通知：今晚八点有活动')).toBeVisible()
+      await page.screenshot({ path: `test-results/overlap-${name}-chat.png` })
+      for (const line of await room.locator('.chats-line').all()) await expectClear(room.locator('[data-test="main-button"]'), line, 'the main button over a chat line')
+    })
+  }
 })
