@@ -43,6 +43,16 @@ test('the pure-play shooting room: "聊一聊" clear of the arrows, the tool bar
   for (const tool of await room.locator('.tools .tool').all()) await expectClear(tool, room.locator('.roster'), 'a tool over the roster')
 })
 
+test('the pure-play shooting room: the tool bar clear of the watchers', async ({ page }) => {
+  const room = await takeSeat(page, 'M0301010', '/pages/game/macType030101', '万圣夜')
+  const me = await page.evaluate(() => JSON.parse(localStorage.getItem('kadro.login.user') ?? '{}').userId as string)
+  const viewers = ['v1', 'v2', 'v3', 'v4'].map((userId) => ({ userId, icon: '' }))
+  await machines.push({ macNo: 'M0301010' }, { commond: 'refreshUser', resp: '0000', macNo: 'M0301010', viewers, players: [{ userId: me, icon: '' }, null, null, null] })
+  await expect(room.locator('.watchers .watcher').first()).toBeVisible()
+  await page.screenshot({ path: 'test-results/overlap-030101-watchers.png' })
+  for (const tool of await room.locator('.tools .tool').all()) await expectClear(tool, room.locator('.watchers'), 'a tool over the watchers')
+})
+
 test.describe('the pusher and arrow rooms: the main button clear of the chat lines', () => {
   for (const [name, macNo, tab, route] of [
     ['pusher', 'M0201006', '马戏团', '/pages/game/macType0201'],
