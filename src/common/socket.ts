@@ -26,7 +26,7 @@ import { hideLoading, showLoading } from '@/platform/ui'
 import { CONNECTING_TEXT, channelDown, channelGaveUp, channelUp, resetChannelNotice } from './channelNotice'
 import type { ChannelMessage } from '@/types'
 
-export { CONNECTING_TEXT, DOWN_TEXT, onChannelBack } from './channelNotice'
+export { CONNECTING_TEXT, DOWN_TEXT } from './channelNotice'
 
 export type InboundHandler = (msg: ChannelMessage) => void
 
