@@ -56,6 +56,18 @@ async function take(room: ReturnType<typeof roomPage>, warning: RegExp) {
   await expect(room.locator('[data-test="claw"]')).toBeVisible()
 }
 
+/** A win-points round taken, 6 s on, and its claw dropped with this outcome coming; the user and the room. */
+async function clawDropped(page: Page, outcome: { num: number; delayMs: number }) {
+  const user = await signedIn(page, 100)
+  const room = await openRoom(page, 'M0101001', WIN)
+  await take(room, /^本机为赢分机型/)
+  await holdClock(page)
+  await page.clock.runFor(6000)
+  await machines.nextClaw('M0101001', outcome)
+  await room.locator('[data-test="claw"]').click()
+  return { user, room }
+}
+
 test.describe('the win-points claw room', () => {
   test('take, steer, claw, result, replay, the automatic claw, the popup closing itself, and out', async ({ page }) => {
     const user = await signedIn(page, 100)
@@ -81,6 +93,8 @@ test.describe('the win-points claw room', () => {
     await room.locator('[data-test="claw"]').click()
     const popup = room.locator('.winpopu')
     await expect(popup.locator('.winpopu-content')).toHaveText('抓到2个娃娃，获得积分：10')
+    // the claw's notice gives way to the result
+    await expect(toast(page)).toHaveCount(0)
     await expect.poll(() => machines.balance(user.userId)).toMatchObject({ score: 10 })
 
     // again: the next game takes the next charge
@@ -143,6 +157,39 @@ test.describe('the win-points claw room', () => {
     expect((await commands('play', 'M0101001')).length).toBe(0)
   })
 
+  test('a double tap on "上机" takes one game and charges one', async ({ page }) => {
+    const user = await signedIn(page, 100)
+    const room = await openRoom(page, 'M0101001', WIN)
+    // the first take says "never again" to the warning, so the next one goes at the tap
+    await room.locator('[data-test="take"]').click()
+    await room.locator('.ctips-btn.never').click()
+    await expect(room.locator('[data-test="claw"]')).toBeVisible()
+    await machines.kick('M0101001', '您已被管理员下机')
+    await expect(room.locator('[data-test="take"]')).toBeVisible()
+    // two taps within one moment: the second comes before any answer could
+    await room.locator('[data-test="take"]').evaluate((el: HTMLElement) => {
+      el.click()
+      el.click()
+    })
+    await expect(room.locator('[data-test="claw"]')).toBeVisible()
+    await expect.poll(() => machines.balance(user.userId)).toMatchObject({ coin: 80 })
+    expect(await commands('upMac', 'M0101001')).toHaveLength(2)
+    expect(await mirroredCoin(page)).toBe(80)
+  })
+
+  test('a kick while the result popup is open takes the popup away: no replay is offered for a machine that is gone', async ({ page }) => {
+    const { user, room } = await clawDropped(page, { num: 1, delayMs: 50 })
+    const popup = room.locator('.winpopu')
+    await expect(popup.locator('.winpopu-countdown')).toHaveText('10秒后自动关闭和下机')
+    await machines.kick('M0101001', '您已被管理员下机')
+    await expect(toast(page)).toHaveText('您已被管理员下机')
+    await expect(popup).toHaveCount(0)
+    await expect(room.locator('[data-test="take"]')).toBeVisible()
+    await page.clock.runFor(11000)
+    expect(await commands('upMac', 'M0101001')).toHaveLength(1)
+    await expect.poll(() => machines.balance(user.userId)).toMatchObject({ coin: 90 })
+  })
+
   test('a reply of another machine starts nothing here', async ({ page }) => {
     const user = await signedIn(page, 100)
     const room = await openRoom(page, 'M0101001', WIN)
@@ -190,6 +237,27 @@ test.describe('the win-points claw room', () => {
     await expect.poll(() => page.evaluate(() => (window as unknown as { __loadingTexts: string[] }).__loadingTexts)).toContain('连接中, 请稍等...')
     await expect(room.locator('.winpopu-content')).toHaveText('抓到1个娃娃，获得积分：5', { timeout: 15000 })
     expect((await commands('play', 'M0101001')).filter((c) => c.action === 'claw')).toHaveLength(1)
+  })
+
+  test('a result made while the connection was down comes once the channel is back: the room enters again and gets it', async ({ page }) => {
+    const { user, room } = await clawDropped(page, { num: 1, delayMs: 1500 })
+    await expect.poll(async () => (await commands('play', 'M0101001')).filter((c) => c.action === 'claw')).toHaveLength(1)
+    await machines.dropConnection(user.userId)
+    // the machine scores the claw while the user has no connection, and keeps the result
+    await expect.poll(() => machines.balance(user.userId)).toMatchObject({ score: 5 })
+    await page.clock.runFor(1500)
+    await expect(room.locator('.winpopu-content')).toHaveText('抓到1个娃娃，获得积分：5')
+    expect(await commands('inMac', 'M0101001')).toHaveLength(2)
+  })
+
+  test('a claw whose result never comes: given up after 25 s, the room gives the machine back and watches', async ({ page }) => {
+    await machines.dropNextReply('M0101001', 'clawResp')
+    const { room } = await clawDropped(page, { num: 1, delayMs: 50 })
+    await page.clock.runFor(25000)
+    await expect(toast(page)).toHaveText('还未收到抓取结果，请查看账单流水或联系客服')
+    await expect(room.locator('[data-test="take"]')).toBeVisible()
+    await expect(room.locator('[data-test="claw"]')).toHaveCount(0)
+    await expect.poll(() => commands('downMac', 'M0101001')).toHaveLength(1)
   })
 
   test('the channel restarted mid-round: a steady notice while it is away, then the room watches with a clear message', async ({ page }) => {

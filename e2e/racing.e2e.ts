@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { machines } from './machines'
 import { enterFromLobby, lobby, mirroredCoin, roomPage, signedIn } from './room'
+import { boxOf, overlaps } from './boxes'
 
 const ROUTE = '/pages/game/macType060101'
 const MAC = 'M0601017' // pure play, charge 10, timeOut 60
@@ -100,4 +101,26 @@ test('@ios on an iPhone the steering is asked for on the tap that takes the car,
   await room.locator('[data-test="shut"]').click()
   await room.locator('.ctips-btn.confirm').click()
   await expect(lobby(page)).toBeVisible()
+})
+
+test('the "屏幕" tool lies clear of the tool bar: a tap on it opens the size dialog, not the rules', async ({ page }) => {
+  await signedIn(page, 100)
+  await page.clock.install()
+  await enterFromLobby(page, MAC, '电玩城')
+  const room = roomPage(page, ROUTE)
+  await room.locator('[data-test="main"]').click()
+  await room.locator('.ctips-btn.confirm').click()
+  await expect(room.locator('[data-test="main"]')).toHaveText('开始')
+  await page.clock.pauseAt(Date.now() + 100)
+  const screen = room.locator('[data-test="screen-tool"]')
+  const tools = room.locator('.tools .tool')
+  await expect(screen).toBeVisible()
+  await expect(tools.first()).toBeVisible()
+  const screenBox = await boxOf(screen)
+  for (const tool of await tools.all()) expect(overlaps(screenBox, await boxOf(tool)), 'the size tool clear of ' + (await tool.textContent())).toBe(false)
+  await page.screenshot({ path: 'test-results/racing-playing-tools.png' })
+  await screen.click()
+  await expect(room.locator('[data-test="screen-resize"]')).toBeVisible()
+  await expect(room).toBeVisible()
+  await expect(page.locator('.page-frame[data-route^="/pages/game/suggest/"]')).toHaveCount(0)
 })

@@ -127,6 +127,19 @@ test.describe('the win-mode shooting room', () => {
     await expect(page.locator('.ui-loading')).toHaveCount(0)
     await expect(toast(page)).toHaveText('结果未知，请重试或查看账单流水')
   })
+
+  test('a kick while a settle waits unanswered ends the mask: the room watches, and no countdown runs on', async ({ page }) => {
+    const room = await settleThatNeverComes(page)
+    await expect(page.locator('.ui-loading-title')).toHaveText('结分中...')
+    await machines.kick(MAC, '您已被管理员下机')
+    await expect(toast(page)).toHaveText('您已被管理员下机')
+    await expect(page.locator('.ui-loading')).toHaveCount(0)
+    await expect(room.locator('[data-test="seat-0"] button')).toHaveText('上机')
+    await page.clock.runFor(30500)
+    await expect(room.locator('.revtimer')).toHaveCount(0)
+    await expect(page.locator('.ui-loading')).toHaveCount(0)
+    await expect(toast(page).filter({ hasText: '结果未知' })).toHaveCount(0)
+  })
 })
 
 test('on an upright phone the settle’s loading mask and the toast after it lie in the turned page and read along it', async ({ page }) => {

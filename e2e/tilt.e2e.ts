@@ -94,4 +94,36 @@ test.describe('the ball-into-hole table', () => {
     await expect.poll(() => commands('downMac', 'M0401012')).toHaveLength(1)
     await expect(room.locator('[data-test="balance"]')).toHaveText('余币：90')
   })
+
+  test('pure play: a settlement leaves the round running under its popup, and "继续战斗" goes on in the same round', async ({ page }) => {
+    const user = await signedIn(page, 100)
+    const room = await openTable(page, 'M0401012', PURE)
+    await room.locator('[data-test="seat"]').click()
+    await room.locator('.ctips-btn.confirm').click()
+    await expect(room.locator('[data-test="seat"]')).toHaveText('结分')
+    await page.clock.runFor(30000)
+    await lean(page, 30, 0)
+    await room.locator('[data-test="seat"]').click()
+    await expect(room.locator('.ctips-content')).toHaveText(/^当前进球数为0，/)
+    await room.locator('.ctips-btn.confirm').click()
+    const popup = room.locator('.winpopu')
+    await expect(popup.locator('.winpopu-confirm')).toHaveText('继续战斗')
+    // the idle countdown goes on from the tilt: nothing gives the table back under the popup
+    await page.clock.runFor(3000)
+    await expect(toast(page).filter({ hasText: '超时自动下机' })).toHaveCount(0)
+    await expect(popup).toBeVisible()
+    expect(await commands('downMac', 'M0401012')).toHaveLength(0)
+    const round = (await commands('upMac', 'M0401012'))[0]
+    await popup.locator('.winpopu-confirm').click()
+    await expect.poll(async () => (await commands('upMac', 'M0401012')).length).toBe(2)
+    const replay = (await commands('upMac', 'M0401012'))[1]
+    expect(replay).toMatchObject({ continuePlay: 1 })
+    expect(replay.gameSeqNo).not.toBe('')
+    expect(replay.gameSeqNo).not.toBe(round.gameSeqNo)
+    await expect(room.locator('[data-test="seat"]')).toHaveText('结分')
+    // 35 s of play: one minute billed, on the client and on the server
+    await page.clock.runFor(1000)
+    expect(await mirroredCoin(page)).toBe(95)
+    await expect.poll(() => machines.balance(user.userId)).toMatchObject({ coin: 95 })
+  })
 })

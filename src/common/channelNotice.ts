@@ -12,6 +12,19 @@ export const DOWN_TEXT = '网络连接已断开，请稍后重试'
 
 let down = false
 let stop: (() => void) | undefined
+/** the connection was lost since the channel was last up (a give-up does not forget it) */
+let lost = false
+const backs = new Set<() => void>()
+
+/**
+ * `fn` runs each time the channel is up again after it lost its connection:
+ * what the server kept meanwhile comes with the next command. Returns the way
+ * to stop hearing.
+ */
+export function onChannelBack(fn: () => void): () => void {
+  backs.add(fn)
+  return () => backs.delete(fn)
+}
 
 function show(): void {
   showLoading({ title: CONNECTING_TEXT, mask: true })
@@ -19,6 +32,7 @@ function show(): void {
 
 /** The channel lost its connection and is finding its way back. */
 export function channelDown(): void {
+  lost = true
   if (!down) {
     down = true
     // hidden by someone else while still down: shown again before anything is drawn
@@ -38,6 +52,15 @@ function settle(): boolean {
 /** The channel is back: the notice goes. */
 export function channelUp(): void {
   if (settle()) hideLoading()
+  if (!lost) return
+  lost = false
+  for (const fn of [...backs]) {
+    try {
+      fn()
+    } catch (e) {
+      console.log('channel back listener failed', e)
+    }
+  }
 }
 
 /** The channel stays down until something is sent later: the notice gives way to DOWN_TEXT. */
@@ -49,5 +72,6 @@ export function channelGaveUp(): void {
 
 /** Forgets the state (tests). */
 export function resetChannelNotice(): void {
+  lost = false
   settle()
 }

@@ -67,18 +67,30 @@ describe('the claw', () => {
     expect(actions()).toEqual(['claw'])
   })
 
-  it('a missing result: "请稍等..." at 5 s, given up at 25 s, after which the replay works again', async () => {
-    h = await clawRoom(false)
+  it.each([
+    // the win-points round ended with its claw: the room gives back and watches, and a late result shows nothing
+    ['win points', false, ['downMac'], 1],
+    // billed by the minute the holding goes on: the pads and the next claw work again
+    ['pure play', true, [], 3],
+  ] as const)('a missing result (%s): "请稍等..." at 5 s, given up at 25 s', async (_n, pure, sends, after) => {
+    h = await clawRoom(pure)
     await vi.advanceTimersByTimeAsync(6000)
     claw.onClaw(true)
     await vi.advanceTimersByTimeAsync(5000)
     expect(uiState.loading?.title).toBe('请稍等...')
+    clearSent()
     await vi.advanceTimersByTimeAsync(20000)
     expect(uiState.loading).toBeNull()
     expect(toast()).toBe('还未收到抓取结果')
-    clearSent()
-    claw.playGame(true)
-    expect(sent()[0]).toMatchObject({ commond: 'upMac', continuePlay: 1, gameSeqNo: 'G1' })
+    expect(sent().map((c) => c.commond).filter((c) => c !== 'play')).toEqual(sends)
+    expect(h.room.playState).toBe(after)
+    h.reply({ commond: 'clawResp', resp: '0000', macNo: 'M1', gameSeqNo: 'G1', num: 1 })
+    expect(h.popup.settings !== undefined).toBe(after === 3)
+    if (pure) {
+      clearSent()
+      claw.onClaw(true)
+      expect(actions()).toEqual(['claw'])
+    }
   })
 
   it.each([

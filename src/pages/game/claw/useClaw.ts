@@ -110,11 +110,17 @@ export function useClaw(profile: RoomProfile, options: ClawOptions) {
       tips(texts.noResult)
       // the claw is given up, so the take and the replay work again
       room.setSettling(false)
+      // a round of its own ended with that claw: the room gives the machine back and watches
+      if (roundCountdown) {
+        room.downMac()
+        room.setState(1)
+      }
     }, CLAW_GIVE_UP_MS)
   }
 
   function onFamilyMessage(reply: RoomReply): void {
-    if (reply.commond !== 'clawResp' || reply.resp !== '0000') return
+    // a result after the room gave the round up has no round to show it in
+    if (reply.commond !== 'clawResp' || reply.resp !== '0000' || room.playState !== 3) return
     if (reply.gameSeqNo && room.gameSeqNo && reply.gameSeqNo !== room.gameSeqNo) {
       console.log('a claw result of round ' + reply.gameSeqNo + ' is not this round')
       return

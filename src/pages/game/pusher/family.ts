@@ -22,7 +22,7 @@ export interface PusherFamily {
   creditsPayout: boolean
   /** the coin sound follows the key-sound switch */
   coinSoundGated: boolean
-  /** the main button's holder: size and first place in the drag area, rpx */
+  /** the main button's holder: size and first place in the drag area, rpx (right of the chat lines, which are up to 420 from the left) */
   holder: { width: number; height: number; x: number; y: number }
   /** the board shows the time played and the coins billed (per-minute room) */
   minuteBoard: boolean
@@ -43,7 +43,7 @@ export const coinPusher: PusherFamily = {
   wiperLabel: '雨刷',
   creditsPayout: true,
   coinSoundGated: true,
-  holder: { width: 200, height: 160, x: 130, y: 260 },
+  holder: { width: 200, height: 160, x: 420, y: 260 },
   minuteBoard: false,
   warningText: (mac) => '本机为赢币机型，倍数是' + mac.charge + '，中币会累加到您的余币中。如不接受请按‘取消’',
   shutText: '您正在娱乐中，按‘确认’退出，按‘取消’继续娱乐',
@@ -57,7 +57,7 @@ export const coinPusherPure: PusherFamily = {
   holdPeriod: null,
   creditsPayout: false,
   coinSoundGated: false,
-  holder: { width: 160, height: 160, x: 150, y: 260 },
+  holder: { width: 160, height: 160, x: 440, y: 260 },
   minuteBoard: true,
   warningText: (mac) =>
     '本机为纯玩机型，每分钟耗币' + mac.charge + '个，中币不会累加您的余币或积分；超过' + idle(mac) + '秒不操作将自动下机。如不接受请按‘取消’',

@@ -20,7 +20,7 @@ export interface RoomParts {
   chats: Exposed<typeof Chats, 'chat' | 'screenPress'>
   watchers: Exposed<typeof Watchers, 'update' | 'pushPsTovs'>
   revtimer: Exposed<typeof Revtimer, 'go' | 'stop'>
-  winpopu: Exposed<typeof Winpopu, 'show'>
+  winpopu: Exposed<typeof Winpopu, 'show' | 'dismiss'>
   ctips: Exposed<typeof Ctips, 'tips'>
 }
 export type PartName = keyof RoomParts

@@ -31,8 +31,8 @@ export interface RoomLook {
   chatKeepsTool: boolean
   /** the result popup: upright, over the landscape frame, or none in this room */
   popup: 'portrait' | 'landscape' | null
-  /** the landscape rooms' "屏幕" size tool */
-  resize: boolean
+  /** the landscape rooms' "屏幕" size tool and its place (rpx), clear of the room's tool bar; none in this room */
+  resize: { top: number; right?: number; left?: number } | null
 }
 
 export interface RoomProfile {
@@ -148,7 +148,7 @@ const portraitLook: RoomLook = {
   tools: {},
   chatKeepsTool: true,
   popup: 'portrait',
-  resize: false,
+  resize: null,
 }
 const pusherLook: RoomLook = { ...portraitLook, viewMode: 2, overlay: { top: 80, rosterTop: 80, layer: 60, round: true }, popup: null }
 const landscapeLook: RoomLook = {
@@ -161,7 +161,7 @@ const landscapeLook: RoomLook = {
   chatBottom: 150,
   chatKeepsTool: true,
   popup: 'landscape',
-  resize: true,
+  resize: { top: 30, right: 1020 },
 }
 
 const base: Omit<RoomProfile, 'route' | 'type'> = {
@@ -288,7 +288,8 @@ const fourSeats: Partial<RoomProfile> = {
   seatInSettle: true,
   seatInUpMac: true,
   goBack: true,
-  look: landscapeLook,
+  // the chat opener sits above the joystick and the arrows, clear of them and of the seats below
+  look: { ...landscapeLook, chatBottom: 430 },
   roster: 'seatsHideAll',
   seatChangeText: 'settle',
   otherSeatInPlayText: true,
@@ -322,8 +323,8 @@ export const macType030101 = room('/pages/game/macType030101', '030101', {
   replaySkipsWarning: true,
   resetPlayTimeOnTake: true,
   shutDown: 'settleWait',
-  // the watch picture fills the 16:9 frame; this room has no size tool
-  look: { ...landscapeLook, video: 'fit', tools: { pos: 'top', top: 30 }, chatKeepsTool: false, resize: false },
+  // the watch picture fills the 16:9 frame; this room has no size tool; the tool bar ends left of the watchers
+  look: { ...landscapeLook, chatBottom: 430, video: 'fit', tools: { pos: 'top', top: 30, right: 300 }, chatKeepsTool: false, resize: null },
 })
 
 /** racing, pure play, billed per coin */
@@ -344,7 +345,8 @@ export const macType060101 = room('/pages/game/macType060101', '060101', {
   keepScreenOn: true,
   autoHideTool: true,
   skipBalanceOnOwnSeat: true,
-  look: { ...landscapeLook, tools: { pos: 'top', top: 20, right: 400 }, popup: null },
+  // the tool bar reaches far to the left here: the size tool sits under the clock
+  look: { ...landscapeLook, tools: { pos: 'top', top: 20, right: 400 }, popup: null, resize: { top: 250, left: 40 } },
   roster: 'seatsWhole',
   seatChangeText: 'settle',
   clock: true,

@@ -8,7 +8,7 @@ vi.spyOn(console, 'log').mockImplementation(() => {})
 function repliesOf(profile: P.RoomProfile, hooks = {}) {
   const f = fakeCore(profile, hooks)
   const steps = {
-    setState: vi.fn(), stopControls: vi.fn(), downMac: vi.fn(), changeCoin: vi.fn(), settleResult: vi.fn(), showForChat: vi.fn(), startTimer: vi.fn(), sound: vi.fn(),
+    setState: vi.fn(), stopControls: vi.fn(), downMac: vi.fn(), changeCoin: vi.fn(), settleResult: vi.fn(), showForChat: vi.fn(), startTimer: vi.fn(), sound: vi.fn(), takeEnded: vi.fn(), endSettleWait: vi.fn(),
   }
   const { onMessage } = useReplies(f.core, steps)
   const reply = (m: Record<string, unknown>) => onMessage({ data: JSON.stringify(m) })
@@ -45,12 +45,13 @@ describe('the reply handler', () => {
     [P.macType0201, '您已下机', true, true, false],
     [P.macType0201, '', false, false, false],
     [P.macType0401, '您已下机', false, true, false],
-  ])('%# E010 by the room rule', (profile, msg, gives, watches, roster) => {
+  ])('%# E010 by the room rule, the settle wait with it', (profile, msg, gives, watches, roster) => {
     const { reply, steps, of } = repliesOf(profile)
     reply({ commond: 'kickOut', resp: 'E010', msg, macNo: 'M1' })
     expect(steps.downMac.mock.calls.length > 0).toBe(gives)
     expect(steps.setState.mock.calls.length > 0).toBe(watches)
     expect(of('watchers').some(([m]) => m === 'pushPsTovs')).toBe(roster)
+    expect(steps.endSettleWait.mock.calls.length > 0).toBe(watches)
   })
 
   it('a chat line goes to the chats, and shows the column where the room says so', () => {

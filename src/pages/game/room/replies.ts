@@ -15,6 +15,10 @@ export interface ReplySteps {
   downMac(): void
   changeCoin(fn: (coin: number) => number): void
   settleResult(reply: RoomReply): void
+  /** a settle waiting under its mask will get no answer */
+  endSettleWait(): void
+  /** the take's answer (or a kick) came: the take button works again */
+  takeEnded(): void
   showForChat(): void
   startTimer(): void
   sound(src: string): void
@@ -44,18 +48,19 @@ export function useReplies(core: RoomCore, steps: ReplySteps) {
       return
     }
     if (reply.msg) tips(reply.msg)
+    if (reply.resp === 'E010' || reply.commond === 'upMacResp' || reply.commond === profile.startReply) steps.takeEnded()
     if (reply.resp === 'E010') {
       if (profile.e010 === 'claw') {
         steps.stopControls()
         steps.downMac()
-        steps.setState(1)
+        kicked()
         safely('watchers', () => parts.part('watchers')?.pushPsTovs())
         return
       }
       if (reply.msg) {
         steps.stopControls()
         if (profile.e010 === 'downMac') steps.downMac()
-        steps.setState(1)
+        kicked()
       }
     }
     if (profile.readsCoin && reply.coin !== undefined) {
@@ -88,6 +93,12 @@ export function useReplies(core: RoomCore, steps: ReplySteps) {
         break
     }
     hooks.onFamilyMessage?.(reply)
+  }
+
+  /** The machine is gone: the room watches, and a settle's mask goes with it. */
+  function kicked(): void {
+    steps.setState(1)
+    steps.endSettleWait()
   }
 
   function roster(reply: RoomReply): void {

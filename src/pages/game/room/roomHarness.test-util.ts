@@ -83,7 +83,7 @@ export async function openRoom(
   const Chats = stub('chats', kit, ['chat', 'screenPress'])
   const Watchers = stub('watchers', kit, ['update', 'pushPsTovs'])
   const Revtimer = stub('revtimer', kit, ['go', 'stop'])
-  const Winpopu = stub('winpopu', kit, ['show'], (_m, a) => {
+  const Winpopu = stub('winpopu', kit, ['show', 'dismiss'], (_m, a) => {
     popup.settings = a[0] as Record<string, unknown>
     popup.confirm = a[1] as () => void
     popup.close = a[2] as () => void

@@ -43,6 +43,13 @@ export function useSettle(core: RoomCore, steps: SettleSteps) {
     settleing.value = on
   }
 
+  /** A settle (or the claw's wait) that can no longer be answered ends, and its mask with it. */
+  function endSettleWait(): void {
+    if (!settleing.value) return
+    settleing.value = false
+    hideLoading()
+  }
+
   /** Settles on leaving: the state waits (4) under the loading mask until the result or the check. */
   function settleAndWait(): void {
     if (!settle()) return
@@ -98,9 +105,12 @@ export function useSettle(core: RoomCore, steps: SettleSteps) {
     }
     settleing.value = false
     hideLoading()
-    state.timeout.value = 0
-    steps.ring(null)
-    if (profile.settleStopsTimer) steps.stopTimer()
+    if (profile.settleStopsTimer) {
+      state.timeout.value = 0
+      steps.ring(null)
+      steps.stopTimer()
+    }
+    // else the round's countdowns and its billing go on under the result
     const points = reply.scoreTotal ?? 0
     const won = profile.nothingWonAtZeroOnly ? points !== 0 : points > 0
     const texts = hooks.settleResult?.(points, reply) ?? {
@@ -115,5 +125,5 @@ export function useSettle(core: RoomCore, steps: SettleSteps) {
     })
   }
 
-  return { settle, setSettling, settleAndWait, askSettle, settleResult }
+  return { settle, setSettling, endSettleWait, settleAndWait, askSettle, settleResult }
 }

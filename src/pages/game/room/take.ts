@@ -9,6 +9,8 @@ import { num } from './reply'
 import type { RoomCore } from './types'
 
 export const LOGIN_PAGE = '/pages/comm/login?to=back'
+/** a take that got no answer stops holding the take button back after this */
+export const TAKE_CHECK_MS = 10000
 
 /** What taking does through the rest of the session. */
 export interface TakeSteps {
@@ -19,7 +21,8 @@ export interface TakeSteps {
 export function useTake(core: RoomCore, steps: TakeSteps) {
   const { profile, hooks, life, state, parts, log, theMac } = core
   const { user, local, playState, seat, players } = state
-  const { upMac } = steps
+  let taking = false
+  let takeCheck: ReturnType<typeof life.setTimeout> | null = null
   const signedIn = (): boolean => {
     const id = user.value.userId
     return id !== undefined && id !== null && id !== ''
@@ -39,12 +42,30 @@ export function useTake(core: RoomCore, steps: TakeSteps) {
   }
 
   /**
+   * One take, one charge: while an upMac (a replay too) waits for its answer
+   * every control that would send another is held back. The answer, a kick or
+   * the check ends the wait.
+   */
+  function upMac(chosenSeat: number, replay: boolean): void {
+    if (taking) return
+    taking = true
+    takeCheck = life.setTimeout(takeEnded, TAKE_CHECK_MS)
+    steps.upMac(chosenSeat, replay)
+  }
+
+  function takeEnded(): void {
+    taking = false
+    life.clear(takeCheck)
+    takeCheck = null
+  }
+
+  /**
    * The take button (and the result popup's replay): sign-in, state, balance,
    * seats, then the first-play warning and upMac. While playing it is the
    * room's in-play action (the settle dialog in the settle rooms).
    */
   function playBegin(chosenSeat: number = seat.value, replay = false): void {
-    if (!core.isReady()) return
+    if (!core.isReady() || taking) return
     user.value = getUser()
     if (!signedIn()) return toLogin()
     if (profile.balanceFirst && balanceShort(chosenSeat)) return
@@ -94,5 +115,5 @@ export function useTake(core: RoomCore, steps: TakeSteps) {
     steps.askSettle()
   }
 
-  return { playBegin }
+  return { playBegin, upMac, takeEnded, isTaking: () => taking }
 }

@@ -6,6 +6,8 @@ import { zegoLog } from '@/platform/zego'
 import { getLocal, getUser, setLocal } from '@/common/cache'
 import * as P from './profiles'
 import type { RoomProfile } from './profiles'
+import { TAKE_CHECK_MS } from './take'
+import { channelDown, channelUp } from '@/common/channelNotice'
 import { MAC, clearSent, openRoom, roomTestHooks, sent, sentNames, signIn, type Harness } from './roomHarness.test-util'
 
 vi.mock('@/common/socket', () => ({ send: vi.fn(), listen: vi.fn() }))
@@ -82,6 +84,28 @@ describe('entering and taking', () => {
     h.room.playBegin(0, true)
     expect(h.kit.some(([c]) => c === 'ctips')).toBe(warns)
     if (!warns) expect(sent()[0]).toMatchObject({ commond: 'upMac', gameSeqNo: 'G1', continuePlay: 1 })
+  })
+
+  it.each(Object.values(P.roomProfiles).map((p) => [p.type, p] as const))('room %s: a double tap takes once; the answer or the check lets the next take go', async (_t, profile) => {
+    signIn(100)
+    h = await openRoom(profile)
+    clearSent()
+    const tap = () => {
+      h!.room.playBegin(profile.initialSeat, false)
+      h!.ctips.confirm?.()
+    }
+    const upMacs = () => sentNames().filter((n) => n === 'upMac').length
+    tap()
+    tap()
+    expect(upMacs()).toBe(1)
+    h.reply({ commond: 'upMacResp', resp: 'E001', msg: '机器使用中', macNo: 'M1' })
+    tap()
+    expect(upMacs()).toBe(2)
+    tap()
+    expect(upMacs()).toBe(2)
+    await vi.advanceTimersByTimeAsync(TAKE_CHECK_MS)
+    tap()
+    expect(upMacs()).toBe(3)
   })
 
   it('refuses seats held by others, and a second seat while holding one', async () => {
@@ -320,6 +344,23 @@ describe('settling', () => {
 })
 
 describe('page life', () => {
+  it('the channel back after a lost connection: a room in the machine enters again with its round, once; an unloaded room sends nothing', async () => {
+    h = await playing(P.macType0101)
+    clearSent()
+    channelDown()
+    channelUp()
+    expect(sent()).toEqual([expect.objectContaining({ commond: 'inMac', macId: 'M1', gameSeqNo: 'G1' })])
+    // up again without a loss in between: nothing
+    channelUp()
+    expect(sent()).toHaveLength(1)
+    // unloaded, it hears nothing more
+    await h.unload()
+    clearSent()
+    channelDown()
+    channelUp()
+    expect(sentNames()).toEqual([])
+  })
+
   it('sets the video SDK up once, after the page is built and its machine read, and plays the stream when the round starts', async () => {
     zegoLog.length = 0
     h = await playing(P.macType010101)

@@ -12,7 +12,9 @@ import { keepScreenOn, lockOrientation, setFullscreen } from '@/platform/screen'
 import { playOnce } from '@/platform/audio'
 import { getConfig, getLocal, getUser, putUser } from '@/common/cache'
 import { tips } from '@/common/tips'
+import { hideToast } from '@/platform/ui'
 import { listen, send as sendCommand } from '@/common/socket'
+import { onChannelBack } from '@/common/channelNotice'
 import { sideSlipForbidPage, toSokReq } from '@/common/kadro'
 import { leaveOnBadQuery } from '@/common/pageQuery'
 import type { LocalSettings } from '@/types'
@@ -87,7 +89,8 @@ export function useRoomSession(profile: RoomProfile, hooks: RoomHooks) {
   })
   const { settle } = settling
   const column = useToolColumn(core)
-  const { playBegin } = useTake(core, { upMac, askSettle: settling.askSettle })
+  const take = useTake(core, { upMac: sendUpMac, askSettle: settling.askSettle })
+  const { playBegin, upMac } = take
   const { goBack, leave, leaveAfterSettle, onShutDown } = useLeaving(core, { destroyPlayer, downMac, settle: () => settling.settle(), settleAndWait: () => settling.settleAndWait() })
   const { onMessage } = useReplies(core, {
     setState,
@@ -95,6 +98,8 @@ export function useRoomSession(profile: RoomProfile, hooks: RoomHooks) {
     downMac,
     changeCoin,
     settleResult: settling.settleResult,
+    takeEnded: take.takeEnded,
+    endSettleWait: settling.endSettleWait,
     showForChat: column.showForChat,
     startTimer: () => ticker.start(),
     sound,
@@ -114,7 +119,7 @@ export function useRoomSession(profile: RoomProfile, hooks: RoomHooks) {
     command('inMac', { gameSeqNo: gameSeqNo.value, livePlayer: livePlayerOf(profile, config) })
   }
 
-  function upMac(chosenSeat: number, replay: boolean): void {
+  function sendUpMac(chosenSeat: number, replay: boolean): void {
     hooks.beforeUpMac?.(replay)
     if (!replay && profile.resetPlayTimeOnTake) timer.resetPlayTime()
     command('upMac', {
@@ -175,9 +180,11 @@ export function useRoomSession(profile: RoomProfile, hooks: RoomHooks) {
       gameSeqNo.value = ''
       if (from === 3) stopControls()
       if (to === 1 || to === -1) {
-        // watching again: nothing of the round goes on counting or billing
+        // watching again: nothing of the round goes on counting or billing,
+        // and a result popup offering the next round has no round to go on from
         ticker.stop()
         ring(null)
+        if (from === 3 || from === 4) safely('result popup', () => parts.part('winpopu')?.dismiss())
       }
       if (profile.frame === 'portrait' && from === 3) safely('swipe back', () => sideSlipForbidPage(false))
       const fromOk = profile.changePlayerOnlyFrom3 ? from === 3 : from === -1 || from === 3
@@ -208,11 +215,33 @@ export function useRoomSession(profile: RoomProfile, hooks: RoomHooks) {
   /** The result popup: win or fail look and sound, replay on confirm, give back on close (also after its 10 s). */
   function showResult(won: boolean, texts: ResultTexts, onConfirm: () => void, onClose: () => void): void {
     sound(won ? WIN_SOUND : FAIL_SOUND)
+    // the result takes the place of a passing notice ("正在抓娃娃..." lasts longer than the claw)
+    hideToast()
     const settings: ResultSettings = { type: won ? 3 : 1, ...texts, clickMaskClose: false, showClose: true, autoCloseSecond: 10 }
     safely('result popup', () => parts.part('winpopu')?.show(settings, life.guard(onConfirm), life.guard(onClose)))
   }
 
   // ---- leaving ---------------------------------------------------------------------
+
+  // ---- a lost connection ------------------------------------------------------------
+
+  let shown = false
+  let missedBack = false
+
+  /**
+   * The channel is back after it lost its connection: a room in the machine
+   * enters again, so the server takes it back in and sends what it kept for
+   * the user meanwhile (a result, a kick). A covered room does so when it shows.
+   */
+  function channelBack(): void {
+    if (!ready || playState.value === -1) return
+    if (!shown) {
+      missedBack = true
+      return
+    }
+    missedBack = false
+    inMac()
+  }
 
   // ---- page life -------------------------------------------------------------------
 
@@ -241,6 +270,7 @@ export function useRoomSession(profile: RoomProfile, hooks: RoomHooks) {
     mac.value = m
     local.value = readLocal()
     ready = true
+    life.onEnd(onChannelBack(channelBack))
     players$.setupZego()
     if (profile.clock) clock.start()
     safely('load', () => hooks.onLoad?.(query))
@@ -253,6 +283,8 @@ export function useRoomSession(profile: RoomProfile, hooks: RoomHooks) {
       user.value = getUser()
       local.value = readLocal()
       listen(onMessage)
+      shown = true
+      if (missedBack) channelBack()
       if (profile.frame === 'landscape') {
         sideSlipForbidPage(true)
         setFullscreen(true)
@@ -277,6 +309,7 @@ export function useRoomSession(profile: RoomProfile, hooks: RoomHooks) {
 
   onPageHide(() => {
     if (!ready) return
+    shown = false
     try {
       stopControls()
       if (profile.frame === 'landscape') {

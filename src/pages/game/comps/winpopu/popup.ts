@@ -120,6 +120,11 @@ export function usePopup(emitConfirm: (text: string) => void) {
     run(action, 'close')
   }
 
+  /** Takes the popup away without its actions (the round it offered is gone already). */
+  function dismiss(): void {
+    if (visible.value) reset()
+  }
+
   function maskTap(): void {
     if (state.clickMaskClose) closePopup()
   }
@@ -128,5 +133,5 @@ export function usePopup(emitConfirm: (text: string) => void) {
 
   onBeforeUnmount(stopCountdown)
 
-  return { state, visible, counting, look, show, confirmPopup, closePopup, maskTap }
+  return { state, visible, counting, look, show, dismiss, confirmPopup, closePopup, maskTap }
 }

@@ -1,0 +1,73 @@
+// What lies on what in the rooms while playing, on an upright phone (the
+// landscape rooms drawn turned): every control and notice a player reads or
+// taps is clear of the others, by their boxes.
+import type { Locator, Page } from '@playwright/test'
+import { test, expect } from './fixtures'
+import { machines } from './machines'
+import { enterFromLobby, roomPage, signedIn } from './room'
+import { boxOf, overlaps } from './boxes'
+
+async function expectClear(a: Locator, b: Locator, what: string): Promise<void> {
+  expect(overlaps(await boxOf(a), await boxOf(b)), what).toBe(false)
+}
+
+async function takeSeat(page: Page, macNo: string, route: string, tab: string) {
+  await signedIn(page, 100)
+  await page.clock.install()
+  await enterFromLobby(page, macNo, tab)
+  const room = roomPage(page, route)
+  await room.locator('[data-test="seat-0"] button').click()
+  await room.locator('.ctips-btn.confirm').click()
+  await expect(room.locator('[data-test="fire"]')).toBeVisible()
+  await page.clock.pauseAt(Date.now() + 100)
+  return room
+}
+
+test('the shooting room: "聊一聊" clear of the joystick, the result popup\u2019s countdown clear of the seats', async ({ page }) => {
+  const room = await takeSeat(page, 'M0301009', '/pages/game/macType0301', '万圣夜')
+  await page.screenshot({ path: 'test-results/overlap-0301-playing.png' })
+  await expectClear(room.locator('.chats-open'), room.locator('[data-test="rocker"]'), '聊一聊 over the joystick')
+  await page.clock.runFor(31000)
+  await room.locator('[data-test="settle"]').click()
+  await room.locator('.ctips-btn.confirm').click()
+  const countdown = room.locator('.winpopu-countdown')
+  await expect(countdown).toBeVisible()
+  await page.screenshot({ path: 'test-results/overlap-0301-result.png' })
+  for (const seat of await room.locator('[data-test="seat-avatar"], .seat-label').all()) await expectClear(countdown, seat, 'the countdown over a seat')
+})
+
+test('the pure-play shooting room: "聊一聊" clear of the arrows, the tool bar clear of the roster', async ({ page }) => {
+  const room = await takeSeat(page, 'M0301010', '/pages/game/macType030101', '万圣夜')
+  await page.screenshot({ path: 'test-results/overlap-030101-playing.png' })
+  for (const arrow of await room.locator('[data-test^="dir-"]').all()) await expectClear(room.locator('.chats-open'), arrow, '聊一聊 over an arrow')
+  for (const tool of await room.locator('.tools .tool').all()) await expectClear(tool, room.locator('.roster'), 'a tool over the roster')
+})
+
+test('the pure-play shooting room: the tool bar clear of the watchers', async ({ page }) => {
+  const room = await takeSeat(page, 'M0301010', '/pages/game/macType030101', '万圣夜')
+  const me = await page.evaluate(() => JSON.parse(localStorage.getItem('kadro.login.user') ?? '{}').userId as string)
+  const viewers = ['v1', 'v2', 'v3', 'v4'].map((userId) => ({ userId, icon: '' }))
+  await machines.push({ macNo: 'M0301010' }, { commond: 'refreshUser', resp: '0000', macNo: 'M0301010', viewers, players: [{ userId: me, icon: '' }, null, null, null] })
+  await expect(room.locator('.watchers .watcher').first()).toBeVisible()
+  await page.screenshot({ path: 'test-results/overlap-030101-watchers.png' })
+  for (const tool of await room.locator('.tools .tool').all()) await expectClear(tool, room.locator('.watchers'), 'a tool over the watchers')
+})
+
+test.describe('the pusher and arrow rooms: the main button clear of the chat lines', () => {
+  for (const [name, macNo, tab, route] of [
+    ['pusher', 'M0201006', '马戏团', '/pages/game/macType0201'],
+    ['arrow', 'M0701023', '星之箭', '/pages/game/macType0701'],
+  ] as const) {
+    test(name, async ({ page }) => {
+      await signedIn(page, 100)
+      await enterFromLobby(page, macNo, tab)
+      const room = roomPage(page, route)
+      await expect(room.locator('[data-test="main-button"]')).toBeVisible()
+      for (const content of ['欢迎光临本店，祝您好运连连', '第二条通知', '第三条通知：今晚八点有活动'])
+        await machines.push({ macNo }, { commond: 'chat', resp: '0000', macNo, name: '通知', content })
+      await expect(room.getByText('第三条通知：今晚八点有活动')).toBeVisible()
+      await page.screenshot({ path: `test-results/overlap-${name}-chat.png` })
+      for (const line of await room.locator('.chats-line').all()) await expectClear(room.locator('[data-test="main-button"]'), line, 'the main button over a chat line')
+    })
+  }
+})
