@@ -145,6 +145,24 @@ describe('getLocal', () => {
     expect(cache.getLocal(type)).toEqual(want)
   })
 
+  it('is parsed once, follows every write and hands out copies down to its nested records', () => {
+    store({ keySound: true, playNeverTips: { 'macType.01.01_1': 1 } })
+    const parse = vi.spyOn(JSON, 'parse')
+    for (let i = 0; i < 5; i++) expect(cache.getLocal().keySound).toBe(true)
+    expect(parse).toHaveBeenCalledTimes(1)
+    parse.mockRestore()
+    const mine = cache.getLocal()
+    mine.keySound = false
+    mine.playNeverTips!['macType.02.01_1'] = 1
+    expect(cache.getLocal()).toEqual({ keySound: true, playNeverTips: { 'macType.01.01_1': 1 } })
+    store({ ...mine })
+    expect(cache.getLocal()).toEqual({ keySound: false, playNeverTips: { 'macType.01.01_1': 1, 'macType.02.01_1': 1 } })
+    setStorageSync('kadro.cache.local', JSON.stringify({ keySound: true }))
+    expect(cache.getLocal()).toEqual({ keySound: true })
+    cache.remove('kadro.cache.local')
+    expect(cache.getLocal()).toEqual({})
+  })
+
   it('defaults are not stored', () => {
     cache.getLocal('macType.03.01')
     expect(getStorageSync('kadro.cache.local')).toBe('')

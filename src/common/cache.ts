@@ -61,9 +61,10 @@ function readObject<T extends object>(key: string): T | undefined {
   return v && typeof v === 'object' && !Array.isArray(v) ? (v as T) : undefined
 }
 
-// The records read at every command (the user, the configuration) stay
-// parsed here; any write of their key, here, elsewhere or in another tab,
-// drops the parsed copy. Callers get a copy of their own.
+// The records read at every command or press (the user, the configuration,
+// the device settings) stay parsed here; any write of their key, here,
+// elsewhere or in another tab, drops the parsed copy. Callers get a copy of
+// their own.
 const kept = new Map<string, object | undefined>()
 const identityListeners: (() => void)[] = []
 let identity: string | undefined
@@ -74,10 +75,11 @@ onStorageWrite((key) => {
   if (key === null || key === USER_KEY) identityMayHaveChanged()
 })
 
-function keptObject<T extends object>(key: string): T | undefined {
+function keptObject<T extends object>(key: string, deep = false): T | undefined {
   if (!kept.has(key)) kept.set(key, readObject<T>(key))
   const v = kept.get(key)
-  return v ? ({ ...v } as T) : undefined
+  if (!v) return undefined
+  return (deep ? structuredClone(v) : { ...v }) as T
 }
 
 /** The stored user's id and token as one text ("" when none is stored). */
@@ -188,7 +190,8 @@ const absent = (v: unknown): boolean => v === undefined || v === null
 
 /** The device settings with the defaults of a machine type applied (defaults are not stored). */
 export function getLocal(mt2nd?: string): LocalSettings {
-  const local: LocalSettings = readObject<LocalSettings>(LOCAL_KEY) ?? {}
+  // a deep copy: callers change nested records (the never-again tips) before they write them
+  const local: LocalSettings = keptObject<LocalSettings>(LOCAL_KEY, true) ?? {}
   if (absent(local.macSoundSetted) && absent(local.musicSetted) && mt2nd) {
     const byType = SOUND_DEFAULTS[mt2nd]
     if (byType) {

@@ -67,6 +67,36 @@ describe('tap and hold', () => {
     expect(p.stops.size).toBe(0)
   })
 
+  it('the press runs before the face is drawn pressed or the pointer captured; a press that stopped the room stays up', async () => {
+    const seen: string[] = []
+    let stopDuringPress = false
+    const p = pad({
+      holdAfter: 100,
+      onPress: () => {
+        const button = p.w.find('button').element as HTMLElement & { captured?: boolean }
+        seen.push(`${button.className || 'up'}:${button.captured ? 'captured' : 'free'}`)
+        if (stopDuringPress) p.stopRoom()
+      },
+    })
+    const button = p.w.find('button').element as HTMLElement & { captured?: boolean; setPointerCapture(id: number): void }
+    button.setPointerCapture = () => (button.captured = true)
+    p.fire('pointerdown')
+    await nextTick()
+    expect(button.className).toBe('down')
+    expect(button.captured).toBe(true)
+    p.fire('pointerup')
+    await nextTick()
+    button.captured = false
+    stopDuringPress = true
+    p.fire('pointerdown')
+    await nextTick()
+    vi.advanceTimersByTime(1000)
+    expect(seen).toEqual(['up:free', 'up:free'])
+    expect(button.className).toBe('')
+    expect(button.captured).toBe(false)
+    expect(p.events).toEqual(['tap', 'end:release:false', 'end:stop:false'])
+  })
+
   it('follows one finger: a second finger neither presses nor releases it', () => {
     const p = pad({})
     p.fire('pointerdown', 1)

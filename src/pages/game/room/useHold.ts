@@ -16,7 +16,7 @@ export interface HoldOptions {
   holdAfter?: number
   /** ms between repeats once held (default: holdAfter) */
   period?: number
-  /** the finger went down (runs at once, before anything else) */
+  /** the finger went down (runs at once, before the face is drawn pressed or the pointer captured) */
   onPress?(): void
   /** released before the hold began */
   onTap?(): void
@@ -101,10 +101,13 @@ export function useHold(options: HoldOptions): Hold {
     finger = id
     held = false
     repeats = 0
-    pressed.value = true
+    // the command first; the pressed face is drawn after it has gone
     call('press', options.onPress)
+    // the press may have stopped the room's controls, which ended it
+    if (finger !== id) return
+    pressed.value = true
     const after = options.holdAfter ?? 0
-    if (after > 0 && finger !== null) {
+    if (after > 0) {
       holdTimer = life.setTimeout(() => {
         holdTimer = undefined
         held = true
@@ -136,12 +139,14 @@ export function useHold(options: HoldOptions): Hold {
     pointerdown(e) {
       if (finger !== null || !life.alive) return
       unlatch()
+      const target = e.currentTarget as Element | null
+      begin(e.pointerId)
+      if (finger !== e.pointerId) return
       try {
-        ;(e.currentTarget as Element | null)?.setPointerCapture?.(e.pointerId)
+        target?.setPointerCapture?.(e.pointerId)
       } catch {
         // a pointer the browser no longer knows still ends with its up or cancel
       }
-      begin(e.pointerId)
     },
     pointerup(e) {
       if (e.pointerId === finger) end('release')

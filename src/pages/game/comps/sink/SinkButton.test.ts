@@ -17,9 +17,11 @@ const sunk = (el: Element, rpx: number) => (el as HTMLElement).style.transform =
 const fire = (el: Element, type: string, pointerId = 1) => el.dispatchEvent(Object.assign(new Event(type), { pointerId }))
 
 describe('sink button', () => {
-  it.each(['pointerup', 'pointercancel'])('sinks with the click sound while pressed; a %s lifts it and releases once', async (end) => {
+  it.each(['pointerup', 'pointercancel'])('sinks with the click sound (after the press) while pressed; a %s lifts it and releases once', async (end) => {
     const onClick = vi.fn()
-    const w = mount(SinkButton, { attrs: { 'data-test': 'settle', class: 'act', onClick }, slots: { default: '结分' } })
+    const clicksAtPress: number[] = []
+    const onPress = () => clicksAtPress.push(clicks.n)
+    const w = mount(SinkButton, { attrs: { 'data-test': 'settle', class: 'act', onClick, onPress }, slots: { default: '结分' } })
     const b = w.find('button')
     expect(b.attributes('data-test')).toBe('settle')
     expect(sunk(b.element, 0)).toBe(true)
@@ -31,7 +33,7 @@ describe('sink button', () => {
     fire(b.element, 'pointerup')
     await w.vm.$nextTick()
     expect(sunk(b.element, 0)).toBe(true)
-    expect(w.emitted('press')).toHaveLength(1)
+    expect(clicksAtPress).toEqual([0])
     expect(w.emitted('release')).toHaveLength(1)
     await b.trigger('click')
     expect(onClick).toHaveBeenCalledTimes(1)
@@ -46,7 +48,7 @@ describe('sink button', () => {
     expect(clicks.n).toBe(1)
   })
 
-  it('with a hold, the hold draws the face: the sound, then the hold takes the press; a cancel ends it without a tap', async () => {
+  it('with a hold, the hold draws the face: the hold takes the press, then the sound; a cancel ends it without a tap', async () => {
     const events: string[] = []
     const Room = defineComponent({
       setup() {
@@ -64,6 +66,7 @@ describe('sink button', () => {
     expect(sunk(b, 0)).toBe(true)
     fire(b, 'pointerdown')
     fire(b, 'pointerup')
-    expect(events).toEqual(['press:1', 'cancel', 'press:2', 'tap', 'release'])
+    expect(events).toEqual(['press:0', 'cancel', 'press:1', 'tap', 'release'])
+    expect(clicks.n).toBe(2)
   })
 })
