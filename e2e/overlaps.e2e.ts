@@ -4,8 +4,8 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { machines } from './machines'
-import { enterFromLobby, roomPage, signedIn } from './room'
-import { boxOf, overlaps } from './boxes'
+import { enterFromLobby, press, roomPage, signedIn } from './room'
+import { boxOf, inside, overlaps, type Box } from './boxes'
 
 async function expectClear(a: Locator, b: Locator, what: string): Promise<void> {
   expect(overlaps(await boxOf(a), await boxOf(b)), what).toBe(false)
@@ -68,6 +68,56 @@ test.describe('the pusher and arrow rooms: the main button clear of the chat lin
       await expect(room.getByText('第三条通知：今晚八点有活动')).toBeVisible()
       await page.screenshot({ path: `test-results/overlap-${name}-chat.png` })
       for (const line of await room.locator('.chats-line').all()) await expectClear(room.locator('[data-test="main-button"]'), line, 'the main button over a chat line')
+    })
+  }
+})
+
+test.describe('the landscape rooms, the app launched with the phone held sideways (844 × 390)', () => {
+  test.use({ viewport: { width: 844, height: 390 } })
+  const screen = { x: 0, y: 0, width: 844, height: 390 }
+  // what every room shows over its video, then each room's own controls while playing
+  const frame = ['[data-test="shut"]', '.tools .tool', '[data-test="screen-tool"]', '.watchers', '.chats-open', '[data-test="balance"]', '[data-test="clock"]']
+  const rooms = [
+    ['0301', 'M0301009', '万圣夜', 'click', ['rocker', 'fire', 'fire-hint', 'settle', 'coin', 'coin-hint', 'strong', 'seat-avatar']],
+    ['030101', 'M0301010', '万圣夜', 'click', ['dir-up', 'dir-left', 'dir-right', 'dir-down', 'fire', 'settle', 'coin', 'strong', 'seat-avatar', 'play-time', 'total-play']],
+    ['0602', 'M0602019', '电玩城', 'press', ['main', 'main-hint', 'settle', 'coin', 'coin-hint', 'strong']],
+    ['060101', 'M0601017', '电玩城', 'click', ['main', 'gas', 'coin', 'view', 'brake']],
+  ] as const
+
+  /** Every drawn part lies on the screen and clear of every other. */
+  async function expectLaidOut(room: Locator, parts: string[]) {
+    const drawn: { what: string; box: Box }[] = []
+    for (const part of parts) {
+      for (const el of await room.locator(part).all()) {
+        const box = await el.boundingBox()
+        if (!box || !box.width || !box.height || !(await el.isVisible())) continue
+        expect(inside(box, screen), part + ' on the screen').toBe(true)
+        for (const other of drawn) expect(overlaps(box, other.box), `${part} over ${other.what}`).toBe(false)
+        drawn.push({ what: part, box })
+      }
+    }
+  }
+
+  // the take is a seat's button, or the main button (held as a touch in the credit cabinet)
+  for (const [name, macNo, tab, tap, controls] of rooms) {
+    test(`macType${name}: watching and playing, nothing overlaps and all lies on the screen`, async ({ page }) => {
+      await signedIn(page, 500)
+      await page.clock.install()
+      await enterFromLobby(page, macNo, tab)
+      const room = roomPage(page, `/pages/game/macType${name}`)
+      const takeButton = name.startsWith('03') ? room.locator('[data-test="seat-0"] button') : room.locator('[data-test="main"]')
+      await expect(takeButton).toHaveText('上机')
+      await expect(room.locator('.landscape-page')).toHaveAttribute('data-turn', '0')
+      await page.screenshot({ path: `test-results/sideways-${name}-watching.png` })
+      await expectLaidOut(room, [...frame, '.seat-row .seat-cell', '[data-test="main"]'])
+
+      if (tap === 'press') await press(takeButton)
+      else await takeButton.click()
+      await room.locator('.ctips-btn.confirm').click()
+      await expect(room.locator(`[data-test="${controls[1]}"]`)).toBeVisible()
+      await page.clock.pauseAt(Date.now() + 100)
+      await page.screenshot({ path: `test-results/sideways-${name}-playing.png` })
+      await expectLaidOut(room, [...frame, ...controls.map((c) => `[data-test="${c}"]`)])
     })
   }
 })

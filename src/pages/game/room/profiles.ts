@@ -323,8 +323,9 @@ export const macType030101 = room('/pages/game/macType030101', '030101', {
   replaySkipsWarning: true,
   resetPlayTimeOnTake: true,
   shutDown: 'settleWait',
-  // the watch picture fills the 16:9 frame; this room has no size tool; the tool bar ends left of the watchers
-  look: { ...landscapeLook, chatBottom: 430, video: 'fit', tools: { pos: 'top', top: 30, right: 300 }, chatKeepsTool: false, resize: null },
+  // the watch picture fills the 16:9 frame; this room has no size tool; the tool bar ends left of the watchers;
+  // the chat opener sits between the play lines and the (lower) arrows
+  look: { ...landscapeLook, chatBottom: 405, video: 'fit', tools: { pos: 'top', top: 30, right: 300 }, chatKeepsTool: false, resize: null },
 })
 
 /** racing, pure play, billed per coin */
