@@ -1,8 +1,17 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { createApp, defineComponent, h, nextTick, ref } from 'vue'
+import { createApp, defineComponent, h, nextTick, ref, type VNode } from 'vue'
 import Overlay from '@/platform/view/Overlay.vue'
 import { answerModal, hideLoading, overlayHost, resetUi, showLoading, showModal, showToast } from '@/platform/ui'
 import LandscapeStage from './LandscapeStage.vue'
+
+/** The targets the teleports under a vnode hold. */
+function teleportTargets(v: VNode | null | undefined, into: unknown[] = []): unknown[] {
+  if (!v) return into
+  if ((v.type as { __isTeleport?: boolean }).__isTeleport) into.push(v.target)
+  if (v.component) teleportTargets(v.component.subTree, into)
+  if (Array.isArray(v.children)) for (const c of v.children) teleportTargets(c as VNode, into)
+  return into
+}
 
 afterEach(() => {
   resetUi()
@@ -31,6 +40,8 @@ describe('the landscape stage hosts the messages', () => {
     await nextTick()
     expect(overlayHost.value).toBeNull()
     for (const sel of ['.ui-toast', '.ui-loading', '.ui-modal-mask']) expect(root.querySelector('.column > ' + sel), sel).not.toBeNull()
+    // nothing of the overlay holds on to the page that has gone (and so to its players)
+    expect(teleportTargets((root as unknown as { _vnode: VNode })._vnode)).not.toContain(page)
     answerModal(true)
     await expect(answer).resolves.toEqual({ confirm: true, cancel: false })
     hideLoading()
