@@ -66,7 +66,7 @@ async function standIn(file: string) {
     })
     return r.headers.get('content-type')?.includes('json') ? ((await r.json()) as Record<string, any>) : { page: await r.text() }
   }
-  const upload = async (path: string, fields: Record<string, string>, file: { field: string; bytes: Buffer; name: string }, u: { userId: string; token: string }) => {
+  const upload = async (path: string, fields: Record<string, string>, file: { field: string; bytes: Buffer; name: string }, u: Record<string, any>) => {
     const time = signTime()
     const form = new FormData()
     for (const [k, v] of Object.entries({ userId: u.userId, time, sign: apiSign(u.userId, time), ...fields })) form.append(k, v)
@@ -104,7 +104,7 @@ async function channel(port: string, u: { userId: string; token: string }) {
   }
   await reply('handShakeResp', JSON.stringify({ commond: 'handShake', userId: u.userId, token: u.token }))
   return {
-    cmd: (fields: Record<string, unknown>, answer: string) => reply(answer, signedCommand({ ...fields, userId: u.userId })),
+    cmd: (fields: { commond: string } & Record<string, unknown>, answer: string) => reply(answer, signedCommand({ ...fields, userId: u.userId })),
     close: () => ws.close(),
   }
 }
