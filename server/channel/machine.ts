@@ -11,7 +11,7 @@ import { connsOfUser, sendTo, type ChannelConn, type Message } from './commands'
 import { familyOf, num, type Family, type MachineCtx, type RosterChange, type SeatState } from './families/family'
 import './families'
 import { olderRosterPushes } from './olderRoster'
-import { holdingEnded, holdingPaid, roundPlayed } from './holdings'
+import { holdingEnded, holdingPaid, refundOpenRounds, roundPlayed } from './holdings'
 
 export interface RosterEntry {
   userId: string
@@ -356,11 +356,12 @@ function newSession(macNo: string): MachineSession {
   return s
 }
 
-/** Forgets every machine's room, seats and kept messages, as a restart of the simulator does. */
+/** Forgets every machine's room, seats and kept messages, as a restart of the simulator does: the paid rounds still open are refunded. */
 export function forgetMachines(): void {
   pending.clear()
   for (const s of sessions.values()) for (const seat of s.seats) if (seat) clearTimers(seat)
   sessions.clear()
+  refundOpenRounds()
 }
 
 onReset(forgetMachines)
