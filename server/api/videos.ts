@@ -9,12 +9,12 @@ import type { FastifyInstance } from 'fastify'
 import { config } from '../config'
 import { getSwitch, takeSwitch } from '../testing'
 import { sql } from '../db'
-import { removeFile, saveFile } from '../files'
+import { keepSpooled, removeFile, saveFile } from '../files'
 import { timeText } from './keyset'
 import { fail, ok, signedRoute } from './signed'
-import { VIDEO_MAX_BYTES, multipartOf, uploadReader, type UploadedFile } from './multipart'
+import { VIDEO_MAX_BYTES, dropSpooled, multipartOf, uploadReader, type UploadedFile } from './multipart'
 
-/** what the stand-in keeps of an uploaded video: its name, type and size (no one plays it back from here) */
+/** an uploaded video as its record tells it: its name, type and size (its bytes are a stored file) */
 export type UploadedVideo = Omit<UploadedFile, 'bytes'>
 
 export interface StandInNews {
@@ -102,7 +102,8 @@ export async function registerVideos(app: FastifyInstance): Promise<void> {
 
   // the upload reads its multipart body (files only once sign and token hold) before the signed route checks it
   await app.register(async (scope) => {
-    scope.addHook('preValidation', uploadReader({ url: UPLOAD_PATH, auth: true, files: { video: VIDEO_MAX_BYTES } }))
+    scope.addHook('preValidation', uploadReader({ url: UPLOAD_PATH, auth: true, files: { video: VIDEO_MAX_BYTES }, spool: true }))
+    scope.addHook('onResponse', dropSpooled)
     signedRoute(scope, UPLOAD_PATH, { auth: true }, ({ fields, user, req }) => {
       const found = multipartOf(req)
       const video = found.files.get('video')
@@ -112,7 +113,8 @@ export async function registerVideos(app: FastifyInstance): Promise<void> {
       const item = newsByNo.get(fields.newsNo ?? '')
       if (!item || item.userId !== user!.userId) return fail('E404', '视频不存在')
       if (!video || video.size === 0) return fail('E002', '请选择视频文件')
-      saveFile(fileOf(item.newsNo), video.bytes)
+      if (video.spooled) keepSpooled(video.spooled, fileOf(item.newsNo))
+      else saveFile(fileOf(item.newsNo), video.bytes)
       newsByNo.set(item.newsNo, { ...item, video: { fileName: video.fileName, mimeType: video.mimeType, size: video.size } })
       return ok()
     })
