@@ -72,6 +72,7 @@ CREATE TABLE IF NOT EXISTS orders (
   storeTx TEXT NOT NULL DEFAULT '',
   storeProduct TEXT NOT NULL DEFAULT ''
 );
+CREATE INDEX IF NOT EXISTS orders_user ON orders (userId);
 
 -- the days each account took the daily sign-in's coins
 CREATE TABLE IF NOT EXISTS daily_signs (
