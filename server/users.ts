@@ -68,7 +68,7 @@ export function openSession(fields: Partial<StandInUser> = {}, minutes = 1440): 
   return { ...profile, userId: now.userId, token, expiresAt, coin: now.coin, score: now.score, nickName: now.nickName, mobileNo: now.mobileNo, userType: String((now as { userType?: unknown }).userType ?? 'userType.02') }
 }
 
-/** Whether a guest account holds anything of value: coins, points or an order. */
+/** Whether a guest account holds anything: coins, points or an order (one may still be paid). */
 function guestHolds(userId: string): boolean {
   const a = accountById(userId)
   return !!a && (a.coin > 0 || a.score > 0 || !!sql('SELECT 1 FROM orders WHERE userId = ?').get(userId))
@@ -80,8 +80,9 @@ function guestHolds(userId: string): boolean {
  * the same device's next guest sign-in reaches the same account; without a
  * device id every sign-in is a guest of its own. Ended guest sessions go, and
  * with them the guests that hold nothing; past GUEST_MAX open guests the
- * oldest sessions of guests that hold nothing end. A guest who bought or owns
- * anything is never pushed out by the limit.
+ * oldest sessions of guests that paid nothing and own nothing end (their
+ * accounts stay while an order of theirs may still be paid). A guest who paid
+ * or owns anything is never pushed out by the limit.
  */
 export function openGuestSession(device = ''): StandInUser {
   const now = Date.now()
@@ -90,7 +91,7 @@ export function openGuestSession(device = ''): StandInUser {
   if (open >= GUEST_MAX) {
     const empty = sql(
       `SELECT s.tokenHash, s.userId FROM sessions s JOIN accounts a ON a.userId = s.userId
-       WHERE s.guest = 1 AND s.expiresAt > ? AND a.coin = 0 AND a.score = 0 AND NOT EXISTS (SELECT 1 FROM orders o WHERE o.userId = s.userId)
+       WHERE s.guest = 1 AND s.expiresAt > ? AND a.coin = 0 AND a.score = 0 AND NOT EXISTS (SELECT 1 FROM orders o WHERE o.userId = s.userId AND o.paid = 1)
        ORDER BY s.expiresAt LIMIT ?`,
     ).all(now, open - GUEST_MAX + 1) as typeof ended
     ended.push(...empty)
