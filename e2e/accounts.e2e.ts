@@ -136,11 +136,12 @@ test('a new user: the registration’s coins, one claw round, signed in again, t
   await expect(rows).toHaveCount(4)
   const shown = []
   for (const row of await rows.all()) shown.push(await row.locator('.mac, .type, .amount').allTextContents())
+  // each gift under its own type, beside the paid coins
   expect(shown).toEqual([
-    ['', '充值', `+${GIVE_NEW_PAY}`],
+    ['', '首充奖励', `+${GIVE_NEW_PAY}`],
     ['', '充值', '+60'],
     [CLAW, '游戏消费', `-${CHARGE}`],
-    ['', '签到奖励', `+${GIVE_NEW}`],
+    ['', '注册奖励', `+${GIVE_NEW}`],
   ])
   // the machine number and the type's label sit apart
   const mac = (await rows.nth(2).locator('.mac').evaluate((el) => {

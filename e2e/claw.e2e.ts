@@ -292,9 +292,9 @@ test.describe('the win-points claw room', () => {
     await expect(toast(page)).toHaveText('您还不是玩家')
     await expect(room.locator('[data-test="take"]')).toBeVisible()
     expect(Date.now() - back).toBeLessThan(5000)
-    // nothing lost, nothing charged twice
+    // nothing charged twice; the round the restart cut short is refunded on the server
     expect(await mirroredCoin(page)).toBe(90)
-    await expect.poll(() => machines.balance(user.userId)).toMatchObject({ coin: 90 })
+    await expect.poll(() => machines.balance(user.userId)).toMatchObject({ coin: 100 })
   })
 
   test('a machine record without its number: "参数错误" and back to the lobby', async ({ page }) => {

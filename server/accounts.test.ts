@@ -9,6 +9,7 @@ import { appConfig } from './api/config'
 import { GUEST_MAX, GUEST_MINUTES, openGuestSession, userByToken } from './users'
 import { accountById, moveCoins, TRAN } from './accounts'
 import { sql } from './db'
+import { creditOrder } from './pay/orders'
 
 const { signed, app } = useApi()
 let gateway: FastifyInstance
@@ -68,11 +69,12 @@ describe('one account, every device', () => {
     expect((await balance(b)).coin).toBe(total + 60)
     // and signing in again answers what is there
     expect((await smsSignIn('13800000101')).coin).toBe(total + 60)
+    // every gift is a bill of its own type, beside the paid coins
     expect((await bills(a)).map((r) => [r.tranType, r.tranTypeName, r.amount])).toEqual([
       [TRAN.recharge, '充值', '+60'],
-      [TRAN.recharge, '充值', '+' + give('giveNewPay')],
+      [TRAN.firstRecharge, '首充奖励', '+' + give('giveNewPay')],
       [TRAN.recharge, '充值', '+60'],
-      [TRAN.reward, '签到奖励', '+' + give('giveNew')],
+      [TRAN.registration, '注册奖励', '+' + give('giveNew')],
     ])
   })
 
@@ -105,27 +107,22 @@ describe('the gateway’s wallets', () => {
     const no = await order(u, { payType: 'wechat', amount: '6', payChannel: 'miniapp' })
     const first = (await pay(no)).urlScheme!
     expect((await pay(no)).urlScheme).toBe(first)
-    // a pay of another type closes the open wallet and opens its own
-    const other = (await pay(no, 'alipay')).urlScheme!
-    expect(other).not.toBe(first)
-    expect(await wallet(first, 'confirm')).toContain('已取消')
-    expect(await wallet(other, 'confirm')).toContain('支付成功')
-    expect(await wallet(other, 'confirm')).toContain('支付成功')
+    // an order is paid through the wallet of its own type only
+    expect((await pay(no, 'alipay')).resp).toBe('E005')
+    expect(await wallet(first, 'confirm')).toContain('支付成功')
+    expect(await wallet(first, 'confirm')).toContain('支付成功')
     expect((await pay(no)).resp).toBe('E003')
     expect((await balance(u)).coin).toBe(give('giveNew') + 60 + give('giveNewPay'))
   })
 
-  it('a wallet confirmed after the order was paid elsewhere says so and credits nothing', async () => {
+  it('opens no wallet for an order of the hosted page, which pays it on its own', async () => {
     const u = await smsSignIn('13800000105')
     const no = await order(u, { payType: 'alipayH5', amount: '6', payChannel: 'alipayH5' })
-    // the hosted page of the order pays it first
-    const open = (await pay(no)).urlScheme!
+    expect((await pay(no)).resp).toBe('E005')
+    expect((await pay(no, 'alipay')).resp).toBe('E005')
     const t = signTime()
     const h5 = await app().inject({ method: 'POST', url: '/receive/pay/H5Pay', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams({ merchantOrderNo: no, userId: u.userId, time: t, sign: apiSign(u.userId, t) }).toString() })
     expect(h5.body).toContain('支付成功')
-    const late = await wallet(open, 'confirm')
-    expect(late).not.toContain('支付成功')
-    expect(late).toContain('订单已支付')
     expect((await balance(u)).coin).toBe(give('giveNew') + 60 + give('giveNewPay'))
   })
 })
@@ -191,6 +188,39 @@ describe('guest sessions', () => {
       expect(open).toBeLessThanOrEqual(GUEST_MAX)
       expect(accountById(first.userId)).toBeUndefined()
       expect(accountById(buyer.userId)?.coin).toBe(60)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('never strand a guest who paid: nobody else’s sign-ins push it out, and its device finds it again', async () => {
+    const guestSignIn = async (deviceId: string) =>
+      (
+        await app().inject({
+          method: 'POST',
+          url: '/receive/pay/PayParsQuery',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          payload: new URLSearchParams({ terminal: 'terminal.ios', deviceId, userId: '', time: signTime(), sign: apiSign('', signTime()) }).toString(),
+        })
+      ).json().userRet as { userId: string; token: string }
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      const guest = await guestSignIn('iphone-of-the-buyer')
+      const no = await order(guest, { payType: 'applepay', payChannel: 'appleiap' }, 'terminal.ios')
+      sql("UPDATE orders SET coins = 980, amount = '98' WHERE merchantOrderNo = ?").run(no)
+      expect(creditOrder(no)).toBe(true)
+      const coin = 980 + give('giveNewPay')
+      // anyone's anonymous guest sign-ins, past the limit, with and without device ids
+      for (let i = 0; i < GUEST_MAX + 10; i++) await guestSignIn(i % 2 ? 'other-' + i : '')
+      expect(await balance(guest)).toMatchObject({ resp: '0000', coin })
+      // the session ends with its time; the same device's next guest sign-in is the same account
+      vi.setSystemTime(Date.now() + GUEST_MINUTES * 60000 + 1000)
+      expect((await balance(guest)).resp).toBe('T001')
+      const again = await guestSignIn('iphone-of-the-buyer')
+      expect(again.userId).toBe(guest.userId)
+      expect(await balance(again)).toMatchObject({ resp: '0000', coin })
+      // another device is another guest
+      expect((await guestSignIn('another-iphone')).userId).not.toBe(guest.userId)
     } finally {
       vi.useRealTimers()
     }

@@ -16,6 +16,8 @@ export interface Account {
   nickName: string
   name: string
   icon: string
+  /** the head background's picture ("path=..."), "" for none */
+  bgImg: string
   email: string
   appleId: string
   wechatId: string
@@ -39,14 +41,23 @@ export type AccountFields = Partial<Account> & Record<string, unknown>
 export type AccountKind = 'user' | 'guest' | 'demo'
 const KIND = { user: 0, guest: 1, demo: 2 } as const
 
-/** The bill types of the dictionary "tranType". */
+/** The bill types of the dictionary "tranType": paid coins, play, and each gift its own. */
 export const TRAN = {
   recharge: 'tranType.01',
   game: 'tranType.02',
   payout: 'tranType.03',
   exchange: 'tranType.04',
+  /** the daily sign-in's coins */
   reward: 'tranType.05',
   invitation: 'tranType.06',
+  /** `giveNew` of a registered account */
+  registration: 'tranType.07',
+  /** `giveIda` of the real-name verification */
+  realName: 'tranType.08',
+  /** `giveNewPay` with the first paid recharge */
+  firstRecharge: 'tranType.09',
+  /** a paid round given back: the machine could not go on with it (a restart) */
+  refund: 'tranType.10',
 } as const
 
 const COLUMNS = ['userId', 'mobileNo', 'appleId', 'wechatId', 'invitCode', 'invitedBy', 'coin', 'score'] as const
@@ -62,7 +73,7 @@ function fromRow(r: Row | undefined): Account | undefined {
     // a damaged profile leaves the account its columns
   }
   const { userId, mobileNo, appleId, wechatId, invitCode, invitedBy, coin, score } = r
-  return { telCode: '+86', nickName: '', name: '', icon: '', email: '', velkNo: userId, idCardNo: '', faceFlag: 0, passwordHash: '', ...profile, userId, mobileNo, appleId, wechatId, invitCode, invitedBy, coin, score }
+  return { telCode: '+86', nickName: '', name: '', icon: '', bgImg: '', email: '', velkNo: userId, idCardNo: '', faceFlag: 0, passwordHash: '', ...profile, userId, mobileNo, appleId, wechatId, invitCode, invitedBy, coin, score }
 }
 
 function profileOf(a: object): string {
@@ -136,6 +147,7 @@ export function createAccount(given: AccountFields, kind: AccountKind = 'user'):
     nickName: '玩家' + randomBytes(2).toString('hex'),
     name: '',
     icon: '',
+    bgImg: '',
     email: '',
     appleId: '',
     wechatId: '',
@@ -155,7 +167,7 @@ export function createAccount(given: AccountFields, kind: AccountKind = 'user'):
     sql(
       'INSERT INTO accounts (userId, mobileNo, appleId, wechatId, invitCode, invitedBy, coin, score, paidOnce, kind, created, profile) VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?, ?, ?, ?)',
     ).run(userId, account.mobileNo, account.appleId, account.wechatId, account.invitCode, account.invitedBy, account.score, kind === 'demo' ? 1 : 0, KIND[kind], Date.now(), profileOf(account))
-    if (kind === 'user' && fields.coin === undefined) moveCoins(userId, start, TRAN.reward)
+    if (kind === 'user' && fields.coin === undefined) moveCoins(userId, start, TRAN.registration)
     else if (start) setBalance(userId, { coin: start })
   })
   return accountById(userId)!
@@ -236,13 +248,17 @@ export function setBalance(userId: string, b: { coin?: number; score?: number })
   return true
 }
 
-/** A paid recharge: its coins, and the first one's gift. Answers the new balance. */
+/**
+ * A paid recharge: its coins, and the first one's gift. Answers the new
+ * balance; undefined, and nothing moved, for a recharge of no coins.
+ */
 export function creditRecharge(userId: string, coins: number): number | undefined {
+  if (!(Number.isInteger(coins) && coins > 0)) return undefined
   return atomic(() => {
     const coin = moveCoins(userId, coins, TRAN.recharge)
     if (coin === undefined) return undefined
     const first = sql('UPDATE accounts SET paidOnce = 1 WHERE userId = ? AND paidOnce = 0 RETURNING userId').get(userId)
-    return first && gift('giveNewPay') ? moveCoins(userId, gift('giveNewPay'), TRAN.recharge) : coin
+    return first && gift('giveNewPay') ? moveCoins(userId, gift('giveNewPay'), TRAN.firstRecharge) : coin
   })
 }
 

@@ -5,7 +5,7 @@ const MIN = 60000
 
 describe('attemptLimiter', () => {
   it('keeps a lock its whole time, however many other keys are tried meanwhile', () => {
-    const tries = attemptLimiter(5, 15 * MIN, 1000)
+    const tries = attemptLimiter(5, 15 * MIN, { keysMax: 1000 })
     const t0 = 1_000_000
     for (let i = 0; i < 5; i++) tries.failed('target', t0)
     expect(tries.locked('target', t0)).toBe(true)
@@ -17,7 +17,7 @@ describe('attemptLimiter', () => {
   })
 
   it('refuses keys it cannot hold while the table is full of live entries, and takes them once those end', () => {
-    const tries = attemptLimiter(5, 15 * MIN, 3)
+    const tries = attemptLimiter(5, 15 * MIN, { keysMax: 3 })
     const t0 = 5_000_000
     for (const k of ['a', 'b', 'c']) tries.failed(k, t0)
     expect(tries.locked('new', t0 + MIN)).toBe(true)

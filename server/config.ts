@@ -18,7 +18,7 @@ export const config = {
   /** the merchant number and key the gateway knows the operator by (VITE_PAY_MERCHANT_NO, VITE_PAY_KEY) */
   payMerchantNo: env.VANDREL_PAY_MERCHANT_NO ?? env.VITE_PAY_MERCHANT_NO ?? 'M100001',
   payKey: env.VANDREL_PAY_KEY ?? env.VITE_PAY_KEY ?? '',
-  /** the in-app store's receipt key; a new random one each start unless set */
+  /** the in-app store's receipt key; unset, one made on the first start is kept in the database */
   storeKey: env.VANDREL_STORE_KEY ?? '',
   /** the signing key shared with the app's build (VITE_MD5_KEY) */
   md5Key: env.VANDREL_MD5_KEY ?? env.VITE_MD5_KEY ?? '3F2A9C1D7B6E4A508C1F2E3D4B5A6978',
@@ -29,6 +29,11 @@ export const config = {
   signWindowSeconds: Number(env.VANDREL_SIGN_WINDOW_S ?? 900),
   /** connections one address may hold on each channel server (the command server, the broker) */
   connsPerAddress: Number(env.VANDREL_CONNS_PER_ADDRESS ?? 256),
+  /**
+   * the operator's time zone, minutes east of UTC (480: UTC+8): the day of
+   * the daily sign-in and the times of bills are the operator's
+   */
+  tzOffsetMin: Number(env.VANDREL_TZ_OFFSET_MIN ?? 480),
   /** test routes (reset, switches, pushes) exist only when this is on */
   testMode,
   /**

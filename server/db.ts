@@ -1,6 +1,9 @@
 // The stand-in's own records in one SQLite file (config.dbFile): accounts
-// with their coins and points, bills, orders and sessions. A restart on the
-// same file finds them all again; the test reset empties them.
+// with their coins and points, bills, orders, sessions, open holdings, the
+// guests' devices, pictures and videos (their bytes in the files folder
+// beside it), likes, youth-protection settings, SMS codes, send counts and
+// locks, used WeChat codes and the stored secrets. A restart on the same file
+// finds them all again; the test reset empties them.
 import Database from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
@@ -69,6 +72,7 @@ CREATE TABLE IF NOT EXISTS orders (
   storeTx TEXT NOT NULL DEFAULT '',
   storeProduct TEXT NOT NULL DEFAULT ''
 );
+CREATE INDEX IF NOT EXISTS orders_user ON orders (userId);
 
 -- the days each account took the daily sign-in's coins
 CREATE TABLE IF NOT EXISTS daily_signs (
@@ -76,10 +80,114 @@ CREATE TABLE IF NOT EXISTS daily_signs (
   day TEXT NOT NULL,
   PRIMARY KEY (userId, day)
 );
+
+-- secrets made once and kept (the store's receipt key)
+CREATE TABLE IF NOT EXISTS secrets (
+  name TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+
+-- the guest account of each device that bought as a guest (terminal + deviceId)
+CREATE TABLE IF NOT EXISTS guest_devices (
+  device TEXT PRIMARY KEY,
+  userId TEXT NOT NULL
+);
+
+-- seats held on the machines: the coins paid for the round not yet played out
+CREATE TABLE IF NOT EXISTS holdings (
+  macNo TEXT NOT NULL,
+  seat INTEGER NOT NULL,
+  userId TEXT NOT NULL,
+  gameSeqNo TEXT NOT NULL,
+  open INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (macNo, seat)
+);
+
+-- uploaded pictures (avatars, head backgrounds); their bytes are files of the files folder
+CREATE TABLE IF NOT EXISTS pictures (
+  name TEXT PRIMARY KEY,
+  userId TEXT NOT NULL,
+  imgType TEXT NOT NULL,
+  mimeType TEXT NOT NULL
+);
+
+-- shared videos: made by news/Add, their file by news/Upload (a file of the files folder)
+CREATE TABLE IF NOT EXISTS videos (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  newsNo TEXT NOT NULL UNIQUE,
+  userId TEXT NOT NULL,
+  newsSrc TEXT NOT NULL,
+  macNo TEXT NOT NULL DEFAULT '',
+  fileName TEXT NOT NULL DEFAULT '',
+  mimeType TEXT NOT NULL DEFAULT '',
+  size INTEGER NOT NULL DEFAULT 0,
+  uploadedAt TEXT NOT NULL DEFAULT '',
+  status TEXT NOT NULL DEFAULT 'newState.00',
+  content TEXT NOT NULL DEFAULT '',
+  -- the square's id once published, 0 before
+  feedId INTEGER NOT NULL DEFAULT 0,
+  feedTime TEXT NOT NULL DEFAULT ''
+);
+
+-- thumbs given to the square's videos
+CREATE TABLE IF NOT EXISTS likes (
+  newsNo TEXT NOT NULL,
+  userId TEXT NOT NULL,
+  PRIMARY KEY (newsNo, userId)
+);
+
+-- youth-protection mode: the guardian password's salted digest and the settings as JSON
+CREATE TABLE IF NOT EXISTS protect (
+  userId TEXT PRIMARY KEY,
+  pwd TEXT NOT NULL DEFAULT '',
+  settings TEXT NOT NULL DEFAULT '{}'
+);
+
+-- SMS codes sent, by phone and purpose, until they end
+CREATE TABLE IF NOT EXISTS sms_codes (
+  phone TEXT NOT NULL,
+  applyFor TEXT NOT NULL,
+  code TEXT NOT NULL,
+  expiresAt INTEGER NOT NULL,
+  PRIMARY KEY (phone, applyFor)
+);
+
+-- SMS sends per phone ("p|...") and per address ("a|...") within the window
+CREATE TABLE IF NOT EXISTS sms_sends (
+  key TEXT PRIMARY KEY,
+  since INTEGER NOT NULL,
+  count INTEGER NOT NULL
+);
+
+-- wrong tries and locks of the guessing limits, per limit and key
+CREATE TABLE IF NOT EXISTS attempts (
+  scope TEXT NOT NULL,
+  key TEXT NOT NULL,
+  wrong INTEGER NOT NULL,
+  lockedUntil INTEGER NOT NULL,
+  lastAt INTEGER NOT NULL,
+  PRIMARY KEY (scope, key)
+);
+
+CREATE TABLE IF NOT EXISTS wechat_codes (
+  code TEXT PRIMARY KEY,
+  usedAt INTEGER NOT NULL
+);
 `
+
+const TABLES = [
+  'accounts', 'sessions', 'bills', 'orders', 'daily_signs', 'secrets', 'guest_devices', 'holdings',
+  'pictures', 'videos', 'likes', 'protect', 'sms_codes', 'sms_sends', 'attempts', 'wechat_codes',
+]
 
 let db: Database.Database | undefined
 let statements = new Map<string, Database.Statement>()
+const openers: (() => void)[] = []
+
+/** Runs `fn` each time the database is opened (a start, or a test's restart), once its tables are there. */
+export function onOpen(fn: () => void): void {
+  openers.push(fn)
+}
 
 function open(file: string): Database.Database {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
@@ -94,7 +202,10 @@ function open(file: string): Database.Database {
 }
 
 export function database(): Database.Database {
-  db ??= open(config.dbFile)
+  if (!db) {
+    db = open(config.dbFile)
+    for (const fn of openers) fn()
+  }
   return db
 }
 
@@ -106,6 +217,14 @@ export function sql(text: string): Database.Statement {
     statements.set(text, s)
   }
   return s
+}
+
+/** A secret kept in the file: the one stored under `name`, made by `make` the first time. */
+export function storedSecret(name: string, make: () => string): string {
+  const row = sql('SELECT value FROM secrets WHERE name = ?').get(name) as { value: string } | undefined
+  if (row) return row.value
+  sql('INSERT OR IGNORE INTO secrets (name, value) VALUES (?, ?)').run(name, make())
+  return (sql('SELECT value FROM secrets WHERE name = ?').get(name) as { value: string }).value
 }
 
 /** Runs `fn` in one transaction: all its writes or none. */
@@ -129,5 +248,5 @@ export function closeDatabase(): void {
 
 onReset(() => {
   const d = database()
-  d.exec('DELETE FROM accounts; DELETE FROM sessions; DELETE FROM bills; DELETE FROM orders; DELETE FROM daily_signs;')
+  d.exec(TABLES.map((t) => `DELETE FROM ${t};`).join(' '))
 })

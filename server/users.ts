@@ -68,23 +68,47 @@ export function openSession(fields: Partial<StandInUser> = {}, minutes = 1440): 
   return { ...profile, userId: now.userId, token, expiresAt, coin: now.coin, score: now.score, nickName: now.nickName, mobileNo: now.mobileNo, userType: String((now as { userType?: unknown }).userType ?? 'userType.02') }
 }
 
+/** Whether a guest account holds anything: coins, points or an order (one may still be paid). */
+function guestHolds(userId: string): boolean {
+  const a = accountById(userId)
+  return !!a && (a.coin > 0 || a.score > 0 || !!sql('SELECT 1 FROM orders WHERE userId = ?').get(userId))
+}
+
 /**
  * A guest account and its session, for a purchase while nobody is signed in.
- * Ended guest sessions go, and with them the guests that bought nothing; past
- * GUEST_MAX open guests the oldest session ends.
+ * A guest is known by its device (`device`: the terminal and the device id):
+ * the same device's next guest sign-in reaches the same account; without a
+ * device id every sign-in is a guest of its own. Ended guest sessions go, and
+ * with them the guests that hold nothing; past GUEST_MAX open guests the
+ * oldest sessions of guests that paid nothing and own nothing end (their
+ * accounts stay while an order of theirs may still be paid). A guest who paid
+ * or owns anything is never pushed out by the limit.
  */
-export function openGuestSession(): StandInUser {
+export function openGuestSession(device = ''): StandInUser {
   const now = Date.now()
   const ended = sql('SELECT tokenHash, userId FROM sessions WHERE guest = 1 AND expiresAt <= ? LIMIT 100').all(now) as { tokenHash: string; userId: string }[]
   const open = (sql('SELECT count(*) AS n FROM sessions WHERE guest = 1 AND expiresAt > ?').get(now) as { n: number }).n
-  if (open >= GUEST_MAX) ended.push(...(sql('SELECT tokenHash, userId FROM sessions WHERE guest = 1 ORDER BY expiresAt LIMIT ?').all(open - GUEST_MAX + 1) as typeof ended))
+  if (open >= GUEST_MAX) {
+    const empty = sql(
+      `SELECT s.tokenHash, s.userId FROM sessions s JOIN accounts a ON a.userId = s.userId
+       WHERE s.guest = 1 AND s.expiresAt > ? AND a.coin = 0 AND a.score = 0 AND NOT EXISTS (SELECT 1 FROM orders o WHERE o.userId = s.userId AND o.paid = 1)
+       ORDER BY s.expiresAt LIMIT ?`,
+    ).all(now, open - GUEST_MAX + 1) as typeof ended
+    ended.push(...empty)
+  }
   for (const s of ended) {
     sql('DELETE FROM sessions WHERE tokenHash = ?').run(s.tokenHash)
-    const a = accountById(s.userId)
-    const kept = !a || a.coin || a.score || sql('SELECT 1 FROM orders WHERE userId = ?').get(s.userId) || sql('SELECT 1 FROM sessions WHERE userId = ?').get(s.userId)
-    if (!kept) removeAccount(s.userId)
+    if (!guestHolds(s.userId) && !sql('SELECT 1 FROM sessions WHERE userId = ?').get(s.userId)) {
+      removeAccount(s.userId)
+      sql('DELETE FROM guest_devices WHERE userId = ?').run(s.userId)
+    }
   }
-  const a = createAccount({ nickName: '游客', mobileNo: '' }, 'guest')
+  const known = device ? (sql('SELECT userId FROM guest_devices WHERE device = ?').get(device) as { userId: string } | undefined) : undefined
+  let a = known && accountById(known.userId)
+  if (!a) {
+    a = createAccount({ nickName: '游客', mobileNo: '' }, 'guest')
+    if (device) sql('INSERT OR REPLACE INTO guest_devices (device, userId) VALUES (?, ?)').run(device, a.userId)
+  }
   const { token, expiresAt } = newToken(a.userId, GUEST_MINUTES, true)
   return viewOf(a, token, expiresAt)
 }

@@ -381,6 +381,8 @@ export interface BillRecord {
   /** "yyyy-MM-dd hh:mm:ss" */
   transTime?: string
   macNo?: string
+  /** the type's code of the dictionary "tranType" */
+  tranType?: string
   tranTypeName?: string
   amount?: string | number
 }

@@ -12,6 +12,7 @@ import { PICTURE_MAX_BYTES, multipartOf, uploadReader } from './multipart'
 import { fail, ok, signedRoute } from './signed'
 import { changeAccount, moveCoins, TRAN } from '../accounts'
 import { atomic, sql } from '../db'
+import { operatorDay } from './keyset'
 
 export const SIGN_COINS = 10
 const IMAGE = /^image\//
@@ -24,7 +25,8 @@ onReset(() => {
   verifications.length = 0
 })
 
-const today = () => new Date().toISOString().slice(0, 10)
+/** the daily sign-in's day: the operator's, as the bills' times are */
+const today = () => operatorDay()
 
 export async function registerActivity(app: FastifyInstance): Promise<void> {
   signedRoute(app, 'app/client/square/Sign', { auth: true }, ({ fields, user }) => {
@@ -56,7 +58,7 @@ export async function registerActivity(app: FastifyInstance): Promise<void> {
       keepForTests(verifications, { userId: user!.userId, files: [...found.files].map(([name, f]) => ({ name, size: f.size })) })
       const addCoin = Number(appConfig().giveIda) || 0
       changeAccount(user!.userId, { faceFlag: 1 })
-      moveCoins(user!.userId, addCoin, TRAN.reward)
+      moveCoins(user!.userId, addCoin, TRAN.realName)
       return ok({ addCoin, msg: `认证成功，获得${addCoin}代币` })
     })
   })

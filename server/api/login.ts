@@ -6,7 +6,8 @@
 // switch "sms.code", "1234" when unset. Registration and password reset
 // check their codes with `checkSmsCode`.
 import type { FastifyInstance } from 'fastify'
-import { getSwitch, onReset } from '../testing'
+import { getSwitch } from '../testing'
+import { sql } from '../db'
 import { openSessionOf } from '../users'
 import { accountByApple, accountByInvitCode, accountByPhone, accountByWechat, createAccount, payInvitation, type Account } from '../accounts'
 import { protectRecord } from './protect'
@@ -25,11 +26,10 @@ export const SMS_CODE_MAX = 8
 export const INVIT_CODE_MAX = 16
 export const NAME_MAX = 32
 
-const usedWechatCodes = new Set<string>()
-
-onReset(() => {
-  usedWechatCodes.clear()
-})
+/** Uses up a WeChat sign-in code (kept in the database); false when it was used before. */
+function useWechatCode(code: string): boolean {
+  return sql('INSERT OR IGNORE INTO wechat_codes (code, usedAt) VALUES (?, ?)').run(code, Date.now()).changes === 1
+}
 
 export { accountById, accountByPhone, createAccount, type Account } from '../accounts'
 
@@ -71,7 +71,7 @@ function signIn(account: Account): ApiReply {
     nickName: account.nickName,
     name: account.name,
     icon: account.icon,
-    bgImg: '',
+    bgImg: account.bgImg,
     mobileNo: account.mobileNo,
     telCode: account.telCode,
     velkNo: account.velkNo,
@@ -145,8 +145,7 @@ function loginApple(f: Fields): ApiReply {
 
 function loginWechat(f: Fields): ApiReply {
   const code = f.code ?? ''
-  if (!code || usedWechatCodes.has(code)) return fail('E005', '微信授权无效')
-  usedWechatCodes.add(code)
+  if (!code || !useWechatCode(code)) return fail('E005', '微信授权无效')
   // a code stands for one WeChat user; tests name that user with "wechat.openid"
   const openid = String(getSwitch<unknown>('wechat.openid') ?? 'wx_' + code)
   const account = thirdPartyAccount(accountByWechat(openid), { wechatId: openid, nickName: '微信用户', telCode: '' }, f.invitCode)

@@ -1,11 +1,15 @@
 // The user's avatar and head background: UploadImg receives one picture in
 // the form field named by `imgType` ("icon" or "bgImg"), checks that it is a
-// picture (by its first bytes, not by the name it was sent with), keeps it in
-// memory and answers its address as a "path=" resource, which the resource
-// route serves.
+// picture (by its first bytes, not by the name it was sent with), keeps it as
+// a file of the stored files (its record in the database), writes it to the
+// account's `icon` or `bgImg` and answers its address as a "path=" resource,
+// which the resource route serves.
 import type { FastifyInstance } from 'fastify'
 import { randomBytes } from 'node:crypto'
-import { onReset, takeSwitch } from '../testing'
+import { takeSwitch } from '../testing'
+import { atomic, sql } from '../db'
+import { changeAccount } from '../accounts'
+import { readStoredFile, removeFile, saveFile } from '../files'
 import { fail, ok, signedRoute } from './signed'
 import { PICTURE_MAX_BYTES, multipartOf, uploadReader } from './multipart'
 
@@ -19,9 +23,12 @@ export interface StoredPicture {
   userId: string
 }
 
-/** Uploaded pictures by their file name. */
-export const pictures = new Map<string, StoredPicture>()
-onReset(() => pictures.clear())
+interface PictureRow {
+  name: string
+  userId: string
+  imgType: string
+  mimeType: string
+}
 
 /** The picture type of the bytes, from their signature; undefined when they are no picture. */
 export function pictureType(bytes: Buffer): { mime: string; ext: string } | undefined {
@@ -36,7 +43,25 @@ export function pictureType(bytes: Buffer): { mime: string; ext: string } | unde
 export function uploadedPicture(path: string | undefined): StoredPicture | undefined {
   if (!path) return undefined
   const name = path.replace(/\\/g, '/').split('/').pop() ?? ''
-  return /^up_[0-9a-f]+\.\w+$/.test(name) ? pictures.get(name) : undefined
+  if (!/^up_[0-9a-f]+\.\w+$/.test(name)) return undefined
+  const row = sql('SELECT * FROM pictures WHERE name = ?').get(name) as PictureRow | undefined
+  const bytes = row && readStoredFile(name)
+  return row && bytes ? { mimeType: row.mimeType, bytes, imgType: row.imgType, userId: row.userId } : undefined
+}
+
+/** Keeps a user's new picture of a type, in place of the one before; answers its file name. */
+function keepPicture(userId: string, imgType: string, type: { mime: string; ext: string }, bytes: Buffer): string {
+  const name = 'up_' + randomBytes(8).toString('hex') + type.ext
+  saveFile(name, bytes)
+  const old = atomic(() => {
+    const rows = sql('SELECT name FROM pictures WHERE userId = ? AND imgType = ?').all(userId, imgType) as { name: string }[]
+    sql('DELETE FROM pictures WHERE userId = ? AND imgType = ?').run(userId, imgType)
+    sql('INSERT INTO pictures (name, userId, imgType, mimeType) VALUES (?, ?, ?, ?)').run(name, userId, imgType, type.mime)
+    changeAccount(userId, { [imgType]: 'path=' + name })
+    return rows
+  })
+  for (const r of old) removeFile(r.name)
+  return name
 }
 
 export async function registerMineImg(app: FastifyInstance): Promise<void> {
@@ -54,11 +79,7 @@ export async function registerMineImg(app: FastifyInstance): Promise<void> {
       const type = pictureType(file.bytes)
       if (!type) return fail('E003', '只支持图片文件')
       // a user's new picture of a type replaces the one before
-      for (const [old, p] of pictures) if (p.userId === user!.userId && p.imgType === imgType) pictures.delete(old)
-      const name = 'up_' + randomBytes(8).toString('hex') + type.ext
-      pictures.set(name, { mimeType: type.mime, bytes: file.bytes, imgType, userId: user!.userId })
-      const path = 'path=' + name
-      user![imgType] = path
+      const path = 'path=' + keepPicture(user!.userId, imgType, type, file.bytes)
       return ok({ path })
     })
   })

@@ -1,18 +1,25 @@
 // Multipart bodies of the upload endpoints. The app sends the envelope's
 // fields first and its files after them: the sign and the token are checked
 // as soon as the first file begins, so a refused call never has its files
-// read. A file is read into memory only up to its field's limit; one file a
-// field, and no field the route does not name. The text parts become the
+// read. A file is read into memory only up to its field's limit (or, for a
+// route that spools, written to a temporary stored file as it comes, which
+// goes with the response unless the route kept it); one file a field, and no
+// field the route does not name. The text parts become the
 // fields the sign check reads, the file parts are kept by their part name.
 import type { FastifyRequest } from 'fastify'
 import type { MultipartFile } from '@fastify/multipart'
+import { createWriteStream, rmSync } from 'node:fs'
+import { once } from 'node:events'
 import { checkCall, fail, type ApiReply } from './signed'
+import { spoolPath } from '../files'
 
 export interface UploadedFile {
   fileName: string
   mimeType: string
   size: number
   bytes: Buffer
+  /** the temporary stored file of a spooled upload (`bytes` is then empty) */
+  spooled?: string
 }
 
 export interface MultipartBody {
@@ -36,23 +43,37 @@ export interface UploadRules {
   auth: boolean
   /** the file fields the route takes, each with its most bytes */
   files: Record<string, number>
-  /** the route needs the files' sizes only: their bytes are counted, not kept (`bytes` is empty) */
-  sizeOnly?: boolean
+  /** the files go to temporary stored files as they come, not into memory (large videos) */
+  spool?: boolean
 }
 
 const bodies = new WeakMap<FastifyRequest, MultipartBody>()
+/** the temporary files of a request's spooled uploads */
+const spools = new WeakMap<FastifyRequest, string[]>()
+
+/** An onResponse hook for a spooling upload route: the temporary files the route did not keep go. */
+export function dropSpooled(req: FastifyRequest): Promise<void> {
+  for (const path of spools.get(req) ?? []) rmSync(path, { force: true })
+  return Promise.resolve()
+}
 
 /** Reads one file part up to `max` bytes; undefined when it is larger (the part is then left unread). */
-async function readFile(part: MultipartFile, max: number, keep: boolean): Promise<{ size: number; bytes: Buffer } | undefined> {
+async function readFile(part: MultipartFile, max: number, spool: string | undefined): Promise<{ size: number; bytes: Buffer } | undefined> {
   const chunks: Buffer[] = []
+  const out = spool ? createWriteStream(spool) : undefined
   let size = 0
-  for await (const chunk of part.file as AsyncIterable<Buffer>) {
-    size += chunk.length
-    if (size > max || part.file.truncated) {
-      part.file.destroy()
-      return undefined
+  try {
+    for await (const chunk of part.file as AsyncIterable<Buffer>) {
+      size += chunk.length
+      if (size > max || part.file.truncated) {
+        part.file.destroy()
+        return undefined
+      }
+      if (!out) chunks.push(chunk)
+      else if (!out.write(chunk)) await once(out, 'drain')
     }
-    if (keep) chunks.push(chunk)
+  } finally {
+    if (out) await new Promise((resolve) => out.end(resolve))
   }
   return part.file.truncated ? undefined : { size, bytes: Buffer.concat(chunks) }
 }
@@ -94,12 +115,14 @@ export function uploadReader(rules: UploadRules): (req: FastifyRequest) => Promi
           stop(part, fail('E400', `参数格式错误：${part.fieldname}`))
           break
         }
-        const read = await readFile(part, max, !rules.sizeOnly)
+        const spooled = rules.spool ? spoolPath() : undefined
+        if (spooled) spools.set(req, [...(spools.get(req) ?? []), spooled])
+        const read = await readFile(part, max, spooled)
         if (!read) {
           found.refusal = TOO_LARGE
           break
         }
-        found.files.set(part.fieldname, { fileName: part.filename, mimeType: part.mimetype, ...read })
+        found.files.set(part.fieldname, { fileName: part.filename, mimeType: part.mimetype, ...read, ...(spooled ? { spooled } : {}) })
       }
     } catch {
       found.files.clear()

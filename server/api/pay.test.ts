@@ -9,6 +9,9 @@ import { testConn } from '../channel/testConn'
 import { buildGateway, gatewaySign, PAY_PATH, QUERY_PATH } from '../pay/gateway'
 import { makeReceipt } from '../pay/store'
 import { config } from '../config'
+import { creditRecharge } from '../accounts'
+import { sql } from '../db'
+import { appConfig } from './config'
 
 const { signed, app } = useApi()
 let gateway: FastifyInstance
@@ -92,6 +95,35 @@ describe('orders', () => {
     expect(balanceOf(u.userId)).toBe(300)
     expect(pushes()).toHaveLength(1)
     expect(pushes()[0]).toMatchObject({ amount: '30', coinNum: 300 })
+  })
+
+  it('pays an order only through its own road, for its own amount as written', async () => {
+    const { u, call, pushes } = await payer()
+    // a registered account's first recharge earns the gift (a test account's never does)
+    sql('UPDATE accounts SET paidOnce = 0 WHERE userId = ?').run(u.userId)
+    const pay = async (f: Record<string, string>) => {
+      const r = await gatewayCall(PAY_PATH, { description: 'x', ...f })
+      if (r.resp === '0000') await gateway.inject({ method: 'POST', url: new URL(r.urlScheme).pathname + '/confirm' })
+      return r.resp
+    }
+    const apple = (await call('/receive/pay/GenOrderNo', { payType: 'applepay', payChannel: 'appleiap' }, 'terminal.ios')).merchantOrderNo
+    const wechat = (await call('/receive/pay/GenOrderNo', { payType: 'wechat', amount: '6', payChannel: 'miniapp' })).merchantOrderNo
+    for (const [merchantOrderNo, payType, amount] of [
+      // an in-app order has no amount until its receipt: nothing pays it through the gateway
+      [apple, 'wechat', ''],
+      [apple, 'alipay', '0'],
+      // another wallet than the order's, or the amount written otherwise
+      [wechat, 'alipay', '6'],
+      [wechat, 'wechat', '6.0'],
+      [wechat, 'wechat', ' 6'],
+    ]) expect([payType, amount, await pay({ merchantOrderNo, payType, amount })]).not.toContainEqual('0000')
+    expect(balanceOf(u.userId)).toBe(0)
+    expect(pushes()).toEqual([])
+    // a recharge of nothing pays no first-recharge gift, and the first real one still does
+    expect(creditRecharge(u.userId, 0)).toBeUndefined()
+    expect(balanceOf(u.userId)).toBe(0)
+    expect(await pay({ merchantOrderNo: wechat, payType: 'wechat', amount: '6' })).toBe('0000')
+    expect(balanceOf(u.userId)).toBe(60 + Number(appConfig().giveNewPay))
   })
 
   it('takes the hosted Alipay page’s amount from the order', async () => {

@@ -48,8 +48,9 @@ export function registerPay(app: FastifyInstance): void {
     const params = payParams(fields.terminal ?? '')
     const user = userByToken(req.headers['x-token'] as string | undefined)
     if (user || fields.terminal === 'terminal.and') return ok({ ...params })
-    // nobody signed in on an iPhone: a guest account buys
-    const { userId, token, coin, score, nickName, mobileNo, userType } = openGuestSession()
+    // nobody signed in on an iPhone: a guest account buys, the same one for the same device
+    const device = fields.deviceId ? `${fields.terminal ?? ''}|${fields.deviceId}` : ''
+    const { userId, token, coin, score, nickName, mobileNo, userType } = openGuestSession(device)
     const userRet = { userId, token, coin, score, nickName, mobileNo, userType }
     return ok({ ...params, userRet: { resp: '0000', msg: '', ...userRet, expireMinute: GUEST_MINUTES } })
   })

@@ -1,11 +1,12 @@
 // Youth-protection mode of an account. The app sends the guardian's password
-// only as MD5 hex; the stand-in keeps it salted and judges it for every action
+// only as MD5 hex; the stand-in keeps it salted and hashed in the database
+// (with the settings, so a restart keeps both) and judges it for every action
 // but the first opening. Actions: 1 open, 2 lift today's restriction, 0 close.
 // A test session can start with the mode on: `json.protect` gives the settings
 // and `protectPwd` the MD5 hex of the password.
 import type { FastifyInstance } from 'fastify'
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
-import { onReset } from '../testing'
+import { sql } from '../db'
 import { attemptLimiter } from '../attempts'
 import type { StandInUser } from '../users'
 import { holidayAnswer } from './holiday'
@@ -28,32 +29,46 @@ interface Guard {
 export const PWD_TRIES = 5
 export const PWD_LOCK_MINUTES = 15
 const PWD_LOCKED = `密码错误次数过多，请${PWD_LOCK_MINUTES}分钟后再试`
-const pwdTries = attemptLimiter(PWD_TRIES, PWD_LOCK_MINUTES * 60000)
+const pwdTries = attemptLimiter(PWD_TRIES, PWD_LOCK_MINUTES * 60000, { scope: 'guardianPwd' })
 
-const salt = randomBytes(16)
-const guards = new Map<string, Guard>()
-onReset(() => guards.clear())
-
-function salted(md5hex: string): string {
-  return createHash('sha256').update(salt).update(md5hex.toLowerCase()).digest('hex')
+/** The stored digest of a password's MD5: a salt of its own and SHA-256 over both, "salt:digest". */
+function salted(md5hex: string, salt = randomBytes(16).toString('hex')): string {
+  return salt + ':' + createHash('sha256').update(Buffer.from(salt, 'hex')).update(md5hex.toLowerCase()).digest('hex')
 }
 
-function sameSecret(a: string, b: string): boolean {
-  const x = Buffer.from(a)
-  const y = Buffer.from(b)
+function pwdMatches(stored: string, md5hex: string): boolean {
+  const salt = stored.split(':')[0]
+  if (!salt) return false
+  const x = Buffer.from(stored)
+  const y = Buffer.from(salted(md5hex, salt))
   return x.length === y.length && timingSafeEqual(x, y)
+}
+
+function readGuard(userId: string): Guard | undefined {
+  const row = sql('SELECT pwd, settings FROM protect WHERE userId = ?').get(userId) as { pwd: string; settings: string } | undefined
+  if (!row) return undefined
+  let protect: ProtectState = {}
+  try {
+    protect = JSON.parse(row.settings) as ProtectState
+  } catch {
+    // damaged settings read as none
+  }
+  return { pwd: row.pwd, protect }
+}
+
+function writeGuard(userId: string, g: Guard): void {
+  sql('INSERT OR REPLACE INTO protect (userId, pwd, settings) VALUES (?, ?, ?)').run(userId, g.pwd, JSON.stringify(g.protect))
 }
 
 /** The account's guard, first built from what its session started with. */
 function guardOf(user: StandInUser): Guard {
-  let g = guards.get(user.userId)
-  if (!g) {
-    const json = user.json as { protect?: ProtectState } | undefined
-    const seeded = json && typeof json === 'object' && json.protect && typeof json.protect === 'object' ? json.protect : {}
-    const pwd = typeof user.protectPwd === 'string' && MD5_HEX.test(user.protectPwd) ? salted(user.protectPwd) : ''
-    g = { pwd, protect: { ...seeded } }
-    guards.set(user.userId, g)
-  }
+  const known = readGuard(user.userId)
+  if (known) return known
+  const json = user.json as { protect?: ProtectState } | undefined
+  const seeded = json && typeof json === 'object' && json.protect && typeof json.protect === 'object' ? json.protect : {}
+  const pwd = typeof user.protectPwd === 'string' && MD5_HEX.test(user.protectPwd) ? salted(user.protectPwd) : ''
+  const g = { pwd, protect: { ...seeded } }
+  writeGuard(user.userId, g)
   return g
 }
 
@@ -62,13 +77,13 @@ function guardOf(user: StandInUser): Guard {
  * was never opened (the page then shows its first-opening look).
  */
 export function protectRecord(userId: string): ProtectState | undefined {
-  const g = guards.get(userId)
+  const g = readGuard(userId)
   return g?.pwd ? { ...g.protect } : undefined
 }
 
 /** The settings of an account as the app would store them (tests read it). */
 export function protectOf(userId: string): ProtectState | undefined {
-  return guards.get(userId)?.protect
+  return readGuard(userId)?.protect
 }
 
 const MD5_HEX = /^[0-9a-f]{32}$/
@@ -91,7 +106,7 @@ export function registerProtect(app: FastifyInstance): void {
       g.pwd = salted(safePwd)
     } else if (pwdTries.locked(user!.userId)) {
       return fail('E407', PWD_LOCKED)
-    } else if (!sameSecret(g.pwd, salted(safePwd))) {
+    } else if (!pwdMatches(g.pwd, safePwd)) {
       return pwdTries.failed(user!.userId) ? fail('E407', PWD_LOCKED) : fail('E405', '密码错误')
     } else {
       pwdTries.succeeded(user!.userId)
@@ -104,6 +119,7 @@ export function registerProtect(app: FastifyInstance): void {
       if (!Number(g.protect.isOpen)) return fail('E406', '青少年模式未开启')
       g.protect = { isOpen: 1, ...hours, openToday: holidayAnswer().today }
     }
+    writeGuard(user!.userId, g)
     return ok({ protect: { ...g.protect } })
   })
 }

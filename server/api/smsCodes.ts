@@ -1,9 +1,11 @@
 // The SMS codes the stand-in has sent: each is kept for CODE_MINUTES and then
 // goes; a right code is used up. Sends are limited per phone and per address
 // so that nobody can flood a phone with texts nor fill the stand-in's memory;
-// wrong codes lock the phone for CODE_LOCK_MINUTES (see attempts.ts).
+// wrong codes lock the phone for CODE_LOCK_MINUTES (see attempts.ts). Codes,
+// send counts and locks are kept in the database: a restart keeps them.
 import { attemptLimiter } from '../attempts'
 import { onReset } from '../testing'
+import { sql } from '../db'
 
 export const CODE_MINUTES = 5
 /** wrong SMS codes a phone may be tried with before it is locked for CODE_LOCK_MINUTES */
@@ -20,45 +22,38 @@ export const SEND_WINDOW_MS = 10 * 60000
 /** codes and send counts held at most; past it new sends are refused until old ones end */
 export const HELD_MAX = 100000
 
-const codeTries = attemptLimiter(CODE_TRIES, CODE_LOCK_MINUTES * 60000)
-/** phone → its codes by purpose, each with when it ends */
-const codes = new Map<string, Map<string, { code: string; expiresAt: number }>>()
-/** sends per phone and per address within the window: when the window began and how many */
-const sends = new Map<string, { since: number; count: number }>()
+const codeTries = attemptLimiter(CODE_TRIES, CODE_LOCK_MINUTES * 60000, { scope: 'smsCode' })
 let sweptAt = 0
 
 onReset(() => {
-  codes.clear()
-  sends.clear()
   sweptAt = 0
 })
+
+const count = (table: 'sms_codes' | 'sms_sends') => (sql(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n
 
 function sweep(now: number): void {
   if (now - sweptAt < 1000) return
   sweptAt = now
-  for (const [phone, byPurpose] of codes) {
-    for (const [k, c] of byPurpose) if (c.expiresAt <= now) byPurpose.delete(k)
-    if (!byPurpose.size) codes.delete(phone)
-  }
-  for (const [k, s] of sends) if (now - s.since >= SEND_WINDOW_MS) sends.delete(k)
+  sql('DELETE FROM sms_codes WHERE expiresAt <= ?').run(now)
+  sql('DELETE FROM sms_sends WHERE ? - since >= ?').run(now, SEND_WINDOW_MS)
+}
+
+function sendsOf(key: string, now: number): { since: number; count: number } | undefined {
+  const s = sql('SELECT since, count FROM sms_sends WHERE key = ?').get(key) as { since: number; count: number } | undefined
+  return s && now - s.since < SEND_WINDOW_MS ? s : undefined
 }
 
 /** Counts a send for the key; false when its window is full. */
 function countSend(key: string, max: number, now: number): boolean {
-  let s = sends.get(key)
-  if (s && now - s.since >= SEND_WINDOW_MS) s = undefined
-  if (!s) {
-    s = { since: now, count: 0 }
-    sends.set(key, s)
-  }
+  const s = sendsOf(key, now) ?? { since: now, count: 0 }
   if (s.count >= max) return false
-  s.count++
+  sql('INSERT OR REPLACE INTO sms_sends (key, since, count) VALUES (?, ?, ?)').run(key, s.since, s.count + 1)
   return true
 }
 
 /** What the stand-in holds now, for tests and the probe. */
 export function smsHeld(): { codes: number; sends: number; tries: number } {
-  return { codes: codes.size, sends: sends.size, tries: codeTries.size() }
+  return { codes: (sql('SELECT count(DISTINCT phone) AS n FROM sms_codes').get() as { n: number }).n, sends: count('sms_sends'), tries: codeTries.size() }
 }
 
 /**
@@ -68,14 +63,12 @@ export function smsHeld(): { codes: number; sends: number; tries: number } {
 export function sendSmsCode(applyFor: string, phone: string, address: string, code: string, now = Date.now()): string | null {
   if (codeTries.locked(phone, now)) return CODE_LOCKED
   sweep(now)
-  if (codes.size >= HELD_MAX || sends.size >= HELD_MAX - 1) return SENDS_TOO_MANY
-  const byAddress = sends.get('a|' + address)
-  if (byAddress && now - byAddress.since < SEND_WINDOW_MS && byAddress.count >= SENDS_PER_ADDRESS) return SENDS_TOO_MANY
+  if (count('sms_codes') >= HELD_MAX || count('sms_sends') >= HELD_MAX - 1) return SENDS_TOO_MANY
+  const byAddress = sendsOf('a|' + address, now)
+  if (byAddress && byAddress.count >= SENDS_PER_ADDRESS) return SENDS_TOO_MANY
   if (!countSend('p|' + phone, SENDS_PER_PHONE, now)) return SENDS_TOO_MANY
   countSend('a|' + address, SENDS_PER_ADDRESS, now)
-  let byPurpose = codes.get(phone)
-  if (!byPurpose) codes.set(phone, (byPurpose = new Map()))
-  byPurpose.set(applyFor, { code, expiresAt: now + CODE_MINUTES * 60000 })
+  sql('INSERT OR REPLACE INTO sms_codes (phone, applyFor, code, expiresAt) VALUES (?, ?, ?, ?)').run(phone, applyFor, code, now + CODE_MINUTES * 60000)
   return null
 }
 
@@ -85,20 +78,18 @@ export function sendSmsCode(applyFor: string, phone: string, address: string, co
  */
 export function checkSmsCode(applyFor: string, phone: string, code: string | undefined, now = Date.now()): string | null {
   if (codeTries.locked(phone, now)) return CODE_LOCKED
-  const byPurpose = codes.get(phone)
-  const sent = byPurpose?.get(applyFor)
-  if (!byPurpose || !sent || sent.expiresAt <= now) {
-    byPurpose?.delete(applyFor)
+  const sent = sql('SELECT code, expiresAt FROM sms_codes WHERE phone = ? AND applyFor = ?').get(phone, applyFor) as { code: string; expiresAt: number } | undefined
+  if (!sent || sent.expiresAt <= now) {
+    sql('DELETE FROM sms_codes WHERE phone = ? AND applyFor = ?').run(phone, applyFor)
     return CODE_EXPIRED
   }
   if (!code || code !== sent.code) {
     if (!codeTries.failed(phone, now)) return '验证码错误'
     // a locked phone's codes of every purpose go
-    codes.delete(phone)
+    sql('DELETE FROM sms_codes WHERE phone = ?').run(phone)
     return CODE_LOCKED
   }
-  byPurpose.delete(applyFor)
-  if (!byPurpose.size) codes.delete(phone)
+  sql('DELETE FROM sms_codes WHERE phone = ? AND applyFor = ?').run(phone, applyFor)
   codeTries.succeeded(phone)
   return null
 }

@@ -2,11 +2,14 @@
 // of shared videos (newest first, keyset-paged by id and date), and the
 // thumbs. The feed is a fixture of 64 videos made for this project (covers
 // cover1..6.png and the clip of /receive/unsign/Res), plus every uploaded
-// video once a test approved it. Switches: "square.queryFail" and
+// video once a test approved it. The approved videos and the thumbs given
+// are kept in the database. Switches: "square.queryFail" and
 // "square.thumbFail" (a message, one call each) refuse the next call.
 import type { FastifyInstance } from 'fastify'
 import { config } from '../config'
-import { onReset, takeSwitch } from '../testing'
+import { takeSwitch } from '../testing'
+import { sql } from '../db'
+import { timeText } from './keyset'
 import type { NewsRecord } from '../../src/types'
 import { newsByNo } from './videos'
 import { fail, ok, signedRoute } from './signed'
@@ -54,18 +57,43 @@ function fixtureNews(i: number): FeedNews {
   }
 }
 
-let feed: FeedNews[] = []
-/** who liked what: newsNo → userIds */
-const thumbs = new Map<string, Set<string>>()
-let nextApprovedId = 5000
+/** the fixture videos, with the thumbs they came with (the likes given here add to them) */
+const fixtures: FeedNews[] = Array.from({ length: FIXTURE_COUNT }, (_, i) => fixtureNews(i))
+const FIRST_APPROVED_ID = 5000
 
-function seed(): void {
-  feed = Array.from({ length: FIXTURE_COUNT }, (_, i) => fixtureNews(i))
-  thumbs.clear()
-  nextApprovedId = 5000
+const liked = (newsNo: string, userId: string): boolean => !!sql('SELECT 1 FROM likes WHERE newsNo = ? AND userId = ?').get(newsNo, userId)
+
+/** The uploaded videos a test approved, as the square shows them. */
+function approvedNews(): FeedNews[] {
+  const rows = sql('SELECT newsNo, userId, content, feedId, feedTime FROM videos WHERE feedId > 0').all() as { newsNo: string; userId: string; content: string; feedId: number; feedTime: string }[]
+  return rows.map((v) => ({
+    id: v.feedId,
+    newsNo: v.newsNo,
+    newsTime: v.feedTime,
+    newsMonth: v.feedTime.slice(0, 7).replace('-', ''),
+    content: v.content,
+    // the media of an uploaded video are found by its number
+    image: '',
+    video: '',
+    cdn: '',
+    icon: '',
+    nickName: '玩家',
+    userId: v.userId,
+    thumb: 0,
+    status: 'newState.02',
+    statusName: '已发布',
+    remark: '',
+  }))
 }
-seed()
-onReset(seed)
+
+/** The square's videos, newest first, each with its thumbs. */
+function feed(): FeedNews[] {
+  const approved = approvedNews()
+  const shown = new Set(approved.map((n) => n.newsNo))
+  // the thumbs given here, by video
+  const likes = new Map((sql('SELECT newsNo, count(*) AS n FROM likes GROUP BY newsNo').all() as { newsNo: string; n: number }[]).map((r) => [r.newsNo, r.n]))
+  return [...approved.sort((a, b) => b.id - a.id), ...fixtures.filter((n) => !shown.has(n.newsNo))].map((n) => ({ ...n, thumb: n.thumb + (likes.get(n.newsNo) ?? 0) }))
+}
 
 const banners = () => [
   { actionType: '1', url: 'path=banner1.png', action: '每日签到领代币，快来活动中心看看吧' },
@@ -82,34 +110,16 @@ const members = () => [
 export function approve(newsNo: string, content = ''): FeedNews | undefined {
   const item = newsByNo.get(newsNo)
   if (!item?.video) return undefined
-  const t = new Date()
-  const time = `${t.getFullYear()}-${p2(t.getMonth() + 1)}-${p2(t.getDate())} ${p2(t.getHours())}:${p2(t.getMinutes())}:${p2(t.getSeconds())}`
-  const news: FeedNews = {
-    id: nextApprovedId++,
-    newsNo,
-    newsTime: time,
-    newsMonth: time.slice(0, 7).replace('-', ''),
-    content,
-    // the media of an uploaded video are found by its number
-    image: '',
-    video: '',
-    cdn: '',
-    icon: '',
-    nickName: '玩家',
-    userId: item.userId,
-    thumb: 0,
-    status: 'newState.02',
-    statusName: '已发布',
-    remark: '',
-  }
-  feed = [news, ...feed.filter((n) => n.newsNo !== newsNo)]
-  return news
+  const top = sql('SELECT max(feedId) AS n FROM videos').get() as { n: number | null }
+  const id = Math.max(FIRST_APPROVED_ID - 1, top.n ?? 0) + 1
+  sql('UPDATE videos SET feedId = ?, feedTime = ?, content = ? WHERE newsNo = ?').run(id, timeText(new Date(), 0), content, newsNo)
+  return feed().find((n) => n.newsNo === newsNo)
 }
 
 /** The feed rows after the keys: ids below `startId`, on or before the day `endDate`. */
 export function feedPage(startId: number, endDate: string, pageSize: number): FeedNews[] {
   const size = Math.min(Math.max(1, pageSize || 20), 50)
-  return feed
+  return feed()
     .filter((n) => n.id < startId && (!endDate || n.newsTime.slice(0, 10) <= endDate))
     .sort((a, b) => b.id - a.id)
     .slice(0, size)
@@ -117,12 +127,12 @@ export function feedPage(startId: number, endDate: string, pageSize: number): Fe
 
 function asRow(n: FeedNews, userId: string | undefined) {
   const { userId: author, ...row } = n
-  return { ...row, hasThumb: !!userId && !!thumbs.get(n.newsNo)?.has(userId), isSelf: !!userId && author === userId }
+  return { ...row, hasThumb: !!userId && liked(n.newsNo, userId), isSelf: !!userId && author === userId }
 }
 
 /** The feed's videos a user gave a thumb to, as the lists show them. */
 export function likedBy(userId: string): ReturnType<typeof asRow>[] {
-  return feed.filter((n) => thumbs.get(n.newsNo)?.has(userId)).map((n) => asRow(n, userId))
+  return feed().filter((n) => liked(n.newsNo, userId)).map((n) => asRow(n, userId))
 }
 
 export function registerSquare(app: FastifyInstance): void {
@@ -141,18 +151,13 @@ export function registerSquare(app: FastifyInstance): void {
   signedRoute(app, 'app/client/square/Thumb', { auth: true }, ({ fields, user }) => {
     const msg = takeSwitch<string>('square.thumbFail')
     if (msg) return fail('E002', String(msg))
-    const news = feed.find((n) => n.newsNo === fields.newsNo)
+    const news = feed().find((n) => n.newsNo === fields.newsNo)
     if (!news || news.newsMonth !== fields.newsMonth) return fail('E404', '视频不存在')
     if (news.userId === user!.userId) return fail('E002', '不能给自己点赞')
-    const set = thumbs.get(news.newsNo) ?? new Set<string>()
-    thumbs.set(news.newsNo, set)
     if (fields.thumb === '1') {
-      if (set.has(user!.userId)) return fail('E002', '已点过赞')
-      set.add(user!.userId)
-      news.thumb++
+      if (!sql('INSERT OR IGNORE INTO likes (newsNo, userId) VALUES (?, ?)').run(news.newsNo, user!.userId).changes) return fail('E002', '已点过赞')
     } else if (fields.thumb === '-1') {
-      if (!set.delete(user!.userId)) return fail('E002', '尚未点赞')
-      news.thumb = Math.max(0, news.thumb - 1)
+      if (!sql('DELETE FROM likes WHERE newsNo = ? AND userId = ?').run(news.newsNo, user!.userId).changes) return fail('E002', '尚未点赞')
     } else {
       return fail('E002', '参数错误')
     }
@@ -164,6 +169,6 @@ export function registerSquare(app: FastifyInstance): void {
       const news = approve(String(req.body?.newsNo ?? ''), String(req.body?.content ?? ''))
       return news ? news : reply.code(404).send({ error: 'no uploaded video of that number' })
     })
-    app.get<{ Querystring: { newsNo?: string } }>('/__test/news/thumb', async (req) => feed.find((n) => n.newsNo === req.query.newsNo)?.thumb ?? null)
+    app.get<{ Querystring: { newsNo?: string } }>('/__test/news/thumb', async (req) => feed().find((n) => n.newsNo === req.query.newsNo)?.thumb ?? null)
   }
 }

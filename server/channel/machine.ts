@@ -11,6 +11,7 @@ import { connsOfUser, sendTo, type ChannelConn, type Message } from './commands'
 import { familyOf, num, type Family, type MachineCtx, type RosterChange, type SeatState } from './families/family'
 import './families'
 import { olderRosterPushes } from './olderRoster'
+import { holdingEnded, holdingPaid, refundOpenRounds, roundPlayed } from './holdings'
 
 export interface RosterEntry {
   userId: string
@@ -219,6 +220,7 @@ export function release(s: MachineSession, index: number, quiet = false): void {
   if (!seat) return
   clearTimers(seat)
   s.seats[index] = null
+  holdingEnded(s.macNo, index)
   try {
     familyOfMachine(s.macNo)?.onRelease?.(s.ctx, index)
   } catch (e) {
@@ -274,6 +276,8 @@ export function billMinute(s: MachineSession, index: number, minute: number): vo
     return
   }
   seat.billed += amount
+  // the minute just paid is what a restart would owe
+  holdingPaid(s.macNo, index, seat.userId, seat.gameSeqNo, amount)
   const next = seat.since + 1000 + 60000 * (minute + 1)
   later(s, index, 'minute', next - Date.now(), () => billMinute(s, index, minute + 1), 'holding')
 }
@@ -343,17 +347,21 @@ function newSession(macNo: string): MachineSession {
       return v as T | undefined
     },
     kick: (i, msg) => kick(s, i, msg),
+    roundPlayed: (i) => {
+      if (seatAt(i)) roundPlayed(macNo, i)
+    },
     release: (i) => release(s, i),
     touch: (i) => touch(s, i),
   }
   return s
 }
 
-/** Forgets every machine's room, seats and kept messages, as a restart of the simulator does. */
+/** Forgets every machine's room, seats and kept messages, as a restart of the simulator does: the paid rounds still open are refunded. */
 export function forgetMachines(): void {
   pending.clear()
   for (const s of sessions.values()) for (const seat of s.seats) if (seat) clearTimers(seat)
   sessions.clear()
+  refundOpenRounds()
 }
 
 onReset(forgetMachines)

@@ -12,6 +12,7 @@ import {
   type MachineSession, type Seat,
 } from './machine'
 import './reconnect'
+import { holdingPaid, roundPlayed } from './holdings'
 import { olderRoster } from './olderRoster'
 
 export { holder, pushToRoom, roster, seatOf, sessionCount, sessionOf, type MachineSession, type RosterEntry } from './machine'
@@ -141,6 +142,8 @@ onCommand('upMac', (cmd, ctx) => {
     s.seats[index] = seat
   }
   if (billing === 'round') seat.billed += s.ctx.charge
+  // the holding is kept with the accounts: a restart gives back a paid round it cannot go on with
+  if (billing === 'round' || !replay) holdingPaid(s.macNo, index, userId, seat.gameSeqNo, billing === 'round' ? s.ctx.charge : 0)
   enter(s, ctx.conn, s.members.find((m) => m.conn === ctx.conn)?.userId || userId)
   let extra: Record<string, unknown> = {}
   try {
@@ -184,6 +187,7 @@ onCommand('settle', (cmd, ctx) => {
   if (!result) return reply(refusal('settleResp', { resp: 'E001', msg: '本局不能结分' }))
   const scoreTotal = how && how.scoreTotal !== undefined ? num(how.scoreTotal) : result.scoreTotal
   seat.settled = true
+  roundPlayed(s.macNo, index)
   if (scoreTotal > 0 && result.award !== false) addScore(seat.userId, scoreTotal)
   touch(s, index)
   const answer: Message = { commond: 'settleResp', resp: '0000', msg: '', gameSeqNo: seat.gameSeqNo, seat: index, scoreTotal }

@@ -10,7 +10,8 @@
 // GET  /__test/broker/connects                   every MQTT CONNECT: [{clientId, username, keepalive, clean}]
 // POST /__test/broker/stop, /__test/broker/start stops the MQTT broker, starts it again on its port
 // POST /__test/channel/restart {downMs?}         restarts the channel as a restart of the stand-in would: both servers stop, every
-//                                                machine forgets its room and seats (accounts stay), and after downMs (1400 by
+//                                                machine forgets its room and seats (accounts stay, paid rounds still open are
+//                                                refunded with a bill row), and after downMs (1400 by
 //                                                default, at most 10000) both start again on their ports; answers once they are back
 //
 // GET  /__test/machine?macNo=M...                the machine's room and seats: {macNo, members: [{conn, userId}],

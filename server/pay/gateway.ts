@@ -3,9 +3,9 @@
 // merchant key); a pay answers with the address that hands the payment to
 // the wallet app. Here that wallet is a small page on this server where the
 // payer confirms; the gateway then tells the operator, which credits the order.
-// An order has one open wallet at a time: a second pay answers the same one
-// (a pay of another type closes it and opens its own), and only the
-// confirmation that paid the order says so.
+// An order is paid only through the wallet of its own pay type, for its own
+// amount as written. It has one open wallet at a time: a second pay answers
+// the same one, and only the confirmation that paid the order says so.
 import Fastify, { type FastifyInstance } from 'fastify'
 import cors from '@fastify/cors'
 import formbody from '@fastify/formbody'
@@ -98,12 +98,11 @@ export async function buildGateway(): Promise<FastifyInstance> {
     if (f.payType !== 'wechat' && f.payType !== 'alipay') return { resp: 'E002', msg: '不支持的支付方式' }
     const o = order(f.merchantOrderNo ?? '')
     if (!o || o.paid) return { resp: 'E003', msg: '订单不存在或已支付' }
-    if (Number(f.amount) !== Number(o.amount)) return { resp: 'E004', msg: '金额与订单不符' }
+    // an order is paid on its own road only: the wallet of its pay type
+    if (o.payType !== f.payType) return { resp: 'E005', msg: '支付方式与订单不符' }
+    // the amount exactly as the order wrote it, and an order of a package has one
+    if (!(Number(o.amount) > 0) || f.amount !== o.amount) return { resp: 'E004', msg: '金额与订单不符' }
     let p = openWallets.get(o.merchantOrderNo)
-    if (p && p.payType !== f.payType) {
-      p.state = 'cancelled'
-      p = undefined
-    }
     if (!p) {
       p = { id: randomBytes(8).toString('hex'), merchantOrderNo: o.merchantOrderNo, amount: o.amount, payType: f.payType, state: 'open' }
       payments.set(p.id, p)

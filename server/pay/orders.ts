@@ -120,7 +120,8 @@ export function storePurchase(merchantOrderNo: string, userId: string, productId
 export function creditOrder(merchantOrderNo: string): boolean {
   const paid = atomic(() => {
     const o = order(merchantOrderNo)
-    if (!o || o.paid || !accountById(o.userId)) return undefined
+    // an order without its package (an in-app order before its receipt) pays nothing
+    if (!o || o.paid || !(o.coins > 0) || !accountById(o.userId)) return undefined
     if (!sql('UPDATE orders SET paid = 1 WHERE merchantOrderNo = ? AND paid = 0').run(merchantOrderNo).changes) return undefined
     const coin = creditRecharge(o.userId, o.coins)
     return coin === undefined ? undefined : { o, coin }

@@ -9,6 +9,7 @@ import type { FastifyInstance } from 'fastify'
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import { config } from '../config'
 import { storePurchase } from './orders'
+import { storedSecret } from '../db'
 
 export interface ReceiptPayload {
   transactionId: string
@@ -18,10 +19,13 @@ export interface ReceiptPayload {
   purchaseDate: number
 }
 
-const key = config.storeKey || randomBytes(32).toString('hex')
+/** The store's key: VANDREL_STORE_KEY when set, else one made on the first start and kept with the accounts. */
+function key(): string {
+  return config.storeKey || storedSecret('storeKey', () => randomBytes(32).toString('hex'))
+}
 
 function mac(body: string): string {
-  return createHmac('sha256', key).update(body).digest('base64url')
+  return createHmac('sha256', key()).update(body).digest('base64url')
 }
 
 export function makeReceipt(payload: ReceiptPayload): string {

@@ -64,6 +64,7 @@ function drop(m: MachineCtx, seat: number): void {
     const n = how && how.num !== undefined ? Math.max(0, Math.floor(num(how.num))) : caught(g)
     const gameSeqNo = m.seat(seat)?.gameSeqNo ?? ''
     if (!pure(m.mac)) {
+      m.roundPlayed(seat)
       if (n > 0) m.addScore(seat, n * m.bonusPoints)
       g.phase = 'done'
       m.later(seat, 'afterGame', AFTER_GAME_MS, () => m.kick(seat, '本局已结束，已自动下机'))

@@ -68,6 +68,8 @@ export interface MachineCtx {
   scripted<T extends Record<string, unknown> = Record<string, unknown>>(key: string): T | undefined
   /** ends the seat's holding as the server: E010 with `msg` to the holder, seat freed, roster pushed */
   kick(seat: number, msg: string): void
+  /** the seat's paid round gave its result: a restart owes nothing of it (a settle says so itself) */
+  roundPlayed(seat: number): void
   /** frees the seat (as a downMac would) */
   release(seat: number): void
   /** starts the idle time-out of the seat again, as a command of the holder does */
