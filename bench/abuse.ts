@@ -26,9 +26,9 @@ import { readFileSync } from 'node:fs'
 import { Agent, request } from 'node:http'
 import { fileURLToPath } from 'node:url'
 import { WebSocket } from 'ws'
-import { config } from '../server/config'
+import { config } from '../server/domain/config'
 import { apiSign } from '../server/api/signed'
-import { signTime } from '../server/api/signWindow'
+import { signTime } from '../server/domain/signWindow'
 import { streamedMultipart, type StreamedFile } from '../server/api/testUpload'
 
 const SCALE = Number(process.env.ABUSE_SCALE ?? 1)

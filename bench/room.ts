@@ -30,10 +30,10 @@ import { existsSync, readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { join } from 'node:path'
 import { chromiumPath } from '../e2e/chromium'
-import { config } from '../server/config'
+import { config } from '../server/domain/config'
 import { startAll } from '../server/start'
 import { COMMAND_TOPIC } from '../server/channel/broker'
-import { streamBase } from '../server/api/lobby'
+import { streamBase } from '../server/domain/park'
 
 const CPU_SLOWDOWN = 4
 const PRESSES = 200

@@ -20,9 +20,9 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import { chromiumPath } from '../e2e/chromium'
-import { config } from '../server/config'
+import { config } from '../server/domain/config'
 import { startAll } from '../server/start'
-import { openSession } from '../server/users'
+import { openSession } from '../server/domain/users'
 import { onUserCommand } from '../server/channel/commands'
 
 const RUNS = 5

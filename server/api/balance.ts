@@ -2,9 +2,9 @@
 // coins at the server's rate. In test mode a test may change the balance
 // ("/__test/balance").
 import type { FastifyInstance } from 'fastify'
-import { config } from '../config'
-import { exchangePoints, setBalance } from '../accounts'
-import { getSwitch } from '../testing'
+import { config } from '../domain/config'
+import { exchangePoints, setBalance } from '../domain/accounts'
+import { getSwitch } from '../domain/testing'
 import { fail, ok, signedRoute } from './signed'
 
 /** points per coin; a test may change it ("exchange.excScore") */

@@ -2,9 +2,9 @@
 // (PayParsQuery), merchant orders (GenOrderNo), the check of an in-app
 // purchase receipt (ApplePayCheckResult) and the hosted Alipay page (H5Pay).
 import type { FastifyInstance } from 'fastify'
-import { config } from '../config'
-import { GUEST_MINUTES, openGuestSession, userByToken } from '../users'
-import { keepForTests, onReset, takeSwitch } from '../testing'
+import { config } from '../domain/config'
+import { GUEST_MINUTES, openGuestSession, userByToken } from '../domain/users'
+import { keepForTests, onReset, takeSwitch } from '../domain/testing'
 import { creditOrder, credits, newOrder, order, payParams, settleStoreOrder, tierById, tierByMoney } from '../pay/orders'
 import { readReceipt } from '../pay/store'
 import { escapeHtml, fresh } from '../pay/format'

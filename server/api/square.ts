@@ -6,14 +6,14 @@
 // are kept in the database. Switches: "square.queryFail" and
 // "square.thumbFail" (a message, one call each) refuse the next call.
 import type { FastifyInstance } from 'fastify'
-import { config } from '../config'
-import { takeSwitch } from '../testing'
-import { sql } from '../db'
-import { timeText } from './keyset'
+import { config } from '../domain/config'
+import { takeSwitch } from '../domain/testing'
+import { sql } from '../domain/db'
+import { timeText } from '../domain/time'
 import type { NewsRecord } from '../../src/types'
 import { newsByNo } from './videos'
 import { fail, ok, signedRoute } from './signed'
-import { userByToken } from '../users'
+import { userByToken } from '../domain/users'
 
 /** A video of the square: the app's record without the viewer's own fields, with its author and publication state. */
 export type FeedNews = Omit<NewsRecord, 'hasThumb' | 'isSelf'> & Required<Pick<NewsRecord, 'status' | 'statusName' | 'remark'>> & { userId: string }

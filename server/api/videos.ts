@@ -6,11 +6,11 @@
 // "news.uploadFail" (one call each; the value is the message) and "news.cdn"
 // (the upload base news/Add names).
 import type { FastifyInstance } from 'fastify'
-import { config } from '../config'
-import { getSwitch, takeSwitch } from '../testing'
-import { sql } from '../db'
-import { keepSpooled, removeFile, saveFile } from '../files'
-import { timeText } from './keyset'
+import { config } from '../domain/config'
+import { getSwitch, takeSwitch } from '../domain/testing'
+import { sql } from '../domain/db'
+import { keepSpooled, removeFile, saveFile } from '../domain/files'
+import { timeText } from '../domain/time'
 import { fail, ok, signedRoute } from './signed'
 import { VIDEO_MAX_BYTES, dropSpooled, multipartOf, uploadReader, type UploadedFile } from './multipart'
 

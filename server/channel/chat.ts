@@ -2,7 +2,7 @@
 // room is pushed to everyone in that room, the sender included. The push
 // carries the line in both shapes: `name` and `content` for the newer rooms,
 // the whole `text` for the older ones.
-import { userById } from '../users'
+import { userById } from '../domain/users'
 import { onCommand, type Command } from './commands'
 import { pushToRoom, sessionOf } from './session'
 import { text } from './families/family'

@@ -9,10 +9,10 @@
 // any other user is refused; a connection of nobody may only watch (enter
 // and leave rooms); a user's pushes go to that user's own connections.
 import { createHash } from 'node:crypto'
-import { config } from '../config'
-import { keepForTests, onReset } from '../testing'
-import { userByToken } from '../users'
-import { parseCommandTime } from '../api/signWindow'
+import { config } from '../domain/config'
+import { keepForTests, onReset } from '../domain/testing'
+import { userByToken } from '../domain/users'
+import { parseCommandTime } from '../domain/signWindow'
 
 /** One client connection of either transport. */
 export interface ChannelConn {

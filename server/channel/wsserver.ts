@@ -2,7 +2,7 @@
 // command; replies and pushes go back as text frames.
 import type { AddressInfo } from 'node:net'
 import { WebSocketServer } from 'ws'
-import { config } from '../config'
+import { config } from '../domain/config'
 import { connectionClosed, connectionOpened, handleText, type ChannelConn } from './commands'
 import { socketGuard } from './socketLimits'
 // the session commands every room sends (inMac, outMac)

@@ -33,14 +33,14 @@
 // POST /__test/machine/drop {macNo, commond?}    the machine's next reply of that commond (any but the roster and chat by default) is not sent
 // POST /__test/machine/timeout {macNo, timeOut}  sets the machine's timeOut (seconds, 1 to 3600) for the simulator and the lobby's records, until the reset
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import { config } from '../config'
-import { balanceOf, userById } from '../users'
-import { overrideMachine, parkMachine } from '../api/lobby'
-import { connsOfUser, dropAll, pushToUser, receivedCommands, type Message } from './commands'
-import { dropNextReply, kickHolder, machineState, overdueSettle, pushToRoom, refuseNextTake, scriptOutcome } from './session'
-import { brokerConnects, restartBroker, stopBroker } from './broker'
-import { restartWsServer, stopWsServer } from './wsserver'
-import { forgetMachines } from './machine'
+import { config } from '../domain/config'
+import { balanceOf, userById } from '../domain/users'
+import { overrideMachine, parkMachine } from '../domain/park'
+import { connsOfUser, dropAll, pushToUser, receivedCommands, type Message } from '../channel/commands'
+import { dropNextReply, kickHolder, machineState, overdueSettle, pushToRoom, refuseNextTake, scriptOutcome } from '../channel/session'
+import { brokerConnects, restartBroker, stopBroker } from '../channel/broker'
+import { restartWsServer, stopWsServer } from '../channel/wsserver'
+import { forgetMachines } from '../channel/machine'
 
 function isMessage(v: unknown): v is Message {
   return !!v && typeof v === 'object' && !Array.isArray(v) && typeof (v as Message).commond === 'string'
