@@ -39,4 +39,17 @@ export default [
     },
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true, allowUnsafeDynamicCyclicDependency: false }] },
   },
+  // The stand-in's layers: the domain imports none of the servers above it; only the API server registers the test routes.
+  {
+    files: ['server/**/*.ts'],
+    ignores: ['server/**/*.test.ts', 'server/api/app.ts'],
+    rules: {
+      'import-x/no-restricted-paths': ['error', {
+        zones: [
+          { target: './server/domain', from: ['./server/api', './server/channel', './server/pay', './server/testroutes'], message: 'the domain is below the servers' },
+          { target: ['./server/api', './server/channel', './server/pay'], from: './server/testroutes', message: 'test routes are registered by api/app.ts only' },
+        ],
+      }],
+    },
+  },
 ]

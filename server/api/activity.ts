@@ -5,7 +5,6 @@
 // Switches: "activity.signFail" and "activity.idaFail" (a message, one call
 // each) refuse the next call.
 import type { FastifyInstance } from 'fastify'
-import { config } from '../domain/config'
 import { keepForTests, onReset, takeSwitch } from '../domain/testing'
 import { appConfig } from '../domain/appConfig'
 import { PICTURE_MAX_BYTES, multipartOf, uploadReader } from './multipart'
@@ -62,6 +61,4 @@ export async function registerActivity(app: FastifyInstance): Promise<void> {
       return ok({ addCoin, msg: `认证成功，获得${addCoin}代币` })
     })
   })
-
-  if (config.testMode) app.get('/__test/verifications', async () => verifications)
 }

@@ -1,7 +1,7 @@
 // The signed-in user's account transactions, newest first, filtered by type
 // ("" for all) and paged by `startId` and the date `endDate` (the rows of
 // that day and before). Each row is a change of the account's coins as it
-// happened (./accounts.ts); a test account also shows a seeded history
+// happened (../domain/accounts.ts); a test account also shows a seeded history
 // below them, long enough to page.
 import type { FastifyInstance } from 'fastify'
 import { onReset } from '../domain/testing'

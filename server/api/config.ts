@@ -5,8 +5,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import { readFileSync, readdirSync } from 'node:fs'
 import { basename, dirname, extname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { config } from '../domain/config'
-import { getSwitch, onReset } from '../domain/testing'
+import { countForTests, getSwitch, onReset } from '../domain/testing'
 import { apiBase, appConfig, dictionsFor } from '../domain/appConfig'
 import { ok, signedRoute } from './signed'
 import { uploadedPicture } from './mineImg'
@@ -86,7 +85,7 @@ export function resFile(q: Record<string, string | undefined>): string | undefin
 
 function sendFile(reply: FastifyReply, name: string, range: string | undefined) {
   const bytes = readFileSync(join(resDir, name))
-  if (config.testMode) resHits.set(name, (resHits.get(name) ?? 0) + 1)
+  countForTests(resHits, name)
   reply.header('Accept-Ranges', 'bytes').header('Cache-Control', 'no-store').type(mime[extname(name)] ?? 'application/octet-stream')
   const m = range ? /^bytes=(\d*)-(\d*)$/.exec(range) : null
   if (m && (m[1] || m[2])) {
@@ -122,6 +121,4 @@ export function registerConfig(app: FastifyInstance): void {
     if (!name) return reply.code(404).type('text/plain').send('not found')
     return sendFile(reply, name, req.headers.range)
   })
-
-  if (config.testMode) app.get('/__test/res-hits', async () => Object.fromEntries(resHits))
 }

@@ -6,7 +6,6 @@
 // "news.uploadFail" (one call each; the value is the message) and "news.cdn"
 // (the upload base news/Add names).
 import type { FastifyInstance } from 'fastify'
-import { config } from '../domain/config'
 import { getSwitch, takeSwitch } from '../domain/testing'
 import { sql } from '../domain/db'
 import { keepSpooled, removeFile, saveFile } from '../domain/files'
@@ -92,13 +91,6 @@ export async function registerVideos(app: FastifyInstance): Promise<void> {
     const cdn = getSwitch<string>('news.cdn')
     return ok(cdn ? { newsNo, cdn } : { newsNo })
   })
-
-  if (config.testMode) {
-    // the shared videos as the server holds them, without the file's bytes
-    app.get('/__test/news', async () =>
-      [...newsByNo.values()].map(({ video, ...rest }) => ({ ...rest, video: video ? { fileName: video.fileName, mimeType: video.mimeType, size: video.size } : null })),
-    )
-  }
 
   // the upload reads its multipart body (files only once sign and token hold) before the signed route checks it
   await app.register(async (scope) => {
