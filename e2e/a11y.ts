@@ -3,7 +3,7 @@
 // violation. The viewport rule is left out on purpose: the app's viewport keeps
 // `user-scalable=no`, so a pinch never zooms over a room's game controls.
 import AxeBuilder from '@axe-core/playwright'
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { expect } from '@playwright/test'
 
 const KEPT = ['meta-viewport']
@@ -27,4 +27,21 @@ export async function findings(page: Page): Promise<Finding[]> {
 /** Fails the walk when the page as it stands has a serious or critical finding; `what` names the page in the message. */
 export async function audit(page: Page, what: string): Promise<void> {
   expect(await findings(page), 'accessibility of ' + what).toEqual([])
+}
+
+/** The WCAG contrast ratio of an element's text colour on its own background colour (0 when that background is not opaque). */
+export async function ownContrast(el: Locator): Promise<number> {
+  const [fg, bg] = await el.evaluate((e) => {
+    const s = getComputedStyle(e)
+    return [s.color, s.backgroundColor]
+  })
+  const rgba = (c: string) => (c.match(/[\d.]+/g) ?? []).map(Number)
+  const lum = ([r, g, b]: number[]) => {
+    const f = (c: number) => (c / 255 <= 0.03928 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4)
+    return 0.2126 * f(r) + 0.7152 * f(g) + 0.0722 * f(b)
+  }
+  const b = rgba(bg)
+  if (b.length === 4 && b[3] < 1) return 0
+  const [l1, l2] = [lum(rgba(fg)), lum(b)].sort((x, y) => y - x)
+  return (l1 + 0.05) / (l2 + 0.05)
 }

@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test'
 import { test, expect, boot, API, setSwitch } from './fixtures'
 import { frame, received, signIn, storedUser } from './walk'
+import { boxOf, coversPage, inside } from './boxes'
+import { ownContrast } from './a11y'
 
 const SQUARE = '/pages/client/square/index'
 const ACTIVITY = '/pages/client/square/activity/index'
@@ -49,6 +51,38 @@ test.describe('the activity centre', () => {
     await expect(popup.locator('[data-test="sign-text"]')).toHaveText('您今日已经签到，已获代币10个')
     await popup.locator('[data-test="sign-close"]').click()
     await expect(popup).toHaveCount(0)
+  })
+
+  test('the popups of the activity centre mask the whole page, its header and back arrow too', async ({ page }) => {
+    await signIn(page, { coin: 100 })
+    await openActivity(page)
+    await frame(page, ACTIVITY).locator('[data-test="entry-sign"]').click()
+    const popup = frame(page, ACTIVITY).locator('[data-test="sign-popup"]')
+    await expect(popup.locator('[data-test="sign-text"]')).toHaveText('您今日还未签到，签到可获得代币10个')
+    expect(await coversPage(popup)).toBe(true)
+    await page.screenshot({ path: 'test-results/sign-popup.png' })
+    await popup.locator('[data-test="sign-close"]').click()
+    await expect(popup).toHaveCount(0)
+
+    await frame(page, ACTIVITY).locator('[data-test="entry-ida"]').click()
+    await frame(page, IDA).locator('[data-test="sample-id"]').click()
+    const sample = frame(page, IDA).locator('[data-test="sample"]')
+    await expect(sample).toBeVisible()
+    expect(await coversPage(sample)).toBe(true)
+  })
+
+  test('the reward of the real-name entry is readable on its own ground, clear of the card\'s edges', async ({ page }) => {
+    await signIn(page, { coin: 100 })
+    await openActivity(page)
+    const entry = frame(page, ACTIVITY).locator('[data-test="entry-ida"]')
+    const reward = entry.locator('.reward')
+    await expect(reward).toHaveText('* 奖励50代币 *')
+    expect(await ownContrast(reward)).toBeGreaterThanOrEqual(4.5)
+    const card = await boxOf(entry.locator('img.entry'))
+    const r = await boxOf(reward)
+    expect(inside(r, card)).toBe(true)
+    for (const gap of [r.y - card.y, card.x + card.width - (r.x + r.width), card.y + card.height - (r.y + r.height), r.x - card.x]) expect(gap).toBeGreaterThanOrEqual(16)
+    await page.screenshot({ path: 'test-results/activity.png' })
   })
 
   test('real-name verification with two photos rewards the user and hides the entry', async ({ page }) => {

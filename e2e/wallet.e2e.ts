@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, boot, sessionUser, setSwitch, API, openRoute } from './fixtures'
+import { boxOf, overlaps } from './boxes'
 
 const RECHARGE = '/pages/client/pay/recharge'
 const ANDROID_PAY = '/pages/client/pay/android/pay'
@@ -284,6 +285,20 @@ test.describe('recharge on iPhone', () => {
     expect(await stored(page, 'kadro.pay.apple.paying.orderNo')).toBeFalsy()
     expect(await stored(page, 'vandrel.iap.transactions')).toBe('[]')
     expect(await credits()).toHaveLength(1)
+  })
+
+  for (const height of [664, 844]) test(`@ios the toast of a purchase leaves its result lines and the button clear, ${height} px high`, async ({ page }) => {
+    await page.setViewportSize({ width: 390, height })
+    await boot(page)
+    await openRoute(page, RECHARGE)
+    await pickTier(page, 60, false)
+    const a = frame(page, APPLE_PAY)
+    await page.locator('[data-test="iap-sheet"]').getByRole('button', { name: '购买', exact: true }).click()
+    await expect(toast(page)).toHaveText('处理成功')
+    await expect(a.locator('[data-test="balance"]')).toHaveText('当前余币:60')
+    const shown = await boxOf(page.locator('.ui-toast-box'))
+    for (const line of [a.locator('[data-test="result"]'), a.locator('[data-test="balance"]'), a.locator('.pay-button')]) expect(overlaps(shown, await boxOf(line)), String(line)).toBe(false)
+    await page.screenshot({ path: `test-results/apple-paid-${height}.png` })
   })
 
   test('@ios a reload between the payment and its check resumes it and credits once', async ({ page }) => {
