@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, boot, setSwitch, API } from './fixtures'
 import { boxOf } from './boxes'
+import { audit } from './a11y'
 
 const TABS = ['抓娃娃', '马戏团', '万圣夜', '八球入洞', '台球', '电玩城', '星之箭']
 
@@ -47,6 +48,7 @@ test.describe('the lobby', () => {
     await expect(inView(page).locator('.tx-player')).toHaveAttribute('data-url', /\/live\/clip\.webm$/)
     // the picture moves: the clip really plays
     await expect.poll(() => inView(page).locator('video').evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0.2)
+    await audit(page, 'lobby')
     await page.screenshot({ path: 'test-results/lobby.png' })
   })
 
@@ -75,6 +77,7 @@ test.describe('the lobby', () => {
     await expect(lobby(page).locator('.etabs-tab')).toHaveText(TABS)
     await expect(lobby(page).locator('[data-test="lobby-loading"]')).toBeVisible()
     await expect(lobby(page).locator('[data-test="lobby-loading"]')).toContainText('加载中...')
+    await audit(page, 'lobby-loading')
     await page.screenshot({ path: 'test-results/lobby-loading.png' })
     release()
     await expectInView(page, 'M0101001')

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test'
 import { test, expect, boot, standIn, API } from './fixtures'
 import { drag, frame, received, signIn, uploadVideo } from './walk'
 import { boxOf, inside } from './boxes'
+import { audit } from './a11y'
 
 const SQUARE = '/pages/client/square/index'
 const QUERY = '/receive/sign/app/client/square/Query'
@@ -161,6 +162,7 @@ test.describe('the square', () => {
     const video = player.locator('video')
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0.1)).toBe(true)
     const paused = () => video.evaluate((v: HTMLVideoElement) => v.paused)
+    await audit(page, 'video-play')
     await page.screenshot({ path: 'test-results/video-play.png' })
     // the first tap asks the playing video to play, the second pauses it, the third plays it again
     await video.tap()
@@ -215,6 +217,7 @@ test.describe('the square', () => {
       .poll(() => avatars.evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0)))
       .toEqual([true, true, true])
     await expect(board.locator('[data-test="place1"] .podium-avatar')).toHaveAttribute('src', '/static/icon/common/user.png')
+    await audit(page, 'ranks')
     await page.screenshot({ path: 'test-results/ranks.png' })
   })
 
@@ -237,6 +240,7 @@ test.describe('the square', () => {
       const top = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.className ?? '', { x: crown.x + crown.width / 2, y: crown.y + crown.height / 4 })
       expect(top, `crown ${i + 1} drawn on top`).toContain('row-crown')
     }
+    await audit(page, 'ranks-ball')
     await page.screenshot({ path: 'test-results/ranks-ball.png' })
   })
 

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, boot, sessionUser, setSwitch, API, openRoute } from './fixtures'
 import { boxOf, overlaps } from './boxes'
+import { audit } from './a11y'
 
 const RECHARGE = '/pages/client/pay/recharge'
 const ANDROID_PAY = '/pages/client/pay/android/pay'
@@ -99,6 +100,7 @@ test.describe('recharge on Android', () => {
     // no balance of before the credit over "支付成功"
     await expect(toast(page)).toHaveCount(0)
     await expect(p.locator('[data-test="order-state"]')).toHaveCount(0)
+    await audit(page, 'android-pay')
     await page.screenshot({ path: 'test-results/android-pay.png' })
     // and its first recharge brings 300 more
     expect((await storedUser(page)).coin).toBe(200 + 60 + 300)
@@ -167,6 +169,7 @@ test.describe('recharge on Android', () => {
     await leaveAndReturn(page)
     await expect(toast(page)).toHaveText('当前余币:5')
     await expect(p.locator('[data-test="order-state"]')).toHaveText('未支付')
+    await audit(page, 'android-pay-unpaid')
     await page.screenshot({ path: 'test-results/android-pay-unpaid.png' })
 
     await page.route('**/gateway/pay', (route) =>
@@ -222,11 +225,13 @@ test.describe('recharge on Android', () => {
     await openRoute(page, RECHARGE)
     const r = frame(page, RECHARGE)
     await expect(r.locator('[data-test="points"]')).toHaveText('积分:200')
+    await audit(page, 'recharge')
     await page.screenshot({ path: 'test-results/recharge.png' })
     await r.getByText('兑换', { exact: true }).click()
     const x = r.locator('[data-test="exchange"]')
     await expect(x.getByPlaceholder('输入兑换个数')).toHaveValue('2')
     await expect(x.locator('[data-test="left"]')).toHaveText('剩余积分：0(100积分兑1个币)')
+    await audit(page, 'exchange')
     await page.screenshot({ path: 'test-results/exchange.png' })
     await x.getByPlaceholder('输入兑换个数').fill('3')
     await expect(x.locator('[data-test="message"]')).toHaveText('兑换币数所需积分超过积分余额')
@@ -298,6 +303,7 @@ test.describe('recharge on iPhone', () => {
     await expect(a.locator('[data-test="balance"]')).toHaveText('当前余币:60')
     const shown = await boxOf(page.locator('.ui-toast-box'))
     for (const line of [a.locator('[data-test="result"]'), a.locator('[data-test="balance"]'), a.locator('.pay-button')]) expect(overlaps(shown, await boxOf(line)), String(line)).toBe(false)
+    await audit(page, `apple-paid-${height}`)
     await page.screenshot({ path: `test-results/apple-paid-${height}.png` })
   })
 
@@ -374,6 +380,7 @@ test.describe('recharge on iPhone', () => {
     await expect(a.locator('[data-test="order-no"]')).toHaveText(ordered)
     for (const amount of await a.locator('[data-test="amount"]').allTextContents()) expect(amount).toBe('30元')
     await expect(a.getByText('Orvane-充值60代币')).toHaveCount(0)
+    await audit(page, 'apple-pay-restored')
     await page.screenshot({ path: 'test-results/apple-pay-restored.png' })
   })
 
