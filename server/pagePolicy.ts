@@ -2,12 +2,12 @@
 // policy lets the built app load its own scripts and styles (Vue's and the
 // page's inline styles too), talk to the hosts its build was made for (the
 // API, the two command channels, the stream service, the music host, the
-// payment gateway), play media from them and from blob: and data: (the
-// video player's buffers, picked files), run workers from blob:, and frame
-// the web host's hosted pages; nothing may frame the app but itself. The
-// hosted pages may be framed only by the app's origins. The hosts are read
-// from the same VITE_* settings the build reads, each defaulting to where
-// this stand-in listens.
+// payment gateway) and read blob: and data: addresses (picked files), play
+// media from those hosts and from blob: and data: (the video player's
+// buffers), run workers from blob:, and frame the web host's hosted pages;
+// nothing may frame the app but itself. The hosted pages may be framed only
+// by the app's origins. The hosts are read from the same VITE_* settings the
+// build reads, each defaulting to where this stand-in listens.
 import { appOrigins, config } from './config'
 
 const env = process.env
@@ -38,7 +38,7 @@ export function appPolicy(): string {
     "style-src 'self' 'unsafe-inline'",
     `img-src ${join("'self'", 'data:', 'blob:', h.api, h.web, h.stream)}`,
     `media-src ${join("'self'", 'data:', 'blob:', h.api, h.stream, h.music, h.web)}`,
-    `connect-src ${join("'self'", h.api, ...h.channels, h.stream, h.music, h.pay, h.web)}`,
+    `connect-src ${join("'self'", 'blob:', 'data:', h.api, ...h.channels, h.stream, h.music, h.pay, h.web)}`,
     "font-src 'self' data:",
     "worker-src 'self' blob:",
     `frame-src ${join(h.web, h.pay)}`,

@@ -163,6 +163,11 @@ function report(reason: string): void {
   console.log(text)
 }
 
+/** Forgets which causes were reported (tests). */
+export function forgetReports(): void {
+  reported.clear()
+}
+
 /** Reports a close without a loss; ends the client only when `end` is true. */
 export function close(reason?: string, end?: boolean): void {
   report(reason ?? '')
