@@ -20,7 +20,7 @@ import { config } from '../config'
 import { keepForTests, onReset } from '../testing'
 import { bindConn, connectionClosed, connectionOpened, handleText, proveUser, userOfConn, type ChannelConn, type Proof } from './commands'
 import { limitMqttPackets, socketGuard } from './socketLimits'
-import { frameAllowed } from './budget'
+import { frameBudget } from './budget'
 // the session commands every room sends (inMac, outMac)
 import './session'
 // the room chat
@@ -140,7 +140,9 @@ export async function startBroker(port = config.mqttPort): Promise<number> {
   broker.on('publish', (packet, client) => {
     if (!client || packet.topic !== COMMAND_TOPIC) return
     const conn = connOf(client, wsOfClient.get(client))
-    if (frameAllowed(conn, conn.id)) void handleText(conn, packet.payload.toString())
+    const spend = frameBudget(conn, conn.id)
+    if (spend === 'take') void handleText(conn, packet.payload.toString())
+    else if (spend === 'close') conn.drop()
   })
 
   await new Promise<void>((resolve, reject) => {

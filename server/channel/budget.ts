@@ -2,13 +2,16 @@
 // second (commands and garbage alike) far above a player's pace — the
 // fastest repeat of a held control is 100 ms, the tilt table's readings come
 // every 100 ms, auto-insert at 245 ms, so two held controls and taps stay
-// under 30 a second — and a user's chat lines have a tighter one. A sender
-// over its budget is dropped frame by frame and logged once per flood; a
-// line a sender causes again and again is logged once a minute with the
-// number left out.
+// under 30 a second — and a user's chat lines have a tighter one. Frames
+// over the budget are dropped, the flood logged once; a connection that
+// sends ten times its budget within a second is no client of ours and is
+// closed. A line a sender causes again and again is logged once a minute
+// with the number left out.
 
 /** frames one connection may send in a second */
 export const FRAMES_PER_SECOND = 60
+/** frames within a second at which a connection is closed */
+export const FLOOD_CLOSES_AT = FRAMES_PER_SECOND * 10
 /** chat lines one user may send within CHAT_WINDOW_MS */
 export const CHAT_LINES = 5
 export const CHAT_WINDOW_MS = 10_000
@@ -23,8 +26,11 @@ interface Spend {
 
 const spends = new WeakMap<object, Spend>()
 
-/** Counts a frame of `sender`; false when it is over the second's budget (the first such frame of a flood is logged). */
-export function frameAllowed(sender: object, name: string, now = Date.now()): boolean {
+/**
+ * Counts a frame of `sender`: "take" it, "drop" it (over the second's
+ * budget; the first such frame of a flood is logged) or "close" the sender.
+ */
+export function frameBudget(sender: object, name: string, now = Date.now()): 'take' | 'drop' | 'close' {
   const second = Math.floor(now / 1000)
   let s = spends.get(sender)
   if (!s) spends.set(sender, (s = { second, frames: 0, flooding: false }))
@@ -34,12 +40,14 @@ export function frameAllowed(sender: object, name: string, now = Date.now()): bo
     s.frames = 0
   }
   s.frames++
-  if (s.frames <= FRAMES_PER_SECOND) return true
+  if (s.frames <= FRAMES_PER_SECOND) return 'take'
   if (!s.flooding) {
     s.flooding = true
     console.log('command channel:', name, 'sends over', FRAMES_PER_SECOND, 'frames a second; dropping them until it slows down')
   }
-  return false
+  if (s.frames < FLOOD_CLOSES_AT) return 'drop'
+  if (s.frames === FLOOD_CLOSES_AT) console.log('command channel:', name, 'sent', FLOOD_CLOSES_AT, 'frames within a second; closed')
+  return 'close'
 }
 
 const chatLines = new Map<string, number[]>()

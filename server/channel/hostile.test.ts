@@ -8,7 +8,7 @@ import { startBroker, stopBroker, COMMAND_TOPIC } from './broker'
 import { startWsServer, stopWsServer } from './wsserver'
 import { onCommand, receivedCommands } from './commands'
 import { CHAT_TOO_FAST } from './chat'
-import { CHAT_LINES, FRAMES_PER_SECOND } from './budget'
+import { CHAT_LINES, FLOOD_CLOSES_AT, FRAMES_PER_SECOND } from './budget'
 import { signed } from './testConn'
 import { resetAll } from '../testing'
 import { expireSession, openSession } from '../users'
@@ -99,7 +99,7 @@ describe.each(['mqtt', 'ws'] as const)('%s', (kind) => {
     await vi.waitFor(() => expect(of(again, 'echoHResp')).toHaveLength(1))
   })
 
-  it('takes a player\'s pace, drops a flood beyond the budget and logs it once; garbage is logged once', async () => {
+  it('takes a player\'s pace, drops a flood beyond the budget and logs it once; garbage is logged once; a gross flood closes', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(new Date('2026-03-05T10:00:00.100Z'))
     const log = vi.spyOn(console, 'log')
@@ -107,7 +107,7 @@ describe.each(['mqtt', 'ws'] as const)('%s', (kind) => {
     const a = await line(who)
     const other = await line(openSession({ userId: 'U-calm-' + kind }))
     for (let n = 0; n < FRAMES_PER_SECOND * 5; n++) a.send(signed({ commond: 'echoH', userId: who.userId, n }))
-    for (let n = 0; n < 500; n++) a.send('garbage ' + n)
+    for (let n = 0; n < 200; n++) a.send('garbage ' + n)
     other.send(signed({ commond: 'echoH', userId: 'U-calm-' + kind, n: -1 }))
     await vi.waitFor(() => expect(of(other, 'echoHResp')).toHaveLength(1))
     // the handShake was one frame of the WebSocket's budget
@@ -121,6 +121,11 @@ describe.each(['mqtt', 'ws'] as const)('%s', (kind) => {
     await vi.waitFor(() => expect(of(a, 'echoHResp').at(-1)).toMatchObject({ n: 9999 }))
     expect(log.mock.calls.filter((c) => String(c.join(' ')).includes('not a command'))).toHaveLength(1)
     expect(a.isOpen()).toBe(true)
+    // ten times the budget within a second: no client of ours
+    vi.setSystemTime(new Date('2026-03-05T10:00:02.100Z'))
+    for (let n = 0; n < FLOOD_CLOSES_AT; n++) a.send('garbage ' + n)
+    await a.closed
+    expect(other.isOpen()).toBe(true)
   })
 
   it('refuses chat beyond its budget with a clear text, and pushes nothing of it', async () => {

@@ -6,7 +6,7 @@ import { WebSocketServer } from 'ws'
 import { config } from '../config'
 import { connectionClosed, connectionOpened, handleText, type ChannelConn } from './commands'
 import { socketGuard } from './socketLimits'
-import { frameAllowed } from './budget'
+import { frameBudget } from './budget'
 // the session commands every room sends (inMac, outMac)
 import './session'
 // the room chat
@@ -35,7 +35,9 @@ export async function startWsServer(port = config.wsPort): Promise<number> {
     }
     connectionOpened(conn)
     ws.on('message', (data, isBinary) => {
-      if (!frameAllowed(conn, conn.id) || isBinary) return
+      const spend = frameBudget(conn, conn.id)
+      if (spend === 'close') return conn.drop()
+      if (spend === 'drop' || isBinary) return
       void handleText(conn, data.toString())
     })
     ws.on('error', () => {})

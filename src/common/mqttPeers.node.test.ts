@@ -1,7 +1,7 @@
 // The app's MQTT transport against peers that are not our broker: a scripted
 // WebSocket peer that refuses or cuts its packets into one-byte frames, and
 // Debian's mosquitto with websockets listeners (when it is installed).
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import type { AddressInfo } from 'node:net'
 import { spawn, type ChildProcess } from 'node:child_process'
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
@@ -20,7 +20,7 @@ import { useBinarySocketFactory, type RawSocket } from '@/platform/websocket'
 import { CONNECTING_TEXT } from './channelNotice'
 
 const WAIT = { timeout: 15000, interval: 20 }
-let log: ReturnType<typeof vi.spyOn>
+let log: MockInstance<typeof console.log>
 
 beforeEach(() => {
   useBinarySocketFactory((url, protocol) => new WebSocket(url, protocol) as unknown as RawSocket)
