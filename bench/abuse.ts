@@ -15,8 +15,9 @@
 //     10 000 other numbers get a code request and one wrong code each (from
 //     many loopback addresses, so the per-address limit does not stop them),
 //     then the target's right code is tried;
-//   - a chat flood: one signed-in MQTT client sends 100 000 chat lines into a
-//     room of 20 watchers while 5 other users send a command every 50 ms;
+//   - a chat flood: one signed-in MQTT client sends chat lines into a room of
+//     20 watchers, 550 a second for 3 s, then the rest of 100 000 at once,
+//     while 5 other users send a command every 50 ms;
 //   - the QoS 2 pin: 6 clients without credentials each publish 1 000
 //     48 kB packets at QoS 2 and never release them;
 //   - the ended token: a guest's MQTT and WebSocket connections, bound while
@@ -331,13 +332,23 @@ async function chatFlood(): Promise<number> {
     }
   })
   const lines = n(100_000)
-  const t0 = Date.now()
   const line = publishPacket('presence', signed({ commond: 'chat', macId: MAC, userId: flooder.userId, content: '刷屏' }))
+  const batch = (count: number) => Buffer.concat(Array.from({ length: count }, () => line))
+  let sent = 0
+  // first just under the line at which the stand-in closes a connection: 550 lines a second for 3 s
+  const paced = batch(55)
+  for (let i = 0; i < 30 && f.readyState === f.OPEN; i++, sent += 55) {
+    f.send(paced)
+    await new Promise((r) => setTimeout(r, 100))
+  }
+  const pacedOpen = f.readyState === f.OPEN
+  // then all the rest at once, in frames as large as the stand-in takes
   const perFrame = Math.floor(60_000 / line.length)
-  const frame = Buffer.concat(Array.from({ length: perFrame }, () => line))
+  const frame = batch(perFrame)
   let cut = false
   void flooderClosed.then(() => (cut = true))
-  for (let sent = 0; sent < lines && f.readyState === f.OPEN; sent += perFrame) {
+  const t0 = Date.now()
+  for (; sent < lines && f.readyState === f.OPEN; sent += perFrame) {
     f.send(frame)
     if ((sent / perFrame) % 20 === 19) await new Promise((r) => setImmediate(r))
   }
@@ -347,7 +358,8 @@ async function chatFlood(): Promise<number> {
   flooding = false
   await Promise.all(pacers)
   const p99 = pct(rtts, 0.99)
-  note(`chat flood: ${lines} lines sent in ${(sentIn / 1000).toFixed(1)} s${cut ? ', the flooder closed by the stand-in' : ''}; pushed to each of ${watchers.length} watchers ${Math.round(pushes / Math.max(1, watchers.length))}, ${refused} refused with a reason; ` +
+  note(`chat flood: 1650 lines in 3 s (connection ${pacedOpen ? 'kept' : 'CLOSED'}), then ${Math.min(sent, lines) - 1650} of ${lines - 1650} at once in ${(sentIn / 1000).toFixed(1)} s` +
+    `${cut ? ' until the stand-in closed the flooder' : ''}; pushed to each of ${watchers.length} watchers ${Math.round(pushes / Math.max(1, watchers.length))}, ${refused} refused with a reason; ` +
     `other users' round trips: ${rtts.length}, median ${pct(rtts, 0.5).toFixed(1)} ms, p99 ${p99.toFixed(1)} ms`)
   for (const ws of watchers) ws.terminate()
   f.terminate()
