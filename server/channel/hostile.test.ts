@@ -4,7 +4,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import mqtt, { type MqttClient } from 'mqtt'
 import { WebSocket } from 'ws'
-import { startBroker, stopBroker, COMMAND_TOPIC } from './broker'
+import { CONNECT_WITHIN_MS, startBroker, stopBroker, COMMAND_TOPIC } from './broker'
 import { startWsServer, stopWsServer } from './wsserver'
 import { onCommand, receivedCommands } from './commands'
 import { CHAT_TOO_FAST } from './chat'
@@ -161,6 +161,14 @@ describe('the broker holds nothing for strangers', () => {
     await v.closed
     again.send(signed({ commond: 'echoH', userId: victim.userId, n: 2 }))
     await vi.waitFor(() => expect(of(again, 'echoHResp')).toHaveLength(1))
+  })
+
+  it('closes a connection that sends no CONNECT in time', async () => {
+    const ws = new WebSocket(`ws://127.0.0.1:${mqttPort}`, ['mqtt'])
+    closers.push(() => ws.terminate())
+    const t0 = Date.now()
+    await new Promise<void>((resolve) => ws.once('close', () => resolve()))
+    expect(Date.now() - t0).toBeLessThanOrEqual(CONNECT_WITHIN_MS + 1000)
   })
 
   it('ignores a will', async () => {

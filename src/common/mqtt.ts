@@ -60,6 +60,8 @@ export function connectOptions() {
 
 const decoder = new TextDecoder()
 
+const sayRefused = (e: ConnectRefused) => channelRefused(refusedText(REFUSAL_NAMES[e.code] ?? '代码 ' + e.code, e.credentials))
+
 function describe(v: unknown): string {
   if (v instanceof Error) return String(v)
   if (v && typeof v === 'object') {
@@ -91,7 +93,7 @@ function create(): void {
   })
   c.on('refused', (e: ConnectRefused) => {
     report('refused连接被拒绝...' + (REFUSALS[e.code] ?? 'code ' + e.code) + ' (' + e.code + ')')
-    channelRefused(refusedText(REFUSAL_NAMES[e.code] ?? '代码 ' + e.code, e.credentials))
+    sayRefused(e)
   })
   c.on('offline', () => report('offline连接离线...'))
   c.on('error', (e) => report('error连接异常...' + describe(e)))
@@ -144,6 +146,8 @@ export function send(text: string, callback?: unknown, _showLoading?: boolean): 
     return
   }
   c.publish(TOPIC, text)
+  // refused for these credentials: each command says so again, until the user signs in again
+  if (c.refusal) sayRefused(c.refusal)
   if (typeof callback === 'function') AppGlobals.mqttCBFun = callback as (msg: ChannelMessage) => void
 }
 

@@ -199,6 +199,8 @@ export class PacketReader {
 
 export class MqttClient {
   connected = false
+  /** the refusal that stopped the client: its credentials will not pass */
+  refusal: ConnectRefused | null = null
   private readonly opts: MqttOptions
   private sock: RawSocket | null = null
   private reader = new PacketReader()
@@ -373,6 +375,7 @@ export class MqttClient {
     console.log('mqtt: ' + e.message)
     this.refusals++
     this.stopped = e.credentials
+    if (e.credentials) this.refusal = e
     this.emit('refused', e)
     this.lost()
   }

@@ -42,6 +42,7 @@ afterEach(() => {
 })
 
 const client = () => AppGlobals.mqttClient as MqttClient | undefined
+const toastTitle = () => uiState.toast?.title
 const reports = () => log.mock.calls.map((c) => String(c[0])).filter((t) => t.startsWith('close reason: '))
 const signIn = (userId: string, token: string) => putUser({ userId, token, expireMinute: 60 })
 
@@ -81,6 +82,10 @@ describe('against a scripted peer', () => {
       expect(peer.connects()).toBe(1)
       expect(reports().filter((r) => r.includes('refused'))).toHaveLength(1)
       expect(reports().every((r) => !r.includes('malformed'))).toBe(true)
+      // a command meanwhile says it again
+      uiState.toast = null
+      socket.send('{"commond":"inMac"}')
+      expect(toastTitle()).toBe('服务器拒绝了连接（未授权），请重新登录')
       signIn('U-refused', 'new-token')
       await vi.waitFor(() => expect(client()?.connected).toBe(true), WAIT)
       expect(peer.connects()).toBe(2)
