@@ -166,7 +166,8 @@ test.describe('the mine tab lists', () => {
     await card.getByRole('button', { name: '通过图片分享' }).click()
     await expect(page.locator('.ui-toast')).toHaveText('图片已保存')
     await expect(card.getByRole('button', { name: '通过图片分享' })).toBeVisible()
-    await page.addScriptTag({ path: require.resolve('jsqr/dist/jsQR.js') })
+    // the test's own decoder is run by the test, not as a script of the page (the app's policy takes none)
+    await page.evaluate(readFileSync(require.resolve('jsqr/dist/jsQR.js'), 'utf8'))
     const decoded = await page.evaluate(async () => {
       const shared = (window as unknown as { __vandrel: { shared: { type: string; path: string }[] } }).__vandrel.shared
       const last = shared.filter((s) => s.type === 'image').pop()
