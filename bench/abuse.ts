@@ -14,10 +14,19 @@
 //   - the limiter flush: the target phone is locked by 5 wrong codes, then
 //     10 000 other numbers get a code request and one wrong code each (from
 //     many loopback addresses, so the per-address limit does not stop them),
-//     then the target's right code is tried.
+//     then the target's right code is tried;
+//   - a chat flood: one signed-in MQTT client sends chat lines into a room of
+//     20 watchers, 550 a second for 3 s, then the rest of 100 000 at once,
+//     while 5 other users send a command every 50 ms;
+//   - the QoS 2 pin: 6 clients without credentials each publish 1 000
+//     48 kB packets at QoS 2 and never release them;
+//   - the ended token: a guest's MQTT and WebSocket connections, bound while
+//     its session is open, command again after the guest flood ended it.
 // It prints the stand-in's resident memory before and at its peak, whether
-// the lock held and the number of 5xx answers.
-// Goals: peak RSS ≤ 300 MB, the lock holds, 0 5xx.
+// the lock held, the other users' round trips during the chat flood and the
+// number of 5xx answers.
+// Goals: peak RSS ≤ 300 MB, the lock holds, other users' round trip p99
+// ≤ 100 ms during the flood, the ended token acts no more, 0 5xx.
 //
 //   npm run bench:abuse        (or: scripts/with-ports.sh 18300 npm run bench:abuse)
 //   ABUSE_SCALE=0.1 scales the request counts down for a quick run.
@@ -26,7 +35,10 @@ import { readFileSync } from 'node:fs'
 import { Agent, request } from 'node:http'
 import { fileURLToPath } from 'node:url'
 import { WebSocket } from 'ws'
+import mqtt, { type MqttClient } from 'mqtt'
 import { config } from '../server/domain/config'
+import { signed } from '../server/channel/testConn'
+import { connectPacket, publishPacket, remainingLength } from '../src/common/mqttClient'
 import { apiSign } from '../server/api/signed'
 import { signTime } from '../server/domain/signWindow'
 import { streamedMultipart, type StreamedFile } from '../server/api/testUpload'
@@ -35,6 +47,7 @@ const SCALE = Number(process.env.ABUSE_SCALE ?? 1)
 const n = (count: number) => Math.max(1, Math.round(count * SCALE))
 const MB = 1024 * 1024
 const GOAL_RSS_MB = 300
+const GOAL_P99_MS = 100
 const host = config.host
 const root = fileURLToPath(new URL('..', import.meta.url))
 
@@ -232,6 +245,195 @@ async function limiterFlush(): Promise<boolean> {
   return held
 }
 
+// ---- the command channel -------------------------------------------------------------------
+
+interface Guest {
+  userId: string
+  token: string
+}
+
+async function guest(): Promise<Guest> {
+  const r = JSON.parse((await send(config.apiPort, '/receive/pay/PayParsQuery', { body: form({ ...envelope(), terminal: 'terminal.ios' }) })).body || '{}')
+  return { userId: r.userRet?.userId ?? '', token: r.userRet?.token ?? '' }
+}
+
+async function mqttOf(who?: Guest): Promise<MqttClient> {
+  const c = mqtt.connect(`ws://${host}:${config.mqttPort}`, { reconnectPeriod: 0, ...(who ? { username: who.userId, password: who.token } : {}) })
+  c.on('error', () => {})
+  await new Promise<void>((resolve, reject) => {
+    c.once('connect', () => resolve())
+    c.once('close', () => reject(new Error('broker refused')))
+  })
+  return c
+}
+
+/** The first message of `commond` a client gets, or undefined once it closed or `ms` passed. */
+function nextOf(c: MqttClient, commond: string, ms = 5000): Promise<Record<string, unknown> | undefined> {
+  return new Promise((resolve) => {
+    const done = (v: Record<string, unknown> | undefined) => {
+      c.off('message', on)
+      c.off('close', gone)
+      clearTimeout(t)
+      resolve(v)
+    }
+    const gone = () => done(undefined)
+    const on = (_t: string, p: Buffer) => {
+      const m = JSON.parse(p.toString())
+      if (m.commond === commond) done(m)
+    }
+    const t = setTimeout(() => done(undefined), ms)
+    c.on('message', on)
+    c.on('close', gone)
+  })
+}
+
+const pct = (a: number[], p: number) => (a.length ? [...a].sort((x, y) => x - y)[Math.min(a.length - 1, Math.floor(a.length * p))] : NaN)
+
+async function chatFlood(): Promise<number> {
+  const MAC = 'M0101001'
+  const watchers: WebSocket[] = []
+  let pushes = 0
+  for (let i = 0; i < 20; i++) {
+    const ws = await socket(config.wsPort)
+    if (!ws) continue
+    ws.on('message', (d) => void (String(d).includes('"commond":"chat"') && pushes++))
+    ws.send(signed({ commond: 'inMac', macId: MAC, userId: '' }))
+    watchers.push(ws)
+  }
+  // the flooder speaks MQTT on a bare socket, its packets packed into frames as large as the stand-in takes
+  const flooder = await guest()
+  const f = await socket(config.mqttPort, { protocol: 'mqtt' })
+  if (!f) throw new Error('the flooder could not connect')
+  let refused = 0
+  let inside = false
+  f.on('message', (d: Buffer) => {
+    const text = d.toString('latin1')
+    if (text.includes('inMacResp')) inside = true
+    refused += text.split('chatResp').length - 1
+  })
+  const flooderClosed = closeCode(f)
+  f.send(connectPacket({ clientId: '', username: flooder.userId, password: flooder.token, keepalive: 60, clean: true, connectTimeout: 5000, reconnectPeriod: 0 }))
+  f.send(publishPacket('presence', signed({ commond: 'inMac', macId: MAC, userId: flooder.userId })))
+  for (let i = 0; i < 100 && !inside; i++) await new Promise((r) => setTimeout(r, 20))
+
+  const others = await Promise.all(Array.from({ length: 5 }, async () => {
+    const who = await guest()
+    return { who, c: await mqttOf(who) }
+  }))
+  const rtts: number[] = []
+  let flooding = true
+  const pacers = others.map(async ({ who, c }) => {
+    while (flooding) {
+      const t0 = performance.now()
+      const answer = nextOf(c, 'handShakeResp', 10_000)
+      c.publish('presence', signed({ commond: 'handShake', userId: who.userId }))
+      if (await answer) rtts.push(performance.now() - t0)
+      await new Promise((r) => setTimeout(r, 50))
+    }
+  })
+  const lines = n(100_000)
+  const line = publishPacket('presence', signed({ commond: 'chat', macId: MAC, userId: flooder.userId, content: '刷屏' }))
+  const batch = (count: number) => Buffer.concat(Array.from({ length: count }, () => line))
+  let sent = 0
+  // first just under the line at which the stand-in closes a connection: 550 lines a second for 3 s
+  const paced = batch(55)
+  for (let i = 0; i < 30 && f.readyState === f.OPEN; i++, sent += 55) {
+    f.send(paced)
+    await new Promise((r) => setTimeout(r, 100))
+  }
+  const pacedOpen = f.readyState === f.OPEN
+  // then all the rest at once, in frames as large as the stand-in takes
+  const perFrame = Math.floor(60_000 / line.length)
+  const frame = batch(perFrame)
+  let cut = false
+  void flooderClosed.then(() => (cut = true))
+  const t0 = Date.now()
+  for (; sent < lines && f.readyState === f.OPEN; sent += perFrame) {
+    f.send(frame)
+    if ((sent / perFrame) % 20 === 19) await new Promise((r) => setImmediate(r))
+  }
+  const sentIn = Date.now() - t0
+  // the frames still on their way in
+  await new Promise((r) => setTimeout(r, 1500))
+  flooding = false
+  await Promise.all(pacers)
+  const p99 = pct(rtts, 0.99)
+  note(`chat flood: 1650 lines in 3 s (connection ${pacedOpen ? 'kept' : 'CLOSED'}), then ${Math.min(sent, lines) - 1650} of ${lines - 1650} at once in ${(sentIn / 1000).toFixed(1)} s` +
+    `${cut ? ' until the stand-in closed the flooder' : ''}; pushed to each of ${watchers.length} watchers ${Math.round(pushes / Math.max(1, watchers.length))}, ${refused} refused with a reason; ` +
+    `other users' round trips: ${rtts.length}, median ${pct(rtts, 0.5).toFixed(1)} ms, p99 ${p99.toFixed(1)} ms`)
+  for (const ws of watchers) ws.terminate()
+  f.terminate()
+  for (const { c } of others) c.end(true)
+  return p99
+}
+
+async function qos2Pin(): Promise<void> {
+  const body = Buffer.alloc(48 * 1024, 0x20)
+  const topic = Buffer.from([0, 8, ...Buffer.from('presence')])
+  const results = await Promise.all(Array.from({ length: 6 }, async () => {
+    const ws = await socket(config.mqttPort, { protocol: 'mqtt' })
+    if (!ws) return 'refused'
+    let pubrecs = 0
+    ws.on('message', (d: Buffer) => {
+      for (let i = 0; i + 1 < d.length; i++) if (d[i] === 0x50 && d[i + 1] === 2) pubrecs++
+    })
+    const closed = closeCode(ws)
+    ws.send(connectPacket({ clientId: '', username: '', password: '', keepalive: 60, clean: true, connectTimeout: 5000, reconnectPeriod: 0 }))
+    let sent = 0
+    for (let id = 1; id <= 1000 && ws.readyState === ws.OPEN; id++, sent++) {
+      ws.send(Buffer.concat([Buffer.from([0x34, ...remainingLength(topic.length + 2 + body.length)]), topic, Buffer.from([id >> 8, id & 255]), body]))
+      if (id % 50 === 0) await new Promise((r) => setTimeout(r, 5))
+    }
+    const code = await Promise.race([closed, new Promise<string>((r) => setTimeout(() => r('open'), 3000))])
+    ws.terminate()
+    return `${sent} sent, ${pubrecs} kept, ${code === 'open' ? 'still open' : 'closed ' + code}`
+  }))
+  note('QoS 2 pin: ' + [...new Set(results)].join('; ') + ` (× ${results.length} clients)`)
+}
+
+interface Bound {
+  who: Guest
+  m: MqttClient
+  ws: WebSocket
+  wsGot: Record<string, unknown>[]
+}
+
+/** A guest with an MQTT and a WebSocket connection bound to it, each answered once. */
+async function bindGuest(): Promise<Bound | undefined> {
+  const who = await guest()
+  const m = await mqttOf(who)
+  const ws = await socket(config.wsPort)
+  if (!ws) return undefined
+  const wsGot: Record<string, unknown>[] = []
+  ws.on('message', (d) => wsGot.push(JSON.parse(String(d))))
+  ws.send(JSON.stringify({ commond: 'handShake', userId: who.userId, token: who.token }))
+  const answered = nextOf(m, 'handShakeResp')
+  m.publish('presence', signed({ commond: 'handShake', userId: who.userId }))
+  if (!(await answered)) return undefined
+  return { who, m, ws, wsGot }
+}
+
+async function endedToken(b: Bound | undefined): Promise<boolean> {
+  if (!b) {
+    note('ended token: the guest could not be bound')
+    return false
+  }
+  const cmd = signed({ commond: 'inMac', macId: 'M0101002', userId: b.who.userId })
+  const mAnswer = nextOf(b.m, 'inMacResp')
+  const mClosed = new Promise<boolean>((r) => (b.m.connected ? b.m.once('close', () => r(true)) : r(true)))
+  const wsClosed = closeCode(b.ws)
+  b.m.publish('presence', cmd)
+  b.ws.send(cmd)
+  const answer = await mAnswer
+  const closed = await Promise.race([Promise.all([mClosed, wsClosed]).then(() => true), new Promise<boolean>((r) => setTimeout(() => r(false), 3000))])
+  const wsAnswer = b.wsGot.find((m) => m.commond === 'inMacResp')
+  const refused = answer?.resp === 'E001' && wsAnswer?.resp === 'E001'
+  note(`ended token: mqtt → ${answer?.resp ?? 'nothing'} ${answer?.msg ?? ''}, ws → ${wsAnswer?.resp ?? 'nothing'} ${wsAnswer?.msg ?? ''}; both closed: ${closed ? 'yes' : 'NO'}`)
+  b.m.end(true)
+  b.ws.terminate()
+  return refused && closed
+}
+
 // ---- the run -----------------------------------------------------------------------------------
 
 async function main(): Promise<void> {
@@ -242,23 +444,30 @@ async function main(): Promise<void> {
   note(`stand-in pid ${standIn.pid}, RSS after start ${before.toFixed(0)} MB`)
 
   const cut = silentCut()
+  // bound now; the guest flood below ends its session (the oldest guests go past the limit)
+  const bound = await bindGuest()
   await uploads()
   await gateway()
   await frames()
   const idle = await idleSockets()
   await guests()
+  const ended = await endedToken(bound)
   await sms()
   const held = await limiterFlush()
   await cut
   for (const ws of idle) ws.terminate()
+  await qos2Pin()
+  const p99 = await chatFlood()
 
   clearInterval(sampler)
   peak = Math.max(peak, status('VmHWM'))
   console.log('')
   console.log(`peak RSS: ${peak.toFixed(0)} MB (goal ≤ ${GOAL_RSS_MB} MB) ${peak <= GOAL_RSS_MB ? 'ok' : 'OVER'}`)
   console.log(`lock held: ${held ? 'yes' : 'NO'}`)
+  console.log(`other users' round trip p99 during the chat flood: ${p99.toFixed(1)} ms (goal ≤ ${GOAL_P99_MS} ms) ${p99 <= GOAL_P99_MS ? 'ok' : 'OVER'}`)
+  console.log(`ended token refused and its connections closed: ${ended ? 'yes' : 'NO'}`)
   console.log(`5xx answers: ${fiveXX}`)
-  process.exitCode = peak <= GOAL_RSS_MB && held && fiveXX === 0 ? 0 : 1
+  process.exitCode = peak <= GOAL_RSS_MB && held && p99 <= GOAL_P99_MS && ended && fiveXX === 0 ? 0 : 1
 }
 
 main()

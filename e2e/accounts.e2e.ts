@@ -7,6 +7,7 @@ import { test, expect, boot } from './fixtures'
 import { machines } from './machines'
 import { enterFromLobby, roomPage, toast } from './room'
 import { frameOf, minePage } from './mineUser'
+import { audit } from './a11y'
 
 const PHONE = '13900000321'
 const GIVE_NEW = 200
@@ -155,5 +156,6 @@ test('a new user: the registration’s coins, one claw round, signed in again, t
     return r.getBoundingClientRect().left
   }))
   expect(type).toBeGreaterThan(mac + 4)
+  await audit(page, 'accounts-bills')
   await page.screenshot({ path: 'test-results/accounts-bills.png' })
 })

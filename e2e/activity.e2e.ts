@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test'
 import { test, expect, boot, API, setSwitch } from './fixtures'
 import { frame, received, signIn, storedUser } from './walk'
+import { boxOf, coversPage, inside } from './boxes'
+import { audit, ownContrast } from './a11y'
 
 const SQUARE = '/pages/client/square/index'
 const ACTIVITY = '/pages/client/square/activity/index'
@@ -51,6 +53,40 @@ test.describe('the activity centre', () => {
     await expect(popup).toHaveCount(0)
   })
 
+  test('the popups of the activity centre mask the whole page, its header and back arrow too', async ({ page }) => {
+    await signIn(page, { coin: 100 })
+    await openActivity(page)
+    await frame(page, ACTIVITY).locator('[data-test="entry-sign"]').click()
+    const popup = frame(page, ACTIVITY).locator('[data-test="sign-popup"]')
+    await expect(popup.locator('[data-test="sign-text"]')).toHaveText('您今日还未签到，签到可获得代币10个')
+    expect(await coversPage(popup)).toBe(true)
+    await audit(page, 'sign-popup')
+    await page.screenshot({ path: 'test-results/sign-popup.png' })
+    await popup.locator('[data-test="sign-close"]').click()
+    await expect(popup).toHaveCount(0)
+
+    await frame(page, ACTIVITY).locator('[data-test="entry-ida"]').click()
+    await frame(page, IDA).locator('[data-test="sample-id"]').click()
+    const sample = frame(page, IDA).locator('[data-test="sample"]')
+    await expect(sample).toBeVisible()
+    expect(await coversPage(sample)).toBe(true)
+  })
+
+  test('the reward of the real-name entry is readable on its own ground, clear of the card\'s edges', async ({ page }) => {
+    await signIn(page, { coin: 100 })
+    await openActivity(page)
+    const entry = frame(page, ACTIVITY).locator('[data-test="entry-ida"]')
+    const reward = entry.locator('.reward')
+    await expect(reward).toHaveText('* 奖励50代币 *')
+    expect(await ownContrast(reward)).toBeGreaterThanOrEqual(4.5)
+    const card = await boxOf(entry.locator('img.entry'))
+    const r = await boxOf(reward)
+    expect(inside(r, card)).toBe(true)
+    for (const gap of [r.y - card.y, card.x + card.width - (r.x + r.width), card.y + card.height - (r.y + r.height), r.x - card.x]) expect(gap).toBeGreaterThanOrEqual(16)
+    await audit(page, 'activity')
+    await page.screenshot({ path: 'test-results/activity.png' })
+  })
+
   test('real-name verification with two photos rewards the user and hides the entry', async ({ page }) => {
     await signIn(page, { coin: 100 })
     await openActivity(page)
@@ -79,6 +115,7 @@ test.describe('the activity centre', () => {
     const ok = (await buttons.boundingBox())!
     expect(ok.x).toBeCloseTo(dialog.x, 0)
     expect(ok.width).toBeCloseTo(dialog.width, 0)
+    await audit(page, 'one-button-dialog')
     await page.screenshot({ path: 'test-results/one-button-dialog.png' })
     await page.locator('.ui-modal').getByText('确定').click()
     await expect(frame(page, ACTIVITY)).toBeVisible()
@@ -101,6 +138,7 @@ test.describe('the activity centre', () => {
     await expect(page.locator('.ui-toast')).toHaveCount(0)
     await page.clock.fastForward(5000)
     await expect(dialog).toBeVisible()
+    await audit(page, 'ida-refused')
     await page.screenshot({ path: 'test-results/ida-refused.png' })
     await dialog.getByText('确定').click()
     await expect(dialog).toHaveCount(0)
@@ -131,6 +169,7 @@ test.describe('the activity centre', () => {
     const view = (await page.locator('iframe.web-view').boundingBox())!
     expect(view.y).toBeGreaterThanOrEqual(header.y + header.height - 0.5)
     expect(view.y + view.height).toBeLessThanOrEqual(page.viewportSize()!.height + 0.5)
+    await audit(page, 'activity-hosted')
     await page.screenshot({ path: 'test-results/activity-hosted.png' })
     await hosted.locator('#coin').click()
     await expect(page.locator('.ui-toast')).toHaveText('获得5代币')
@@ -173,6 +212,7 @@ test.describe('the hosted and Tencent video pages', () => {
     const video = hosted.locator('#v')
     await expect(video).toHaveAttribute('src', /\/receive\/unsign\/Res\?type=getVideo&path=clip\.mp4$/)
     await expect(hosted.locator('#answer')).toHaveText(/^answer:\{"commond":"hi","msg":".+"\}$/)
+    await audit(page, 'video-h5')
     await page.screenshot({ path: 'test-results/video-h5.png' })
   })
 

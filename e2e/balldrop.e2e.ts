@@ -5,6 +5,7 @@
 import { test, expect } from './fixtures'
 import { machines } from './machines'
 import { enterFromLobby, mirroredCoin, press, roomPage, signedIn, toast } from './room'
+import { audit } from './a11y'
 
 const ROUTE = '/pages/game/macType0603'
 const MAC = 'M0603021' // charge 5, bonusPoints 5, timeOut 60
@@ -20,6 +21,7 @@ test('the ball-drop room: take, drop, automatic drop, coins, E010, settle', asyn
   const room = roomPage(page, ROUTE)
   const drop = room.locator('[data-test="drop"]')
   await expect(drop).toHaveText('上机')
+  await audit(page, 'the ball-drop room')
   await expect.poll(() => commands('inMac')).toHaveLength(1)
 
   await press(drop)

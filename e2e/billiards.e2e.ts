@@ -5,6 +5,7 @@ import type { Browser, Page } from '@playwright/test'
 import { test, expect, API } from './fixtures'
 import { machines } from './machines'
 import { enterFromLobby, mirroredCoin, press, roomPage, signedIn, toast } from './room'
+import { audit } from './a11y'
 
 const ONE = '/pages/game/macType0501'
 const TWO = '/pages/game/macType050101'
@@ -42,6 +43,7 @@ test.describe('the one-seat billiards table', () => {
     const room = roomPage(page, ONE)
     const big = room.locator('[data-test="bat"]')
     await expect(big).toHaveText('上')
+    await audit(page, 'the billiards room')
     await big.dispatchEvent('pointerdown')
     await expect(big).toHaveText('击')
     await expect(room.locator('.ctips-content')).toHaveCount(0)

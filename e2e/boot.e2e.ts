@@ -1,4 +1,5 @@
 import { test, expect, boot, setSwitch } from './fixtures'
+import { audit } from './a11y'
 
 const lobby = '.page-frame[data-route="/pages/client/main/main"]'
 
@@ -12,6 +13,7 @@ test('the app boots on the lobby with the shared tab bar', async ({ page }) => {
   await expect(page.locator('.tabbar').getByRole('button', { name: '大厅' })).toHaveAttribute('aria-current', 'page')
   await expect(page.locator('.tabbar [aria-current]')).toHaveCount(1)
   expect(page.url()).toContain('#/pages/client/main/main')
+  await audit(page, 'boot')
   await page.screenshot({ path: 'test-results/boot.png' })
 })
 

@@ -25,3 +25,21 @@ export function inside(inner: Box, outer: Box): boolean {
   const e = 0.5
   return inner.x >= outer.x - e && inner.y >= outer.y - e && inner.x + inner.width <= outer.x + outer.width + e && inner.y + inner.height <= outer.y + outer.height + e
 }
+
+/**
+ * Whether a popup's mask covers the whole page: drawn over the whole viewport
+ * and topmost at its edges and corners (over the header, its back arrow and the
+ * tab bar too).
+ */
+export async function coversPage(mask: Locator): Promise<boolean> {
+  const page = mask.page()
+  const { width, height } = page.viewportSize()!
+  const box = await boxOf(mask)
+  if (!inside({ x: 0, y: 0, width, height }, box)) return false
+  const points = [4, width / 2, width - 4].flatMap((x) => [4, 45, height / 2, height - 30, height - 4].map((y) => ({ x, y })))
+  const handle = await mask.elementHandle()
+  return page.evaluate(
+    ({ el, points }) => points.every(({ x, y }) => { const top = document.elementFromPoint(x, y); return !!top && !!el && el.contains(top) }),
+    { el: handle, points },
+  )
+}

@@ -5,6 +5,7 @@
 import { test, expect } from './fixtures'
 import { machines } from './machines'
 import { clip, openRoom, openRoute, signedIn, toast } from './olderRooms'
+import { audit } from './a11y'
 
 const ROUTE = '/pages/client/play/castle'
 const MAC = { macNo: 'M0701023', name: '星之箭一号', mt2nd: 'macType.07.01', charge: 3, playUrl: clip }
@@ -20,6 +21,7 @@ test.describe('the older castle room', () => {
     expect((await music).ok()).toBe(true)
     await expect.poll(async () => (await machines.commands('inMac')).length).toBe(1)
     await expect(room.locator(`[data-test="viewers"] [data-id="${user.userId}"]`)).toHaveCount(1)
+    await audit(page, 'the castle room')
 
     await room.locator('[data-test="coin-5"]').click()
     await expect(room.locator('[data-test="player"]')).toHaveAttribute('data-id', user.userId)

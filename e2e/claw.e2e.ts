@@ -6,6 +6,7 @@ import type { Page } from '@playwright/test'
 import { test, expect, boot, setSwitch, API } from './fixtures'
 import { machines } from './machines'
 import { enterFromLobby, mirroredCoin, press, roomPage, signedIn, toast, videoAdvances } from './room'
+import { audit } from './a11y'
 
 const WIN = '/pages/game/macType0101'
 const PURE = '/pages/game/macType010101'
@@ -139,6 +140,7 @@ test.describe('the win-points claw room', () => {
     expect(down.bottom).toBe(up.bottom)
     expect(down.transform).toMatch(/^matrix\(1, 0, 0, 1, 0, [\d.]+\)$/)
     expect(down.top - up.top).toBeCloseTo(5 * rpx, 1)
+    await audit(page, 'claw-pad-pressed')
     await page.screenshot({ path: 'test-results/claw-pad-pressed.png' })
     await pad.dispatchEvent('pointerup', { pointerId: 7, pointerType: 'touch', isPrimary: true })
     expect(await face()).toEqual(up)
@@ -329,6 +331,7 @@ test.describe('the room kit inside a claw room', () => {
     ]) {
       await room.locator('.tools .tool', { hasText: label }).click()
       await expect(page.locator(`.page-frame[data-route="${route}"]`)).toBeVisible()
+      if (label === '报修') await audit(page, 'repair')
       if (label === '报修') await page.screenshot({ path: 'test-results/repair.png' })
       await page.goBack()
       await expect(room).toBeVisible()

@@ -4,6 +4,7 @@
 import { test, expect } from './fixtures'
 import { machines } from './machines'
 import { openFromList, signedIn, toast } from './olderRooms'
+import { audit } from './a11y'
 
 const ROUTE = '/pages/client/play/coin'
 const MAC = { macNo: 'M0201006', name: '欢乐马戏', mt2nd: 'macType.02.01', charge: 1 }
@@ -20,6 +21,7 @@ test.describe('the older coin room', () => {
     await expect(room.locator('[data-test="player"]')).toHaveAttribute('data-id', user.userId)
     expect(await machines.commands('upMac')).toHaveLength(1)
     await expect(room.locator('[data-test="timeout"]')).toHaveText('90')
+    await audit(page, 'the coin room, playing')
 
     await machines.nextPayout(MAC.macNo, { coinNum: 3, delayMs: 0 })
     await room.locator('[data-test="coin-inner"]').click()

@@ -5,6 +5,7 @@
 import { test, expect } from './fixtures'
 import { machines } from './machines'
 import { enterFromLobby, lobby, mirroredCoin, press, roomPage, signedIn, toast } from './room'
+import { audit } from './a11y'
 
 const ROUTE = '/pages/game/macType0602'
 const MAC = 'M0602019' // charge 10, bonusPoints 5, timeOut 60
@@ -37,6 +38,7 @@ test('the credit cabinet: take, Go, automatic play, coins, settle, and 结分退
   await expect(main).toHaveText('Going')
   await expect(toast(page)).toHaveText('自动中，请留意...')
   await expect(room.locator('[data-test="watch-stream"]')).toBeVisible()
+  await audit(page, 'the credit room, playing')
   await page.clock.runFor(1300)
   await expect.poll(async () => (await commands('fire')).map((c) => c.isAuto)).toEqual([0, 1, 1])
   // the next short touch ends it and shoots once

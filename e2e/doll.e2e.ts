@@ -4,6 +4,7 @@ import { test, expect } from './fixtures'
 import { machines } from './machines'
 import { clip, openRoom } from './olderRooms'
 import { press, signedIn, toast } from './room'
+import { audit } from './a11y'
 
 const ROUTE = '/pages/client/play/doll'
 const MAC = {
@@ -28,6 +29,7 @@ test.describe('the older claw room', () => {
     await room.locator('[data-test="take"]').click()
     await expect(room.locator('[data-test="claw"]')).toBeVisible()
     await expect(room.locator('[data-test="play-time"]')).toHaveText('35s')
+    await audit(page, 'the doll room, playing')
     expect((await machines.commands('upMac'))[0].command).not.toHaveProperty('gameSeqNo')
 
     await press(room.locator('[data-test="pad-l"]'))

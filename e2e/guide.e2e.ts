@@ -1,5 +1,6 @@
 import { test, expect, boot } from './fixtures'
 import type { Page } from '@playwright/test'
+import { audit } from './a11y'
 
 const lobby = (page: Page) => page.locator('.page-frame[data-route="/pages/client/main/main"]')
 const guide = (page: Page) => page.locator('[data-test="guide"]')
@@ -61,10 +62,12 @@ test.describe('the first start on Android', () => {
     // the lobby has had time to create the guide: it stays away while the prompt asks
     await expect(lobby(page).locator('.list-btn')).toBeVisible()
     await expect(guide(page)).toHaveCount(0)
+    await audit(page, 'first-start-privacy')
     await page.screenshot({ path: 'test-results/first-start-privacy.png' })
     await dialog.getByRole('button', { name: '拒绝' }).click()
     await expect(dialog).toHaveCount(0)
     await expect(guide(page)).toHaveAttribute('data-step', '1')
+    await audit(page, 'first-start-guide')
     await page.screenshot({ path: 'test-results/first-start-guide.png' })
   })
 })

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, boot } from './fixtures'
+import { audit } from './a11y'
 
 // A user the stand-in no longer knows: the lobby's check ends the session and
 // leads to the sign-in page, which links the agreement and the privacy policy.
@@ -30,6 +31,7 @@ test.describe('the legal pages of the sign-in page', () => {
       await expect(doc).toBeVisible()
       await expect(doc.locator('.title')).toHaveText(title)
       await expect(doc.locator('.para').first()).toHaveText(first)
+      await audit(page, route)
       await expect(doc.locator('.e-header-title')).toHaveText('')
       if (close === 'key') await page.goBack()
       else await doc.getByRole('button', { name: '返回' }).click()

@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, boot, setSwitch, API } from './fixtures'
+import { boxOf } from './boxes'
+import { audit } from './a11y'
 
 const TABS = ['抓娃娃', '马戏团', '万圣夜', '八球入洞', '台球', '电玩城', '星之箭']
 
@@ -46,6 +48,7 @@ test.describe('the lobby', () => {
     await expect(inView(page).locator('.tx-player')).toHaveAttribute('data-url', /\/live\/clip\.webm$/)
     // the picture moves: the clip really plays
     await expect.poll(() => inView(page).locator('video').evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0.2)
+    await audit(page, 'lobby')
     await page.screenshot({ path: 'test-results/lobby.png' })
   })
 
@@ -74,6 +77,7 @@ test.describe('the lobby', () => {
     await expect(lobby(page).locator('.etabs-tab')).toHaveText(TABS)
     await expect(lobby(page).locator('[data-test="lobby-loading"]')).toBeVisible()
     await expect(lobby(page).locator('[data-test="lobby-loading"]')).toContainText('加载中...')
+    await audit(page, 'lobby-loading')
     await page.screenshot({ path: 'test-results/lobby-loading.png' })
     release()
     await expectInView(page, 'M0101001')
@@ -148,6 +152,28 @@ test.describe('the lobby', () => {
     await swipe(page, 160, 0)
     await expect(currentTab(page)).toHaveText('抓娃娃')
     await expectInView(page, 'M0101002')
+  })
+
+  test('the preview ends at the tab bar in every type, also when the window grows or shrinks after the start', async ({ page }) => {
+    await boot(page)
+    await expectInView(page, 'M0101001')
+    const meets = async () => {
+      const slot = await boxOf(inView(page))
+      const bar = await boxOf(page.locator('.tabbar'))
+      expect(slot.y).toBeCloseTo(0, 0)
+      expect(slot.y + slot.height).toBeCloseTo(bar.y, 0)
+      expect(bar.y + bar.height).toBeCloseTo(page.viewportSize()!.height, 0)
+    }
+    await meets()
+    // the browser's bars showing and hiding change the window's height under the lobby
+    for (const [height, tab] of [[760, '电玩城'], [900, '抓娃娃'], [844, '星之箭']] as const) {
+      await page.setViewportSize({ width: 390, height })
+      await lobby(page).locator('.etabs-tab', { hasText: tab }).click()
+      await expect(currentTab(page)).toHaveText(tab)
+      await expect(inView(page).locator('.tx-player')).toHaveAttribute('data-state', 'playing')
+      await expect.poll(async () => Math.round((await boxOf(inView(page))).height)).toBe(height - 55)
+      await meets()
+    }
   })
 
   test('a machine under repair does not open', async ({ page }) => {

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, boot, openRoute } from './fixtures'
+import { audit } from './a11y'
 
 const PHONE = '13800000000'
 
@@ -55,6 +56,7 @@ test.describe('the sign-in page', () => {
     expect(user.expireTime).toBeGreaterThan(Date.now())
     expect(JSON.parse((await stored(page, 'kadro.cache.local')) as string).isOldUser).toBe('1')
     expect(await stored(page, 'kadro.login.mobileNo')).toBe('+86|' + PHONE)
+    await audit(page, 'login')
     await page.screenshot({ path: 'test-results/login.png' })
   })
 
@@ -111,6 +113,7 @@ test('after a registration the sign-in page is the only page; its back arrow lea
   const p = login(page)
   await expect(p.getByPlaceholder('请输入手机号')).toHaveValue(phone)
   await expect(page.locator('.page-frame')).toHaveCount(1)
+  await audit(page, 'login-sole')
   await page.screenshot({ path: 'test-results/login-sole.png' })
   await p.getByRole('button', { name: '返回' }).click()
   await expect(page.locator('.page-frame[data-route="/pages/client/main/main"]')).toBeVisible()

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs'
 import type { Locator, Page } from '@playwright/test'
 import { API, expect, test } from './fixtures'
 import { frameOf, openMineTab, received, signIn, storedUser } from './mineUser'
+import { audit } from './a11y'
 
 const LOBBY = '/pages/client/main/main'
 
@@ -104,6 +105,7 @@ test.describe('the mine tab', () => {
     await expect(cropper.locator('cropper-selection')).toHaveCount(1)
     // the picture lies on the cropper's black, with no checkerboard around it
     await expect(cropper.locator('cropper-canvas')).toHaveCSS('background-image', 'none')
+    await audit(page, 'mine-cropper')
     await page.screenshot({ path: 'test-results/mine-cropper.png' })
     await cropper.getByRole('button', { name: '确定' }).click()
 
@@ -137,6 +139,7 @@ test.describe('the mine tab', () => {
       const p = frameOf(page, route)
       await expect(p).toBeVisible()
       await expect(p).toContainText(text)
+      await audit(page, route)
       if (entry === 'feeback') {
         // the text box (and so its placeholder) is in the app's typeface
         expect(await p.locator('textarea').evaluate((el) => getComputedStyle(el).fontFamily)).not.toMatch(/monospace/)
@@ -191,9 +194,11 @@ test.describe('the mine tab', () => {
       const box = (await el.boundingBox())!
       expect(Math.abs(box.y + box.height - bar.y)).toBeLessThanOrEqual(1)
     }
+    await audit(page, 'mine')
     await page.screenshot({ path: 'test-results/mine.png' })
     await openDrawer(mine)
     await expect(drawer).not.toHaveCSS('box-shadow', 'none')
+    await audit(page, 'mine-drawer')
     await page.screenshot({ path: 'test-results/mine-drawer.png' })
   })
 

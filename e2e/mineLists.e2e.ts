@@ -3,6 +3,7 @@ import { createRequire } from 'node:module'
 import type { Locator, Page } from '@playwright/test'
 import { API, boot, expect, test } from './fixtures'
 import { frameOf, openMineTab, received, signIn } from './mineUser'
+import { audit } from './a11y'
 
 const require = createRequire(import.meta.url)
 
@@ -106,6 +107,7 @@ test.describe('the mine tab lists', () => {
     await tab(mine, '账单')
     const bills = mine.locator('.trans')
     await expect(bills.locator('[data-test="bill"]')).toHaveCount(10)
+    await audit(page, 'the bills')
     const billArea = bills.locator('.scroll-area')
     await scrollToEnd(page, billArea)
     await expect(bills.locator('[data-test="bill"]')).toHaveCount(20)
@@ -158,12 +160,14 @@ test.describe('the mine tab lists', () => {
     const link = await page.evaluate(() => JSON.parse(localStorage.getItem('kadro.app.config') ?? '{}').invitLink as string)
     expect(link).toMatch(/^http/)
 
+    await audit(page, 'invit-card')
     await page.screenshot({ path: 'test-results/invit-card.png' })
     // no share sheet in this browser: the picture is saved, and the page says so
     await card.getByRole('button', { name: '通过图片分享' }).click()
     await expect(page.locator('.ui-toast')).toHaveText('图片已保存')
     await expect(card.getByRole('button', { name: '通过图片分享' })).toBeVisible()
-    await page.addScriptTag({ path: require.resolve('jsqr/dist/jsQR.js') })
+    // the test's own decoder is run by the test, not as a script of the page (the app's policy takes none)
+    await page.evaluate(readFileSync(require.resolve('jsqr/dist/jsQR.js'), 'utf8'))
     const decoded = await page.evaluate(async () => {
       const shared = (window as unknown as { __vandrel: { shared: { type: string; path: string }[] } }).__vandrel.shared
       const last = shared.filter((s) => s.type === 'image').pop()

@@ -6,6 +6,7 @@ import { test, expect } from './fixtures'
 import { machines } from './machines'
 import { signedIn, toast } from './room'
 import { openFromList } from './olderRooms'
+import { audit } from './a11y'
 
 
 async function commands(commond: string, macNo: string) {
@@ -33,6 +34,7 @@ test.describe('the remote PC', () => {
     const room = await openFromList(page, 'macType.09', '远程电脑', '/pages/client/play/pc')
     await expect.poll(() => commands('inMac', 'M0901025')).toHaveLength(1)
     await expect.poll(async () => (await machines.state('M0901025')).seats[0]?.userId).toBeTruthy()
+    await audit(page, 'the PC room')
 
     // right, then on to down and right, then down
     await drag(page, room.locator('.dir-rocker-knob'), [[100, 0], [100, 100], [0, 100]], false)

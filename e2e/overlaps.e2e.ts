@@ -6,6 +6,7 @@ import { test, expect } from './fixtures'
 import { machines } from './machines'
 import { enterFromLobby, press, roomPage, signedIn } from './room'
 import { boxOf, inside, overlaps, type Box } from './boxes'
+import { audit } from './a11y'
 
 async function expectClear(a: Locator, b: Locator, what: string): Promise<void> {
   expect(overlaps(await boxOf(a), await boxOf(b)), what).toBe(false)
@@ -25,6 +26,7 @@ async function takeSeat(page: Page, macNo: string, route: string, tab: string) {
 
 test('the shooting room: "聊一聊" clear of the joystick, the result popup\u2019s countdown clear of the seats', async ({ page }) => {
   const room = await takeSeat(page, 'M0301009', '/pages/game/macType0301', '万圣夜')
+  await audit(page, 'overlap-0301-playing')
   await page.screenshot({ path: 'test-results/overlap-0301-playing.png' })
   await expectClear(room.locator('.chats-open'), room.locator('[data-test="rocker"]'), '聊一聊 over the joystick')
   await page.clock.runFor(31000)
@@ -32,12 +34,14 @@ test('the shooting room: "聊一聊" clear of the joystick, the result popup\u20
   await room.locator('.ctips-btn.confirm').click()
   const countdown = room.locator('.winpopu-countdown')
   await expect(countdown).toBeVisible()
+  await audit(page, 'overlap-0301-result')
   await page.screenshot({ path: 'test-results/overlap-0301-result.png' })
   for (const seat of await room.locator('[data-test="seat-avatar"], .seat-label').all()) await expectClear(countdown, seat, 'the countdown over a seat')
 })
 
 test('the pure-play shooting room: "聊一聊" clear of the arrows, the tool bar clear of the roster', async ({ page }) => {
   const room = await takeSeat(page, 'M0301010', '/pages/game/macType030101', '万圣夜')
+  await audit(page, 'overlap-030101-playing')
   await page.screenshot({ path: 'test-results/overlap-030101-playing.png' })
   for (const arrow of await room.locator('[data-test^="dir-"]').all()) await expectClear(room.locator('.chats-open'), arrow, '聊一聊 over an arrow')
   for (const tool of await room.locator('.tools .tool').all()) await expectClear(tool, room.locator('.roster'), 'a tool over the roster')
@@ -49,6 +53,7 @@ test('the pure-play shooting room: the tool bar clear of the watchers', async ({
   const viewers = ['v1', 'v2', 'v3', 'v4'].map((userId) => ({ userId, icon: '' }))
   await machines.push({ macNo: 'M0301010' }, { commond: 'refreshUser', resp: '0000', macNo: 'M0301010', viewers, players: [{ userId: me, icon: '' }, null, null, null] })
   await expect(room.locator('.watchers .watcher').first()).toBeVisible()
+  await audit(page, 'overlap-030101-watchers')
   await page.screenshot({ path: 'test-results/overlap-030101-watchers.png' })
   for (const tool of await room.locator('.tools .tool').all()) await expectClear(tool, room.locator('.watchers'), 'a tool over the watchers')
 })
@@ -66,6 +71,7 @@ test.describe('the pusher and arrow rooms: the main button clear of the chat lin
       for (const content of ['欢迎光临本店，祝您好运连连', '第二条通知', '第三条通知：今晚八点有活动'])
         await machines.push({ macNo }, { commond: 'chat', resp: '0000', macNo, name: '通知', content })
       await expect(room.getByText('第三条通知：今晚八点有活动')).toBeVisible()
+      await audit(page, `overlap-${name}-chat`)
       await page.screenshot({ path: `test-results/overlap-${name}-chat.png` })
       for (const line of await room.locator('.chats-line').all()) await expectClear(room.locator('[data-test="main-button"]'), line, 'the main button over a chat line')
     })
@@ -108,6 +114,7 @@ test.describe('the landscape rooms, the app launched with the phone held sideway
       const takeButton = name.startsWith('03') ? room.locator('[data-test="seat-0"] button') : room.locator('[data-test="main"]')
       await expect(takeButton).toHaveText('上机')
       await expect(room.locator('.landscape-page')).toHaveAttribute('data-turn', '0')
+      await audit(page, `sideways-${name}-watching`)
       await page.screenshot({ path: `test-results/sideways-${name}-watching.png` })
       await expectLaidOut(room, [...frame, '.seat-row .seat-cell', '[data-test="main"]'])
 
@@ -116,6 +123,7 @@ test.describe('the landscape rooms, the app launched with the phone held sideway
       await room.locator('.ctips-btn.confirm').click()
       await expect(room.locator(`[data-test="${controls[1]}"]`)).toBeVisible()
       await page.clock.pauseAt(Date.now() + 100)
+      await audit(page, `sideways-${name}-playing`)
       await page.screenshot({ path: `test-results/sideways-${name}-playing.png` })
       await expectLaidOut(room, [...frame, ...controls.map((c) => `[data-test="${c}"]`)])
     })

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto'
 import type { Page } from '@playwright/test'
 import { test, expect, boot, sessionUser, setSwitch } from './fixtures'
+import { audit } from './a11y'
 
 const ROUTE = '/pages/client/mine/set/protect'
 const md5 = (t: string) => createHash('md5').update(t).digest('hex')
@@ -28,6 +29,7 @@ test.describe('the youth-protection page', () => {
     const p = protectPage(page)
     await expect(p).toBeVisible()
     await expect(p.locator('[data-test="tips"]')).toHaveText('青 少 年 保 护 生 效 中')
+    await audit(page, 'the youth gate')
     await expect(p.locator('.e-header-title')).toHaveText('解锁青少年模式')
 
     await p.locator('[data-test="pwd"] input').fill('0000')

@@ -4,6 +4,7 @@ import type { Locator, Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { machines } from './machines'
 import { enterFromLobby, mirroredCoin, press, signedIn, toast } from './room'
+import { audit } from './a11y'
 
 const WIN = '/pages/game/macType0201'
 const PURE = '/pages/game/macType020101'
@@ -76,6 +77,7 @@ test.describe('the coin pusher, win coins', () => {
     await expect(room.locator('.chats-line').last()).toContainText('来了')
     await expect(room.locator('.tools')).toBeVisible()
     await expect(room.locator('[data-test="wiper"]')).toBeVisible()
+    await audit(page, 'the pusher room, playing')
 
     // the mirror and the server agree: every drop billed once, the payout credited once
     await expect.poll(() => mirroredCoin(page)).toBe((await machines.balance(user.userId)).coin)

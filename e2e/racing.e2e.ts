@@ -6,6 +6,7 @@ import { test, expect } from './fixtures'
 import { machines } from './machines'
 import { enterFromLobby, lobby, mirroredCoin, roomPage, signedIn } from './room'
 import { boxOf, overlaps } from './boxes'
+import { audit } from './a11y'
 
 const ROUTE = '/pages/game/macType060101'
 const MAC = 'M0601017' // pure play, charge 10, timeOut 60
@@ -118,6 +119,7 @@ test('the "屏幕" tool lies clear of the tool bar: a tap on it opens the size d
   await expect(tools.first()).toBeVisible()
   const screenBox = await boxOf(screen)
   for (const tool of await tools.all()) expect(overlaps(screenBox, await boxOf(tool)), 'the size tool clear of ' + (await tool.textContent())).toBe(false)
+  await audit(page, 'racing-playing-tools')
   await page.screenshot({ path: 'test-results/racing-playing-tools.png' })
   await screen.click()
   await expect(room.locator('[data-test="screen-resize"]')).toBeVisible()

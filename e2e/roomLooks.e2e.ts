@@ -5,6 +5,7 @@ import type { Locator } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { enterFromLobby, roomPage, signedIn } from './room'
 import { openFromList } from './olderRooms'
+import { audit } from './a11y'
 
 const CLAW = '/pages/game/macType0101'
 
@@ -43,6 +44,7 @@ test('the roster of a new room shows the default avatar for a player without one
     return [el.getBoundingClientRect().width, range.getBoundingClientRect().width + parseFloat(s.paddingLeft) + parseFloat(s.paddingRight)]
   })
   expect(Math.abs(width - textWidth)).toBeLessThan(2)
+  await audit(page, 'claw-roster-chat')
   await page.screenshot({ path: 'test-results/claw-roster-chat.png' })
 })
 
@@ -52,5 +54,6 @@ test('the roster of an older room shows the default avatar for a player without 
   await expectPictures(room.locator('[data-test="viewers"] img'))
   await room.locator('[data-test="coin-inner"]').click()
   await expectPictures(room.locator('[data-test="player"] img'))
+  await audit(page, 'coin-roster')
   await page.screenshot({ path: 'test-results/coin-roster.png' })
 })

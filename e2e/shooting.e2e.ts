@@ -7,6 +7,7 @@ import { test, expect } from './fixtures'
 import { machines } from './machines'
 import { enterFromLobby, lobby, mirroredCoin, press, roomPage, signedIn, toast } from './room'
 import { boxOf, inside, overlaps } from './boxes'
+import { audit } from './a11y'
 
 const WIN = '/pages/game/macType0301'
 const MAC = 'M0301009' // charge 20, bonusPoints 5, timeOut 120
@@ -156,10 +157,12 @@ test('on an upright phone the settle’s loading mask and the toast after it lie
   await turnedInStage('.ui-loading-title', '结分中...')
   // the mask covers the whole page
   expect(await boxOf(stage.locator('.ui-loading.masked'))).toEqual(await boxOf(stage))
+  await audit(page, 'shooting-upright-loading')
   await page.screenshot({ path: 'test-results/shooting-upright-loading.png' })
   await page.clock.runFor(30500)
   await expect(page.locator('.ui-loading')).toHaveCount(0)
   await turnedInStage('.ui-toast-box', '结果未知，请重试或查看账单流水')
+  await audit(page, 'shooting-upright-toast')
   await page.screenshot({ path: 'test-results/shooting-upright-toast.png' })
 })
 
@@ -246,6 +249,7 @@ test.describe('the app launched with the phone held sideways', () => {
       expect(overlaps(await boxOf(room.locator('.watchers')), await boxOf(room.locator('[data-test="balance"]')))).toBe(false)
     }
     await fits('0', 844, 390)
+    await audit(page, 'shooting-launched-sideways')
     await page.screenshot({ path: 'test-results/shooting-launched-sideways.png' })
     await page.setViewportSize({ width: 390, height: 844 })
     await fits('90', 390, 844)

@@ -1,5 +1,6 @@
 import { test, expect, boot, setSwitch, API } from './fixtures'
 import type { Page } from '@playwright/test'
+import { audit } from './a11y'
 
 type Mac = { macNo: string; mt2nd: string; playMode: string; status: string; statusName: string; [k: string]: unknown }
 type Cache = { macs: (Mac | 0)[][]; macListVersion: string; queryTime: number }
@@ -40,6 +41,7 @@ async function openListMode(page: Page): Promise<Cache> {
   await lobby(page).getByText('列表', { exact: true }).click()
   await expect(list(page)).toBeVisible()
   await expect(list(page)).toContainText('机器列表')
+  await audit(page, 'the list mode')
   return cache
 }
 

@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test'
 import { test, expect, boot, standIn, API } from './fixtures'
 import { drag, frame, received, signIn, uploadVideo } from './walk'
+import { boxOf, inside } from './boxes'
+import { audit } from './a11y'
 
 const SQUARE = '/pages/client/square/index'
 const QUERY = '/receive/sign/app/client/square/Query'
@@ -160,6 +162,7 @@ test.describe('the square', () => {
     const video = player.locator('video')
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0.1)).toBe(true)
     const paused = () => video.evaluate((v: HTMLVideoElement) => v.paused)
+    await audit(page, 'video-play')
     await page.screenshot({ path: 'test-results/video-play.png' })
     // the first tap asks the playing video to play, the second pauses it, the third plays it again
     await video.tap()
@@ -214,7 +217,31 @@ test.describe('the square', () => {
       .poll(() => avatars.evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0)))
       .toEqual([true, true, true])
     await expect(board.locator('[data-test="place1"] .podium-avatar')).toHaveAttribute('src', '/static/icon/common/user.png')
+    await audit(page, 'ranks')
     await page.screenshot({ path: 'test-results/ranks.png' })
+  })
+
+  test('ranks: the crowns over the first three rows of the ball board lie whole in their rows, drawn over the avatars', async ({ page }) => {
+    await signIn(page)
+    await openSquare(page)
+    await square(page).locator('[data-test="rank"]').click()
+    const ranks = frame(page, '/pages/client/square/rank')
+    await ranks.getByRole('button', { name: '八球洞排行' }).click()
+    const board = ranks.locator('[data-test="board-ball"]')
+    const rows = board.locator('[data-test="row"]')
+    await expect(rows.nth(3)).toBeVisible()
+    const list = await boxOf(board.locator('[data-test="list"]'))
+    for (const i of [0, 1, 2]) {
+      const row = rows.nth(i)
+      const crown = await boxOf(row.locator('.row-crown'))
+      expect(inside(crown, await boxOf(row)), `crown ${i + 1} within its row`).toBe(true)
+      expect(inside(crown, list), `crown ${i + 1} within the list`).toBe(true)
+      // nothing is drawn over the crown's top half: the avatar lies under it
+      const top = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.className ?? '', { x: crown.x + crown.width / 2, y: crown.y + crown.height / 4 })
+      expect(top, `crown ${i + 1} drawn on top`).toContain('row-crown')
+    }
+    await audit(page, 'ranks-ball')
+    await page.screenshot({ path: 'test-results/ranks-ball.png' })
   })
 
   test('an uploaded video appears at the top of the feed once approved', async ({ page }) => {

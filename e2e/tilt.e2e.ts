@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test'
 import { test, expect, API } from './fixtures'
 import { machines } from './machines'
 import { enterFromLobby, mirroredCoin, roomPage, signedIn, toast } from './room'
+import { audit } from './a11y'
 
 const WIN = '/pages/game/macType0401'
 const PURE = '/pages/game/macType040101'
@@ -46,6 +47,7 @@ test.describe('the ball-into-hole table', () => {
     await lean(page, 25, -6, 180)
     await expect.poll(async () => (await commands('device_angel', 'M0401011')).at(-1)).toMatchObject({ x: 1, y: -1.2, z: 180 })
     await expect(room.locator('[data-test="marker"]')).toBeVisible()
+    await audit(page, 'the tilt room, playing')
 
     await nextBall('M0401011', { currentHole: 2, currentHoleScore: 30 })
     await room.locator('[data-test="ball"]').click()

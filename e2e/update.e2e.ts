@@ -1,4 +1,5 @@
 import { test, expect, boot, setSwitch, API } from './fixtures'
+import { audit } from './a11y'
 
 async function receivedPaths(): Promise<string[]> {
   const r = await fetch(`${API}/__test/received`)
@@ -24,6 +25,7 @@ test('the silent launch check offers a newer version with "下载" and "下次�
   const dialog = page.getByRole('dialog')
   await expect(dialog).toBeVisible()
   await expect(dialog).toContainText('版本更新提示')
+  await audit(page, 'the update dialog')
   await expect(dialog).toContainText('发现新版本：1.2.0')
   await expect(dialog).toContainText('是否前往应用商店下载？')
   await expect(dialog.getByRole('button', { name: '下载' })).toBeVisible()

@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, boot, sessionUser, setSwitch, API, openRoute } from './fixtures'
+import { boxOf, overlaps } from './boxes'
+import { audit } from './a11y'
 
 const RECHARGE = '/pages/client/pay/recharge'
 const ANDROID_PAY = '/pages/client/pay/android/pay'
@@ -98,6 +100,7 @@ test.describe('recharge on Android', () => {
     // no balance of before the credit over "支付成功"
     await expect(toast(page)).toHaveCount(0)
     await expect(p.locator('[data-test="order-state"]')).toHaveCount(0)
+    await audit(page, 'android-pay')
     await page.screenshot({ path: 'test-results/android-pay.png' })
     // and its first recharge brings 300 more
     expect((await storedUser(page)).coin).toBe(200 + 60 + 300)
@@ -166,6 +169,7 @@ test.describe('recharge on Android', () => {
     await leaveAndReturn(page)
     await expect(toast(page)).toHaveText('当前余币:5')
     await expect(p.locator('[data-test="order-state"]')).toHaveText('未支付')
+    await audit(page, 'android-pay-unpaid')
     await page.screenshot({ path: 'test-results/android-pay-unpaid.png' })
 
     await page.route('**/gateway/pay', (route) =>
@@ -221,11 +225,13 @@ test.describe('recharge on Android', () => {
     await openRoute(page, RECHARGE)
     const r = frame(page, RECHARGE)
     await expect(r.locator('[data-test="points"]')).toHaveText('积分:200')
+    await audit(page, 'recharge')
     await page.screenshot({ path: 'test-results/recharge.png' })
     await r.getByText('兑换', { exact: true }).click()
     const x = r.locator('[data-test="exchange"]')
     await expect(x.getByPlaceholder('输入兑换个数')).toHaveValue('2')
     await expect(x.locator('[data-test="left"]')).toHaveText('剩余积分：0(100积分兑1个币)')
+    await audit(page, 'exchange')
     await page.screenshot({ path: 'test-results/exchange.png' })
     await x.getByPlaceholder('输入兑换个数').fill('3')
     await expect(x.locator('[data-test="message"]')).toHaveText('兑换币数所需积分超过积分余额')
@@ -284,6 +290,21 @@ test.describe('recharge on iPhone', () => {
     expect(await stored(page, 'kadro.pay.apple.paying.orderNo')).toBeFalsy()
     expect(await stored(page, 'vandrel.iap.transactions')).toBe('[]')
     expect(await credits()).toHaveLength(1)
+  })
+
+  for (const height of [664, 844]) test(`@ios the toast of a purchase leaves its result lines and the button clear, ${height} px high`, async ({ page }) => {
+    await page.setViewportSize({ width: 390, height })
+    await boot(page)
+    await openRoute(page, RECHARGE)
+    await pickTier(page, 60, false)
+    const a = frame(page, APPLE_PAY)
+    await page.locator('[data-test="iap-sheet"]').getByRole('button', { name: '购买', exact: true }).click()
+    await expect(toast(page)).toHaveText('处理成功')
+    await expect(a.locator('[data-test="balance"]')).toHaveText('当前余币:60')
+    const shown = await boxOf(page.locator('.ui-toast-box'))
+    for (const line of [a.locator('[data-test="result"]'), a.locator('[data-test="balance"]'), a.locator('.pay-button')]) expect(overlaps(shown, await boxOf(line)), String(line)).toBe(false)
+    await audit(page, `apple-paid-${height}`)
+    await page.screenshot({ path: `test-results/apple-paid-${height}.png` })
   })
 
   test('@ios a reload between the payment and its check resumes it and credits once', async ({ page }) => {
@@ -359,6 +380,7 @@ test.describe('recharge on iPhone', () => {
     await expect(a.locator('[data-test="order-no"]')).toHaveText(ordered)
     for (const amount of await a.locator('[data-test="amount"]').allTextContents()) expect(amount).toBe('30元')
     await expect(a.getByText('Orvane-充值60代币')).toHaveCount(0)
+    await audit(page, 'apple-pay-restored')
     await page.screenshot({ path: 'test-results/apple-pay-restored.png' })
   })
 

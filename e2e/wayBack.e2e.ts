@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
 import { test, expect, boot, openRoute } from './fixtures'
 import { frame, signIn } from './walk'
+import { audit } from './a11y'
 
 const LOBBY = '/pages/client/main/main'
 const MAC = encodeURIComponent(JSON.stringify({ macNo: 'M0101001', macType: '0101', macName: '娃娃机' }))
@@ -45,6 +46,7 @@ async function backFrom(page: Page, route: string, tag: string): Promise<void> {
   await expect(p, route).toBeVisible()
   const back = p.getByRole('button', { name: '返回' }).or(p.getByRole('img', { name: '返回' })).first()
   await expect(back, `${route} shows a way back`).toBeVisible({ timeout: 3000 })
+  await audit(page, route)
   if (PICTURED.includes(route)) await page.screenshot({ path: `test-results/way-back${tag}${route.replace(/\//g, '-')}.png` })
   await back.click()
   await expect(p, `${route} is left by its way back`).toHaveCount(0)

@@ -1,5 +1,6 @@
 import { test, expect, boot, openRoute } from './fixtures'
 import { frame } from './walk'
+import { audit } from './a11y'
 
 const WEBVIEW = '/pages/comm/webview'
 
@@ -11,6 +12,7 @@ test.describe('web view', () => {
     const web = frame(page, WEBVIEW)
     await expect(web.locator('[data-test="webview-refused"]')).toHaveText('无法在应用内打开此页面')
     await expect(page.locator('iframe.web-view')).toHaveCount(0)
+    await audit(page, 'webview-refused')
     await page.screenshot({ path: 'test-results/webview-refused.png' })
 
     await page.goBack()

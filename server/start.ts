@@ -9,6 +9,7 @@ import { buildApi } from './api/app'
 import { channelStarters } from './channels'
 import { gatewayStarter } from './pay/gateway'
 import { closeDatabase, database } from './domain/db'
+import { appHeaders } from './pagePolicy'
 
 export interface Running {
   close(): Promise<void>
@@ -19,12 +20,15 @@ const dist = fileURLToPath(new URL('../dist', import.meta.url))
 /**
  * Hashed build files never change under their name: kept for a year. The
  * page and the pictures and sounds of /static keep their names across
- * builds: asked again each time (an unchanged one answers 304).
+ * builds: asked again each time (an unchanged one answers 304). Every file
+ * carries the app's security headers (./pagePolicy.ts).
  */
 function cacheHeaders(root: string) {
   const assets = join(root, 'assets') + sep
+  const security = Object.entries(appHeaders())
   return (reply: { header(name: string, value: string): unknown }, path: string): void => {
     reply.header('Cache-Control', path.startsWith(assets) ? 'public, max-age=31536000, immutable' : 'no-cache')
+    for (const [name, value] of security) reply.header(name, value)
   }
 }
 

@@ -24,6 +24,10 @@ export async function buildApi(): Promise<FastifyInstance> {
     void reply.code(status).send({ resp: status === 413 ? 'E413' : status === 500 ? 'E999' : 'E400', msg })
   })
   await app.register(cors, { origin: appOrigins(), allowedHeaders: ['Content-Type', 'X-Token'] })
+  // no reply is read as another type than it says
+  app.addHook('onSend', async (_req, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff')
+  })
   // replies go out compressed to a client that accepts it (lists, pages, scripts); media types are sent as they are
   await app.register(compress, { global: true, threshold: 1024 })
   await app.register(formbody)

@@ -4,14 +4,23 @@
 // no other topic, no subscriptions. A client's CONNECT names its user: user
 // name the user id, password the user's token; a client without them, or
 // with ones that do not prove a user, connects as nobody and may only watch.
+//
+// Nobody holds the broker's memory: publishes at QoS 2 are refused (the
+// connection goes), QoS 1 is acknowledged at once, and a few packets at most
+// wait for a CONNECT that must come within seconds. A client id that is the
+// live connection of a user is taken over only by a CONNECT proving that
+// user; any other client, and every client of nobody, gets an id the broker
+// names itself. Will messages are not kept.
 import { Aedes, type Client } from 'aedes'
+import { randomUUID } from 'node:crypto'
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { WebSocketServer, createWebSocketStream, type WebSocket } from 'ws'
 import { config } from '../domain/config'
 import { keepForTests, onReset } from '../domain/testing'
-import { bindConn, connectionClosed, connectionOpened, handleText, userOfCredentials, type ChannelConn } from './commands'
+import { bindConn, connectionClosed, connectionOpened, handleText, proveUser, userOfConn, type ChannelConn, type Proof } from './commands'
 import { limitMqttPackets, socketGuard } from './socketLimits'
+import { frameBudget } from './budget'
 // the session commands every room sends (inMac, outMac)
 import './session'
 // the room chat
@@ -30,10 +39,16 @@ interface Running {
 /** What the latest clients asked for in their CONNECT, oldest first (test mode only; no password). */
 export const brokerConnects: { clientId: string; username: string; keepalive: number; clean: boolean }[] = []
 
-// the user each client's CONNECT proved ("" for nobody)
-const provenUser = new WeakMap<Client, string>()
+// the user each client's CONNECT proved (none for nobody)
+const provenUser = new WeakMap<Client, Proof | undefined>()
+
+/** packets that may wait for the CONNECT's answer */
+export const CONNECT_QUEUE = 4
+/** ms a new connection has to send its CONNECT */
+export const CONNECT_WITHIN_MS = 5000
 
 let running: Running | null = null
+const wsOfClient = new WeakMap<Client, WebSocket>()
 let lastPort = config.mqttPort
 let connSeq = 0
 
@@ -52,6 +67,10 @@ function connOf(client: Client, ws: WebSocket | undefined): ChannelConn {
         ws?.terminate()
         client.close()
       },
+      end() {
+        // after the replies already handed to the client's stream
+        setImmediate(() => (ws ? ws.close(1008, 'session ended') : client.close()))
+      },
     }
   }
   return c.__conn
@@ -60,24 +79,32 @@ function connOf(client: Client, ws: WebSocket | undefined): ChannelConn {
 /** Starts the broker on `port` (0 picks a free one) and gives the port in use. */
 export async function startBroker(port = config.mqttPort): Promise<number> {
   if (running) return running.port
-  const broker = await Aedes.createBroker({
-    preConnect(_client, packet, done) {
+  const broker: Aedes = await Aedes.createBroker({
+    queueLimit: CONNECT_QUEUE,
+    connectTimeout: CONNECT_WITHIN_MS,
+    maxInflightInbound: 1,
+    preConnect(client, packet, done) {
       keepForTests(brokerConnects, {
         clientId: packet.clientId ?? '',
         username: packet.username ?? '',
         keepalive: packet.keepalive ?? 0,
         clean: packet.clean !== false,
       })
+      packet.will = undefined
+      const proof = packet.username ? proveUser(packet.username, packet.password?.toString() ?? '') : undefined
+      provenUser.set(client, proof)
+      // the broker's own register of live clients by id (untyped)
+      const live = packet.clientId ? (broker as unknown as { clients: Record<string, Client | undefined> }).clients[packet.clientId] : undefined
+      const holder = live ? userOfConn(connOf(live, wsOfClient.get(live))) : ''
+      if (!proof || (holder && holder !== proof.userId)) packet.clientId = 'vandrel-' + randomUUID()
       done(null, true)
     },
-    authenticate(client, username, password, done) {
-      provenUser.set(client, username ? userOfCredentials(username, password?.toString() ?? '') : '')
-      done(null, true)
-    },
-    // the app only publishes its commands on one topic and subscribes to nothing:
-    // a client cannot listen in on other users' commands, nor publish elsewhere
+    // the app only publishes its commands on one topic, at QoS 0, and subscribes to nothing:
+    // a client cannot listen in on other users' commands, nor publish elsewhere, nor park packets here
     authorizePublish(_client, packet, done) {
-      done(packet.topic === COMMAND_TOPIC ? null : new Error('publish only to ' + COMMAND_TOPIC))
+      if (packet.topic !== COMMAND_TOPIC) done(new Error('publish only to ' + COMMAND_TOPIC))
+      else if (packet.qos === 2) done(new Error('QoS 2 is not taken'))
+      else done(null)
     },
     authorizeSubscribe(_client, _sub, done) {
       done(null, null)
@@ -90,7 +117,6 @@ export async function startBroker(port = config.mqttPort): Promise<number> {
   })
   const guard = socketGuard()
   const wss = guard.watch(new WebSocketServer({ server: http, ...guard.options }))
-  const wsOfClient = new WeakMap<Client, WebSocket>()
 
   wss.on('connection', (ws, req) => {
     sockets.add(ws)
@@ -104,15 +130,19 @@ export async function startBroker(port = config.mqttPort): Promise<number> {
 
   broker.on('clientReady', (client) => {
     const conn = connOf(client, wsOfClient.get(client))
+    const proof = provenUser.get(client)
     connectionOpened(conn)
-    bindConn(conn, provenUser.get(client) ?? '')
+    bindConn(conn, proof?.userId ?? '', proof?.tokenHash)
   })
   broker.on('clientDisconnect', (client) => connectionClosed(connOf(client, wsOfClient.get(client))))
   broker.on('clientError', () => {})
   broker.on('connectionError', () => {})
   broker.on('publish', (packet, client) => {
     if (!client || packet.topic !== COMMAND_TOPIC) return
-    void handleText(connOf(client, wsOfClient.get(client)), packet.payload.toString())
+    const conn = connOf(client, wsOfClient.get(client))
+    const spend = frameBudget(conn, conn.id)
+    if (spend === 'take') void handleText(conn, packet.payload.toString())
+    else if (spend === 'close') conn.drop()
   })
 
   await new Promise<void>((resolve, reject) => {

@@ -7,12 +7,18 @@
 // takes it from CONNECT (user name = user id, password = token), the
 // WebSocket server from a handShake that carries `token`. A command naming
 // any other user is refused; a connection of nobody may only watch (enter
-// and leave rooms); a user's pushes go to that user's own connections.
+// and leave rooms); a user's pushes go to that user's own connections. The
+// connection keeps the hash of the token (never the token) and asks at every
+// command whether that session is still open: once it has ended the command
+// is answered as one of an unknown user and the connection is closed.
+// Both transports hold each connection to the frame budget of ./budget.ts
+// before its texts come here.
 import { createHash } from 'node:crypto'
 import { config } from '../domain/config'
 import { keepForTests, onReset } from '../domain/testing'
-import { userByToken } from '../domain/users'
+import { sessionOpen, tokenHashOf, userByToken } from '../domain/users'
 import { parseCommandTime } from '../domain/signWindow'
+import { logQuietly } from './budget'
 
 /** One client connection of either transport. */
 export interface ChannelConn {
@@ -21,6 +27,14 @@ export interface ChannelConn {
   send(text: string): void
   /** drops the connection */
   drop(): void
+  /** closes the connection once what was sent to it is on its way */
+  end(): void
+}
+
+/** A user a connection proved: the user id and the hash of the token that proved it. */
+export interface Proof {
+  userId: string
+  tokenHash: string
 }
 
 /** A command as it arrived: `commond` and whatever the app put beside it. */
@@ -104,8 +118,9 @@ export function timeAccepted(cmd: Command, now = Date.now()): boolean {
   return Number.isFinite(at) && Math.abs(now - at) <= config.signWindowSeconds * 1000
 }
 
-// the user each connection speaks for, and each user's connections
+// the user each connection speaks for (with the hash of its proof), and each user's connections
 const boundUser = new Map<ChannelConn, string>()
+const proofOf = new Map<ChannelConn, string>()
 const userConns = new Map<string, Set<ChannelConn>>()
 const conns = new Set<ChannelConn>()
 const closeHooks: ((conn: ChannelConn) => void)[] = []
@@ -116,8 +131,14 @@ export function userOfConn(conn: ChannelConn): string {
   return boundUser.get(conn) ?? ''
 }
 
-/** Makes the connection speak for `userId` ("" for nobody). */
-export function bindConn(conn: ChannelConn, userId: string): void {
+/**
+ * Makes the connection speak for `userId` ("" for nobody). With a token's
+ * hash it does so while that session is open; without (in-process test
+ * connections) for as long as it is bound.
+ */
+export function bindConn(conn: ChannelConn, userId: string, tokenHash?: string): void {
+  if (userId && tokenHash) proofOf.set(conn, tokenHash)
+  else proofOf.delete(conn)
   const was = boundUser.get(conn)
   if (was === userId) return
   if (was) {
@@ -135,12 +156,18 @@ export function bindConn(conn: ChannelConn, userId: string): void {
   userConns.set(userId, set)
 }
 
-/** The user a token proves, when it names `userId` too (or no user at all); "" otherwise. */
-export function userOfCredentials(userId: unknown, token: unknown): string {
+/** The user a token proves, when it names `userId` too (or no user at all). */
+export function proveUser(userId: unknown, token: unknown): Proof | undefined {
   const u = typeof token === 'string' && token !== '' ? userByToken(token) : undefined
-  if (!u) return ''
-  if (userId !== undefined && userId !== '' && userId !== u.userId) return ''
-  return u.userId
+  if (!u) return undefined
+  if (userId !== undefined && userId !== '' && userId !== u.userId) return undefined
+  return { userId: u.userId, tokenHash: tokenHashOf(token as string) }
+}
+
+/** Whether the connection's proof still holds: its session is open (a connection bound without one always holds). */
+function proofHolds(conn: ChannelConn): boolean {
+  const hash = proofOf.get(conn)
+  return hash === undefined || sessionOpen(hash, userOfConn(conn))
 }
 
 /** Every open connection of a user, oldest first. */
@@ -207,25 +234,37 @@ export function dropAll(transport?: 'mqtt' | 'ws'): number {
 export async function handleText(conn: ChannelConn, text: string): Promise<void> {
   const cmd = parseCommand(text)
   if (!cmd) {
-    console.log('command channel: not a command, dropped (' + text.length + ' characters)')
+    logQuietly(conn, 'command channel: not a command on ' + conn.id + ', dropped')
     return
   }
   if (!signAccepted(cmd)) {
-    console.log('command channel: wrong sign, dropped', cmd.commond)
+    logQuietly(conn, 'command channel: wrong sign on ' + conn.id + ', dropped')
     return
   }
   const ctx: CommandContext = { conn, reply: (m) => void sendTo(conn, m) }
   if (!timeAccepted(cmd)) {
-    console.log('command channel: sign out of its time window, refused', cmd.commond)
+    logQuietly(conn, 'command channel: sign out of its time window on ' + conn.id + ', refused')
     ctx.reply({ commond: cmd.commond + 'Resp', resp: 'E001', msg: '签名已过期，请校准手机时间' })
     return
   }
   // the WebSocket's handShake proves its user with the token (the token is never kept)
   const { token, ...logged } = cmd
-  if (cmd.commond === 'handShake' && token !== undefined) bindConn(conn, userOfCredentials(cmd.userId, token))
+  if (cmd.commond === 'handShake' && token !== undefined) {
+    const proof = proveUser(cmd.userId, token)
+    bindConn(conn, proof?.userId ?? '', proof?.tokenHash)
+  }
+  if (!proofHolds(conn)) {
+    // the session ended (expired, signed out): the user is unknown here now, and the connection goes
+    console.log('command channel: the session of', conn.id, 'has ended; closing it')
+    bindConn(conn, '')
+    const refusal = senderRefusal(conn, cmd)
+    if (refusal) ctx.reply(refusal)
+    conn.end()
+    return
+  }
   const refusal = senderRefusal(conn, cmd)
   if (refusal) {
-    console.log('command channel: refused', cmd.commond, 'on', conn.id, '(' + refusal.resp + ')')
+    logQuietly(conn, 'command channel: refused ' + cmd.commond + ' on ' + conn.id + ' (' + refusal.resp + ')')
     ctx.reply(refusal)
     return
   }
@@ -275,4 +314,5 @@ onReset(() => {
   receivedCommands.length = 0
   userConns.clear()
   boundUser.clear()
+  proofOf.clear()
 })

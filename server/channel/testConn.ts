@@ -37,6 +37,7 @@ export function testConn(transport: 'mqtt' | 'ws' = 'ws', userId?: string): Test
     inbox,
     send: (t) => void inbox.push(JSON.parse(t)),
     drop: () => connectionClosed(c),
+    end: () => connectionClosed(c),
     cmd: (fields) => {
       const named = fields.userId
       if (userId === undefined && !userOfConn(c) && typeof named === 'string' && userById(named)) bindConn(c, named)

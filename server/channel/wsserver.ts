@@ -1,10 +1,12 @@
 // The plain WebSocket command server (any path): each text frame is one
-// command; replies and pushes go back as text frames.
+// command; replies and pushes go back as text frames. Each connection sends
+// within its frame budget (./budget.ts).
 import type { AddressInfo } from 'node:net'
 import { WebSocketServer } from 'ws'
 import { config } from '../domain/config'
 import { connectionClosed, connectionOpened, handleText, type ChannelConn } from './commands'
 import { socketGuard } from './socketLimits'
+import { frameBudget } from './budget'
 // the session commands every room sends (inMac, outMac)
 import './session'
 // the room chat
@@ -29,10 +31,13 @@ export async function startWsServer(port = config.wsPort): Promise<number> {
       transport: 'ws',
       send: (text) => ws.send(text),
       drop: () => ws.terminate(),
+      end: () => ws.close(1008, 'session ended'),
     }
     connectionOpened(conn)
     ws.on('message', (data, isBinary) => {
-      if (isBinary) return
+      const spend = frameBudget(conn, conn.id)
+      if (spend === 'close') return conn.drop()
+      if (spend === 'drop' || isBinary) return
       void handleText(conn, data.toString())
     })
     ws.on('error', () => {})

@@ -130,6 +130,15 @@ export function userById(userId: string): StandInUser | undefined {
   return viewOf(a, '', s.e ?? 0)
 }
 
+/** The hash a token's session is kept under (a channel connection keeps it to ask again at every command). */
+export const tokenHashOf = hashOf
+
+/** Whether the session kept under `tokenHash` is open and speaks for `userId`: one look-up by its key. */
+export function sessionOpen(tokenHash: string, userId: string): boolean {
+  const s = sql('SELECT userId, expiresAt FROM sessions WHERE tokenHash = ?').get(tokenHash) as { userId: string; expiresAt: number } | undefined
+  return !!s && s.userId === userId && s.expiresAt > Date.now()
+}
+
 export function expireSession(token: string): void {
   sql('UPDATE sessions SET expiresAt = 0 WHERE tokenHash = ?').run(hashOf(token))
 }

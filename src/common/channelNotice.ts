@@ -2,7 +2,7 @@
 // as long as the channel is down, whatever else shows or hides the loading
 // indicator meanwhile (an API answer hides it, another page's loading text
 // takes its place for a while); it goes when the channel is back, or gives
-// way to a clear message when the channel gives up.
+// way to a clear message when the channel gives up or the server refuses it.
 import { watch } from 'vue'
 import { hideLoading, showLoading, showToast, uiState } from '@/platform/ui'
 
@@ -68,6 +68,18 @@ export function channelGaveUp(): void {
   settle()
   hideLoading()
   showToast({ title: DOWN_TEXT, icon: 'none', duration: 3000 })
+}
+
+/** What the channel says when the server refuses it: the refusal named, and what helps. */
+export function refusedText(name: string, credentials: boolean): string {
+  return '服务器拒绝了连接（' + name + '）' + (credentials ? '，请重新登录' : '，稍后自动重试')
+}
+
+/** The server refused the channel: the notice gives way to `text`. */
+export function channelRefused(text: string): void {
+  settle()
+  hideLoading()
+  showToast({ title: text, icon: 'none', duration: 3000 })
 }
 
 /** Forgets the state (tests). */

@@ -1,19 +1,20 @@
 // The MQTT transport of the command channel: one client for the app, kept in
 // AppGlobals.mqttClient, publishing every command on "presence" and handing
 // every message it receives to the app's one inbound handler. Every loss of
-// the connection is reported to the API server (TestSend).
+// the connection is reported to the API server (TestSend), each cause at most
+// once a minute. A refused connection says so to the user, by name.
 //
 // The connection speaks for the signed-in user: its CONNECT carries the user
 // id as user name and the token as password, and a sign-in or sign-out makes
 // a new client with the new credentials. This module and its client
 // (./mqttClient.ts) are a chunk of their own, which the channel's front
 // loads when the launch starts the channel.
-import { connect as connectClient, type MqttClient } from './mqttClient'
+import { connect as connectClient, REFUSALS, type ConnectRefused, type MqttClient } from './mqttClient'
 import { AppGlobals } from './globals'
 import { getUser, onSignInChange } from './cache'
 import { post } from './http'
 import { hideLoading } from '@/platform/ui'
-import { channelDown, channelUp } from './channelNotice'
+import { channelDown, channelRefused, channelUp, refusedText } from './channelNotice'
 import type { ChannelMessage } from '@/types'
 
 export { CONNECTING_TEXT } from './channelNotice'
@@ -21,6 +22,17 @@ export const TOPIC = 'presence'
 const REPORT_PATH = '/receive/sign/app/client/TestSend'
 /** ms between a loss and the next connect attempt */
 export const RECONNECT_PERIOD = 1000
+/** ms within which one cause is reported once */
+export const REPORT_EVERY = 60_000
+
+/** Chinese names of the refusals the user is shown */
+const REFUSAL_NAMES: Record<number, string> = {
+  1: '协议版本不被接受',
+  2: '客户端标识被拒绝',
+  3: '服务器暂不可用',
+  4: '用户名或密码错误',
+  5: '未授权',
+}
 
 /** The broker address: the "wx" schemes are WebSocket ones here. */
 export function brokerUrl(path: string): string {
@@ -47,6 +59,8 @@ export function connectOptions() {
 }
 
 const decoder = new TextDecoder()
+
+const sayRefused = (e: ConnectRefused) => channelRefused(refusedText(REFUSAL_NAMES[e.code] ?? '代码 ' + e.code, e.credentials))
 
 function describe(v: unknown): string {
   if (v instanceof Error) return String(v)
@@ -76,6 +90,10 @@ function create(): void {
   c.on('reconnect', () => {
     console.log('mqtt reconnecting')
     channelDown()
+  })
+  c.on('refused', (e: ConnectRefused) => {
+    report('refused连接被拒绝...' + (REFUSALS[e.code] ?? 'code ' + e.code) + ' (' + e.code + ')')
+    sayRefused(e)
   })
   c.on('offline', () => report('offline连接离线...'))
   c.on('error', (e) => report('error连接异常...' + describe(e)))
@@ -128,15 +146,30 @@ export function send(text: string, callback?: unknown, _showLoading?: boolean): 
     return
   }
   c.publish(TOPIC, text)
+  // refused for these credentials: each command says so again, until the user signs in again
+  if (c.refusal) sayRefused(c.refusal)
   if (typeof callback === 'function') AppGlobals.mqttCBFun = callback as (msg: ChannelMessage) => void
 }
 
-/** Reports a loss of the connection, silently; the connecting notice stays as it is. */
+// when each cause was last reported
+const reported = new Map<string, number>()
+
+/** Reports a loss of the connection, silently, each cause at most once within REPORT_EVERY; the connecting notice stays as it is. */
 function report(reason: string): void {
   const c = client()
   const text = 'close reason: ' + reason + ', mqtt is connected: ' + (c ? c.connected : false)
+  const now = Date.now()
+  const last = reported.get(text)
+  if (last !== undefined && now - last < REPORT_EVERY) return
+  if (reported.size > 100) reported.clear()
+  reported.set(text, now)
   post(REPORT_PATH, { msg: text }).catch(() => {})
   console.log(text)
+}
+
+/** Forgets which causes were reported (tests). */
+export function forgetReports(): void {
+  reported.clear()
 }
 
 /** Reports a close without a loss; ends the client only when `end` is true. */

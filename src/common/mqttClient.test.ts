@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { MAX_PACKET, QUEUE_MAX, connect, connectPacket, publishPacket, remainingLength, splitPackets, type MqttClient } from './mqttClient'
+import { MAX_PACKET, PacketReader, QUEUE_MAX, REFUSED_BACKOFF_MAX, connect, connectPacket, publishPacket, remainingLength, type MqttClient } from './mqttClient'
 import { useBinarySocketFactory, type RawSocket } from '@/platform/websocket'
 
 /** A broker's end of the socket, driven by hand. */
@@ -90,11 +90,27 @@ describe('packets', () => {
 
   it('splits packets that arrive together and keeps one cut short for the next frame', () => {
     const a = publishPacket('presence', 'x'.repeat(200))
-    const both = new Uint8Array([...a, ...a.subarray(0, 5)])
-    const { packets, rest } = splitPackets(both)
+    const reader = new PacketReader()
+    const packets = reader.push(new Uint8Array([...a, ...a.subarray(0, 5)]))
     expect(packets).toHaveLength(1)
     expect(packets[0][1].length).toBe(a.length - 3)
-    expect(rest.length).toBe(5)
+    expect(reader.push(a.subarray(5))).toEqual([[0x30, a.subarray(3)]])
+  })
+
+  it('joins a packet sent a byte a frame once it is whole, copying each byte once', () => {
+    const p = publishPacket('presence', 'y'.repeat(200_000))
+    const reader = new PacketReader()
+    const set = vi.spyOn(Uint8Array.prototype, 'set')
+    const got: [number, Uint8Array][] = []
+    try {
+      for (let i = 0; i < p.length; i++) got.push(...reader.push(p.subarray(i, i + 1)))
+      // bytes copied: the packet once, not the bytes so far at every frame
+      const copied = set.mock.calls.reduce((n, [src]) => n + (src as ArrayLike<number>).length, 0)
+      expect(copied).toBeLessThanOrEqual(p.length)
+    } finally {
+      set.mockRestore()
+    }
+    expect(got).toEqual([[0x30, p.subarray(4)]])
   })
 })
 
@@ -190,15 +206,38 @@ describe('the client', () => {
     expect(events).toEqual(['connect', 'end'])
   })
 
-  it('tries again after a refused CONNECT, and never throws out of a broken listener', () => {
+  it.each([
+    [4, 'bad user name or password'],
+    [5, 'not authorised'],
+  ])('names a refused CONNECT (code %i) and tries these credentials no more', (code, name) => {
+    start()
+    const refusals: Error[] = []
+    client.on('refused', (e: Error) => refusals.push(e))
+    sockets[0].open()
+    sockets[0].frame(0x20, 2, 0, code)
+    expect(refusals.map((e) => e.message)).toEqual([`connection refused: ${name} (${code})`])
+    expect(events).toEqual(['close'])
+    vi.advanceTimersByTime(10 * 60_000)
+    expect(sockets).toHaveLength(1)
+  })
+
+  it('after a refusal that may pass tries again later and later, a minute apart at most, and never throws out of a broken listener', () => {
     start()
     client.on('message', () => {
       throw new Error('handler bug')
     })
-    sockets[0].open()
-    sockets[0].frame(0x20, 2, 0, 5)
-    expect(events).toEqual(['error', 'close'])
-    vi.advanceTimersByTime(1000)
+    const at: number[] = []
+    for (let n = 0; n < 8; n++) {
+      const s = sockets.at(-1)!
+      s.open()
+      s.frame(0x20, 2, 0, 3)
+      const before = sockets.length
+      const t0 = Date.now()
+      while (sockets.length === before) vi.advanceTimersByTime(100)
+      at.push(Date.now() - t0)
+    }
+    expect(at).toEqual([2000, 4000, 8000, 16000, 32000, 60000, 60000, 60000])
+    expect(at.every((t) => t <= REFUSED_BACKOFF_MAX)).toBe(true)
     const s = connected()
     expect(() => s.frame(publishPacket('presence', 'x'))).not.toThrow()
     expect(messages).toEqual([['presence', 'x']])

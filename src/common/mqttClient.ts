@@ -8,6 +8,13 @@
 // Every inbound frame is parsed defensively: a frame that is not binary, a
 // packet that is cut short, too long or not one a server may send ends the
 // connection as a loss, like a dropped socket, and the client reconnects.
+// A packet may come in any number of frames: they are kept as they came and
+// joined once, when the packet is whole, so its cost is linear in its size.
+//
+// A CONNACK that refuses the connection is named as that refusal ('refused'
+// with the code and its name). Refused credentials (codes 4 and 5) are not
+// tried again: a new sign-in makes a new client. Any other refusal is tried
+// again after a wait that doubles up to REFUSED_BACKOFF_MAX.
 import { openBinarySocket, type RawSocket } from '@/platform/websocket'
 
 export interface MqttOptions {
@@ -23,7 +30,7 @@ export interface MqttOptions {
   clean: boolean
 }
 
-export type MqttEvent = 'connect' | 'reconnect' | 'offline' | 'error' | 'close' | 'end' | 'message'
+export type MqttEvent = 'connect' | 'reconnect' | 'offline' | 'error' | 'close' | 'end' | 'message' | 'refused'
 type Listener = (...args: any[]) => void
 
 export const DEFAULTS: Omit<MqttOptions, 'clientId' | 'username' | 'password'> = {
@@ -36,6 +43,31 @@ export const DEFAULTS: Omit<MqttOptions, 'clientId' | 'username' | 'password'> =
 export const MAX_PACKET = 256 * 1024
 /** publishes kept while not connected */
 export const QUEUE_MAX = 50
+/** the longest wait before another attempt after a refusal that may pass */
+export const REFUSED_BACKOFF_MAX = 60_000
+/** the first wait after such a refusal */
+export const REFUSED_BACKOFF_FIRST = 2000
+
+/** The names of CONNACK's refusal codes (MQTT 3.1.1). */
+export const REFUSALS: Record<number, string> = {
+  1: 'unacceptable protocol version',
+  2: 'identifier rejected',
+  3: 'server unavailable',
+  4: 'bad user name or password',
+  5: 'not authorised',
+}
+
+/** A CONNACK that refused the connection. */
+export class ConnectRefused extends Error {
+  constructor(readonly code: number) {
+    super('connection refused: ' + (REFUSALS[code] ?? 'code ' + code) + ' (' + code + ')')
+  }
+
+  /** whether only other credentials can pass */
+  get credentials(): boolean {
+    return this.code === 4 || this.code === 5
+  }
+}
 
 const enc = new TextEncoder()
 
@@ -87,40 +119,95 @@ const DISCONNECT = new Uint8Array([0xe0, 0])
 
 class Malformed extends Error {}
 
-/** Takes the whole packets off the front of `buf`: [first byte, body] each, and what is left. */
-export function splitPackets(buf: Uint8Array): { packets: [number, Uint8Array][]; rest: Uint8Array } {
-  const packets: [number, Uint8Array][] = []
-  let at = 0
-  for (;;) {
-    if (buf.length - at < 2) break
+/**
+ * Joins the bytes of the frames into packets: the frames are kept as they
+ * came, the header is read as its bytes arrive, and a packet's bytes are
+ * copied once, when it is whole.
+ */
+export class PacketReader {
+  private chunks: Uint8Array[] = []
+  private have = 0
+  /** the whole packet's bytes (header included) once its header is read; 0 before */
+  private need = 0
+  private headLen = 0
+
+  /** Takes a frame's bytes; gives the packets now whole, [first byte, body] each. Throws on a malformed header. */
+  push(bytes: Uint8Array): [number, Uint8Array][] {
+    if (bytes.length) {
+      this.chunks.push(bytes)
+      this.have += bytes.length
+    }
+    const out: [number, Uint8Array][] = []
+    for (;;) {
+      if (!this.need && !this.readHeader()) break
+      if (this.have < this.need) break
+      const p = this.take(this.need)
+      out.push([p[0], p.subarray(this.headLen)])
+      this.need = 0
+    }
+    return out
+  }
+
+  /** Reads the header from the first bytes kept; false while it is not all there. */
+  private readHeader(): boolean {
     let len = 0
     let mul = 1
-    let i = at + 1
-    let complete = false
-    for (let n = 0; n < 4 && i < buf.length; n++, i++) {
-      len += (buf[i] & 127) * mul
-      mul *= 128
-      if (!(buf[i] & 128)) {
-        complete = true
-        i++
-        break
+    let i = 0
+    for (const c of this.chunks) {
+      for (let j = 0; j < c.length; j++, i++) {
+        if (i === 0) continue
+        const b = c[j]
+        len += (b & 127) * mul
+        mul *= 128
+        if (!(b & 128)) {
+          if (len > MAX_PACKET) throw new Malformed('packet too long')
+          this.headLen = i + 1
+          this.need = this.headLen + len
+          return true
+        }
+        if (i === 4) throw new Malformed('remaining length over four bytes')
       }
-      if (n === 3) throw new Malformed('remaining length over four bytes')
+      if (i > 4) break
     }
-    if (!complete) break
-    if (len > MAX_PACKET) throw new Malformed('packet too long')
-    if (buf.length - i < len) break
-    packets.push([buf[at], buf.subarray(i, i + len)])
-    at = i + len
+    return false
   }
-  return { packets, rest: buf.subarray(at) }
+
+  /** The first `n` bytes kept, taken off (copied only when they span frames). */
+  private take(n: number): Uint8Array {
+    this.have -= n
+    const first = this.chunks[0]
+    if (first.length >= n) {
+      if (first.length === n) this.chunks.shift()
+      else this.chunks[0] = first.subarray(n)
+      return first.subarray(0, n)
+    }
+    const out = new Uint8Array(n)
+    let at = 0
+    let used = 0
+    while (at < n) {
+      const c = this.chunks[used]
+      const part = Math.min(c.length, n - at)
+      out.set(c.subarray(0, part), at)
+      at += part
+      if (part === c.length) used++
+      else this.chunks[used] = c.subarray(part)
+    }
+    this.chunks.splice(0, used)
+    return out
+  }
 }
 
 export class MqttClient {
   connected = false
+  /** the refusal that stopped the client: its credentials will not pass */
+  refusal: ConnectRefused | null = null
   private readonly opts: MqttOptions
   private sock: RawSocket | null = null
-  private buf = new Uint8Array(0)
+  private reader = new PacketReader()
+  /** refusals in a row; the wait before the next attempt grows with them */
+  private refusals = 0
+  /** refused for these credentials: no more attempts */
+  private stopped = false
   private queue: Uint8Array[] = []
   private listeners = new Map<MqttEvent, Listener[]>()
   private ended = false
@@ -174,7 +261,7 @@ export class MqttClient {
   }
 
   private open(): void {
-    this.buf = new Uint8Array(0)
+    this.reader = new PacketReader()
     let sock: RawSocket
     try {
       sock = openBinarySocket(this.url, 'mqtt')
@@ -211,17 +298,13 @@ export class MqttClient {
     try {
       if (!(data instanceof ArrayBuffer) && !ArrayBuffer.isView(data)) throw new Malformed('not a binary frame')
       const bytes = data instanceof ArrayBuffer ? new Uint8Array(data) : new Uint8Array(data.buffer, data.byteOffset, data.byteLength)
-      const joined = new Uint8Array(this.buf.length + bytes.length)
-      joined.set(this.buf)
-      joined.set(bytes, this.buf.length)
-      const { packets, rest } = splitPackets(joined)
-      this.buf = rest.slice()
       this.lastIn = Date.now()
-      for (const [first, body] of packets) {
+      for (const [first, body] of this.reader.push(bytes)) {
         if (this.sock === null) return
         this.handle(first, body)
       }
     } catch (e) {
+      if (e instanceof ConnectRefused) return this.refused(e)
       console.log('mqtt: malformed frame, connection dropped', e instanceof Error ? e.message : e)
       this.emit('error', e)
       this.lost()
@@ -232,7 +315,7 @@ export class MqttClient {
     const type = first >> 4
     if (type === 2) {
       if (this.connected || body.length !== 2) throw new Malformed('unexpected CONNACK')
-      if (body[1] !== 0) throw new Malformed('connection refused, code ' + body[1])
+      if (body[1] !== 0) throw new ConnectRefused(body[1])
       this.connectedNow()
     } else if (type === 3) {
       if (!this.connected) throw new Malformed('PUBLISH before CONNACK')
@@ -257,6 +340,7 @@ export class MqttClient {
   private connectedNow(): void {
     clearTimeout(this.timers.connect)
     this.connected = true
+    this.refusals = 0
     const ka = this.opts.keepalive * 1000
     if (ka > 0) {
       this.timers.ping = setInterval(() => {
@@ -286,6 +370,16 @@ export class MqttClient {
     } catch {}
   }
 
+  /** The server refused the connection: named, then tried again later, or never for refused credentials. */
+  private refused(e: ConnectRefused): void {
+    console.log('mqtt: ' + e.message)
+    this.refusals++
+    this.stopped = e.credentials
+    if (e.credentials) this.refusal = e
+    this.emit('refused', e)
+    this.lost()
+  }
+
   /** The connection is gone (closed, refused, malformed, silent): report and try again after the period. */
   private lost(): void {
     if (this.ended || (this.sock === null && this.timers.retry)) return
@@ -295,13 +389,16 @@ export class MqttClient {
     this.drop()
     if (was) this.emit('offline')
     this.emit('close')
-    if (this.ended || !(this.opts.reconnectPeriod > 0)) return
+    if (this.ended || this.stopped || !(this.opts.reconnectPeriod > 0)) return
+    const wait = this.refusals
+      ? Math.min(REFUSED_BACKOFF_MAX, Math.max(this.opts.reconnectPeriod, REFUSED_BACKOFF_FIRST * 2 ** (this.refusals - 1)))
+      : this.opts.reconnectPeriod
     this.timers.retry = setTimeout(() => {
       this.timers.retry = undefined
       if (this.ended) return
       this.emit('reconnect')
       this.open()
-    }, this.opts.reconnectPeriod)
+    }, wait)
   }
 }
 

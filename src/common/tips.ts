@@ -5,11 +5,12 @@ const DEFAULT_DURATION = 3500
 
 /**
  * Shows `text` as a toast without icon for `duration` ms (3500 when none or 0);
- * `after` runs once, when the toast has gone.
+ * `after` runs once, when the toast has gone. A page whose news sits mid-screen
+ * puts the toast at the bottom instead.
  */
-export function tips(text: string, after?: (() => void) | null, duration?: number): void {
+export function tips(text: string, after?: (() => void) | null, duration?: number, position: 'center' | 'bottom' = 'center'): void {
   const shown = duration ? duration : DEFAULT_DURATION
-  showToast({ title: String(text ?? ''), icon: 'none', duration: shown })
+  showToast({ title: String(text ?? ''), icon: 'none', duration: shown, position })
   if (typeof after === 'function') setTimeout(after, shown)
 }
 

@@ -25,7 +25,7 @@ beforeEach(() => {
 })
 afterEach(() => vi.restoreAllMocks())
 
-const place = (props: { mac: unknown; inView: boolean }) => mount(MacSlot, { props: { height: 1200, ...props } as never })
+const place = (props: { mac: unknown; inView: boolean }) => mount(MacSlot, { props: { ...props } as never })
 
 describe('a slot', () => {
   it('in view plays the watch stream muted with the record’s fill mode, under the overlay', () => {

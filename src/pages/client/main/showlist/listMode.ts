@@ -60,11 +60,11 @@ export function swipeTab(id: number, count: number, move: SwipeEnd): number {
 export function stateColor(status: string): string {
   switch (status) {
     case 'macState.02':
-      return '#fc2b55'
+      return '#e70331'
     case 'macState.03':
-      return '#a5a5a5'
+      return '#6e6e6e'
     case 'macState.04':
-      return '#1e8a13'
+      return '#1d8612'
     default:
       return ''
   }

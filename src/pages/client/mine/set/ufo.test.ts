@@ -23,8 +23,8 @@ const APPLY = '/receive/sign/login/VerifyCodeApply'
 const EDIT = '/receive/sign/app/client/mine/Edit'
 const OLD = '13800000001'
 const NEW = '13900000002'
-const ACCENT = '#fc2b55'
-const PALE = '#ff758f'
+const ACCENT = '#e70331'
+const PALE = '#ffe9ee'
 const GREY = '#9c9c9c'
 
 const stub = (path: string, root = false): RouteDef => ({
