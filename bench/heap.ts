@@ -1,0 +1,116 @@
+// The room benchmark's heap figures. A page's heap after a forced GC, in
+// two measures: the whole heap the engine reports in use, and the heap
+// without what warms up and then levels off by itself: compiled code (every
+// node of the snapshot's "code" type: bytecode, machine code, function
+// infos) and the number-to-text caches (the engine's small-integer and
+// double string caches, which fill up to a fixed size). The second is read
+// off a heap snapshot's node sizes; a leak of the page's objects, closures,
+// arrays or DOM shows in it.
+import type { CDPSession } from '@playwright/test'
+
+export interface HeapSample {
+  /** bytes in use after the GC */
+  total: number
+  /** the snapshot's bytes without code and the number-to-text caches; undefined when no snapshot was taken */
+  noCode?: number
+}
+
+const CACHES = new Set(['smi_string_cache', 'double_string_cache'])
+
+interface Snapshot {
+  snapshot: { meta: { node_fields: string[]; node_types: [string[]]; edge_fields: string[]; edge_types: [string[]] } }
+  nodes: number[]
+  edges: number[]
+  strings: string[]
+}
+
+/** The snapshot's bytes less its code nodes and the number-to-text caches. */
+export function sizeWithoutCode(s: Snapshot): number {
+  const m = s.snapshot.meta
+  const nf = m.node_fields.length
+  const ef = m.edge_fields.length
+  const type = m.node_fields.indexOf('type')
+  const self = m.node_fields.indexOf('self_size')
+  const edgeCount = m.node_fields.indexOf('edge_count')
+  const code = m.node_types[0].indexOf('code')
+  const edgeType = m.edge_fields.indexOf('type')
+  const edgeName = m.edge_fields.indexOf('name_or_index')
+  const edgeTo = m.edge_fields.indexOf('to_node')
+  const internal = m.edge_types[0].indexOf('internal')
+  let size = 0
+  let e = 0
+  const caches = new Set<number>()
+  for (let i = 0; i < s.nodes.length; i += nf) {
+    if (s.nodes[i + type] !== code) size += s.nodes[i + self]
+    for (let k = 0; k < s.nodes[i + edgeCount]; k++, e += ef) {
+      if (s.edges[e + edgeType] === internal && CACHES.has(s.strings[s.edges[e + edgeName]])) caches.add(s.edges[e + edgeTo])
+    }
+  }
+  for (const at of caches) if (s.nodes[at + type] !== code) size -= s.nodes[at + self]
+  return size
+}
+
+async function snapshot(cdp: CDPSession): Promise<Snapshot> {
+  const chunks: string[] = []
+  const on = (e: { chunk: string }) => chunks.push(e.chunk)
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', on)
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', on)
+  }
+  return JSON.parse(chunks.join('')) as Snapshot
+}
+
+/** The heap after a forced GC; with `withSnapshot`, also without code and caches. The CPU runs unslowed meanwhile. */
+export async function heapSample(cdp: CDPSession, withSnapshot: boolean, cpuSlowdown: number): Promise<HeapSample> {
+  // the inspector keeps every logged message while a debugger is attached; the app on a phone does not
+  await cdp.send('Runtime.discardConsoleEntries')
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+  try {
+    await cdp.send('HeapProfiler.collectGarbage')
+    await cdp.send('HeapProfiler.collectGarbage')
+    const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
+    return { total: usedSize, noCode: withSnapshot ? sizeWithoutCode(await snapshot(cdp)) : undefined }
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown })
+  }
+}
+
+export interface HeapFigures {
+  /** growth without code and caches from the end of the warm-up (cycle 10) to the last cycle, % */
+  noCode: number
+  /** total growth from the middle cycle to the last, % */
+  late: number
+  /** total growth from the end of the warm-up to the last cycle, % */
+  afterWarmup: number
+  /** total growth from cycle 1 to the last, % */
+  growth: number
+}
+
+const pct = (from: number, to: number) => ((to - from) / from) * 100
+
+/** Samples at cycle 1, at the end of the warm-up, in the middle and at the last cycle (BENCH_TRACE=1: also every 10). */
+export function heapSampler(cdp: CDPSession, cycles: number, warmup: number, cpuSlowdown: number, trace?: (line: string) => void) {
+  const mid = Math.round((warmup + cycles) / 2)
+  const at = new Map<number, HeapSample>()
+  return {
+    async after(cycle: number): Promise<void> {
+      const wanted = cycle === 1 || cycle === warmup || cycle === mid || cycle === cycles
+      if (!wanted && !(trace && cycle % 10 === 0)) return
+      const h = await heapSample(cdp, cycle === warmup || cycle === cycles, cpuSlowdown)
+      at.set(cycle, h)
+      const first = at.get(1)
+      if (trace && first) trace(`cycle ${cycle}: heap ${pct(first.total, h.total).toFixed(1)} % from cycle 1${h.noCode ? `, ${(h.noCode / 1024).toFixed(0)} kB without code` : ''}`)
+    },
+    result(): HeapFigures {
+      const get = (c: number) => at.get(c) ?? { total: NaN, noCode: NaN }
+      return {
+        noCode: pct(get(warmup).noCode ?? NaN, get(cycles).noCode ?? NaN),
+        late: pct(get(mid).total, get(cycles).total),
+        afterWarmup: pct(get(warmup).total, get(cycles).total),
+        growth: pct(get(1).total, get(cycles).total),
+      }
+    },
+  }
+}
