@@ -7,7 +7,7 @@
 //     both open and take turns in alternating blocks (bench/presses.ts):
 //     BENCH_PRESSES (400) presses each with the live videos paused (the
 //     browser here has no GPU and draws the stream on the page's thread),
-//     half as many with them playing. Printed: the ratio of the median
+//     a quarter as many with them playing. Printed: the ratio of the median
 //     press-to-publish latencies with its bootstrap 95 % range, the ratio of
 //     the p99s, and the ratio of a press's main-thread time.
 //   - Cycles: for every room, BENCH_CYCLES (110) enter-and-leave cycles from
@@ -342,7 +342,7 @@ async function pressFigures(browser: Browser, r: RoomRun): Promise<PressFigures>
     )
     try {
       const barePage: PressPage = { name: `the bare page beside ${r.name}`, page: bare.page, cdp: bare.cdp, at: await bare.pad() }
-      const playing = await step(where, 'presses with the videos playing', page, () => alternate([roomPage, barePage], commands, PRESSES / 2, BLOCK))
+      const playing = await step(where, 'presses with the videos playing', page, () => alternate([roomPage, barePage], commands, PRESSES / 4, BLOCK))
       await videos(page, false)
       await videos(bare.page, false)
       const paused = await step(where, 'presses with the videos paused', page, () => alternate([roomPage, barePage], commands, PRESSES, BLOCK))
