@@ -340,22 +340,24 @@ async function pressFigures(browser: Browser, r: RoomRun): Promise<PressFigures>
     const bare = await step(`the bare page beside ${r.name}`, 'open it', undefined, () =>
       openBare(browser, phone, probe, CPU_SLOWDOWN, { macNo: r.macNo, user, press: sent(pad.press)!, release: pad.release && sent(pad.release) }),
     )
+    let figures: PressFigures
     try {
       const barePage: PressPage = { name: `the bare page beside ${r.name}`, page: bare.page, cdp: bare.cdp, at: await bare.pad() }
       const playing = await step(where, 'presses with the videos playing', page, () => alternate([roomPage, barePage], commands, PRESSES / 4, BLOCK))
       await videos(page, false)
       await videos(bare.page, false)
       const paused = await step(where, 'presses with the videos paused', page, () => alternate([roomPage, barePage], commands, PRESSES, BLOCK))
-      return { playing, paused }
+      figures = { playing, paused }
     } finally {
       await bare.context.close()
-      // give the machine back and leave
-      await step(where, 'leave the room', page, async () => {
-        await room(page, r.route).locator('[data-test="shut"]').click()
-        await room(page, r.route).locator('.ctips-btn.confirm').click()
-        await room(page, r.route).waitFor({ state: 'detached' })
-      })
     }
+    // give the machine back and leave
+    await step(where, 'leave the room', page, async () => {
+      await room(page, r.route).locator('[data-test="shut"]').click()
+      await room(page, r.route).locator('.ctips-btn.confirm').click()
+      await room(page, r.route).waitFor({ state: 'detached' })
+    })
+    return figures
   } finally {
     await context.close()
   }
