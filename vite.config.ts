@@ -86,8 +86,10 @@ export default defineConfig({
     target: 'es2020',
     chunkSizeWarningLimit: 1200,
     // big.js only builds its constructor when loaded: a page that does no
-    // decimal arithmetic need not carry it
-    rollupOptions: { treeshake: { moduleSideEffects: (id: string) => !/[\\/]node_modules[\\/]big\.js[\\/]/.test(id) } },
+    // decimal arithmetic need not carry it; the SHA-256 module does nothing
+    // when loaded either, so the start-up script, which never signs with it,
+    // leaves it to the pages that do
+    rollupOptions: { treeshake: { moduleSideEffects: (id: string) => !/[\\/]node_modules[\\/]big\.js[\\/]|[\\/]src[\\/]platform[\\/]sha256\.ts$/.test(id) } },
   },
   server: { host: '127.0.0.1', port: 5173 },
 })

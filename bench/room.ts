@@ -1,51 +1,61 @@
-// Room benchmark: the built app against the stand-in (started here with its
-// own test routes), in Chromium on a phone viewport with the CPU slowed down
-// 4 times, each figure beside a bare page's in the same run (bench/bare.html:
-// plain HTML, a touchstart listener that publishes the same command text
-// with mqtt.js to the same broker, the same live video, the same touches).
-// For every room in `runs`:
-//   - press to publish: from a pad's touchstart (the event's own time stamp)
-//     to its command leaving the page's socket, over 200 presses; then 100
-//     more with the live players paused (the browser here has no GPU and
-//     draws the stream on the page's thread); and the main-thread time of a
-//     press (the thread's task time over the presses less its idle time, per
-//     press); the bare page does the same right after the room;
-//   - 60 enter-and-leave cycles from the lobby (a room with a `play` step
-//     also plays in each, e.g. takes the table and tilts the phone): the heap
-//     from cycle 10 (after the warm-up: compiled code, first-time caches) to
-//     the last, and from cycle 1, each after a forced GC, beside the bare
-//     page's cycles (a live player made, a command sent, the player released);
-//     the timers the room left running, the video players still alive
-//     (attached or not) beyond the lobby's own preview, and the orientation
-//     listeners still on the window.
-// The last lines are the figures of all runs together (the worst room).
-// BENCH_CYCLES changes the number of cycles, BENCH_TRACE=1 prints the heap every 10,
-// BENCH_ROOMS=tilting runs only the rooms whose name holds it.
-// Goals: press-ratio-p99-paused ≤ 1.2, press-task-ratio ≤ 2, heap-growth-after-warmup-pct ≤ 2
-// in every room, 0 timers, 0 players, 0 listeners.
+// Room benchmark: the app, built here for this run, against the stand-in
+// (started here with its test routes), in Chromium on a phone viewport with
+// the CPU slowed down 4 times, each figure beside a bare page's in the same
+// browser (bench/bare.html: a live video and a pad that sends the room's
+// press and release commands as the same signed-in user).
+//   - Presses: for every room with a pad, the room and the bare page are
+//     both open and take turns in alternating blocks (bench/presses.ts):
+//     BENCH_PRESSES (400) presses each with the live videos paused (the
+//     browser here has no GPU and draws the stream on the page's thread),
+//     a quarter as many with them playing. Printed: the ratio of the median
+//     press-to-publish latencies with its bootstrap 95 % range, the ratio of
+//     the p99s, and the ratio of a press's main-thread time.
+//   - Cycles: for every room, BENCH_CYCLES (110) enter-and-leave cycles from
+//     the lobby (a room with a `play` step also plays in each, e.g. takes the
+//     table and tilts the phone), every room in a phone of its own at the
+//     same time, beside the bare page's cycles (a live player made, a press
+//     sent, the player released). Printed: the heap without compiled code and
+//     the number-to-text caches from cycle 10 to the last, the whole heap
+//     from the middle cycle to the last (bench/heap.ts), the timers the cycles
+//     left running (with where they were set), the video players still alive
+//     beyond the lobby's own, and the orientation listeners on the window.
+// Every wait is on the app's own state (what it shows, what the stand-in
+// received from it); nothing is tried again. A failure names the room and
+// the step, leaves a screenshot in test-results/, and the run ends with
+// status 1 after printing what the other rooms measured.
+// The last lines are the figures of all rooms together (the worst room).
+// BENCH_ROOMS=tilting runs only the rooms whose name holds it; BENCH_TRACE=1
+// prints the heap every 10 cycles.
+// Goals: press-median-ratio ≤ 1.1, press-task-ratio ≤ 1.5, heap-growth-no-code-pct ≤ 1,
+// heap-growth-late-pct ≤ 3 in every room; 0 timers, 0 players, 0 listeners.
 //
-//   npm run bench:room          (or: scripts/with-ports.sh 18100 npm run bench:room)
-import { chromium, devices, type Browser, type CDPSession, type Page } from '@playwright/test'
-import { existsSync, readFileSync } from 'node:fs'
-import { fileURLToPath } from 'node:url'
-import { join } from 'node:path'
+//   npm run bench:room          (or, beside another run: scripts/with-ports.sh 18600 npm run bench:room)
+import { chromium, devices, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test'
+import { mkdirSync } from 'node:fs'
 import { chromiumPath } from '../e2e/chromium'
 import { config } from '../server/domain/config'
-import { startAll } from '../server/start'
-import { COMMAND_TOPIC } from '../server/channel/broker'
-import { streamBase } from '../server/domain/park'
+import { buildApp, sourceStack, startStandIn } from './app'
+import { probe, type W } from './probe'
+import { heapSampler, type HeapFigures } from './heap'
+import { arrival, commandOf, mark, since } from './seen'
+import { alternate, type PressCommands, type PressPage, type Samples } from './presses'
+import { openBare } from './bare'
+import { fmtRatio, median, medianRatio, p99, type Ratio } from './stats'
 
 const CPU_SLOWDOWN = 4
-const PRESSES = 200
-/** how long a finger stays on the pad, and how long it stays off before the next press */
-const PRESS_MS = 120
-const RELEASE_MS = 150
-const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms))
-const CYCLES = Number(process.env.BENCH_CYCLES ?? 60)
+const PRESSES = Number(process.env.BENCH_PRESSES ?? 400)
+const BLOCK = 50
+const CYCLES = Number(process.env.BENCH_CYCLES ?? 110)
 /** the cycles that warm the page up (compiled code, first-time caches) before the heap figure starts */
 const WARMUP = Math.min(10, CYCLES)
-const dist = fileURLToPath(new URL('../dist', import.meta.url))
+/** a one-shot timer up to this long (toasts, fades) ends by itself after the cycles; a longer one left running counts */
+const SHORT_TIMER_MS = 5000
 const api = `http://${config.host}:${config.apiPort}`
+const app = `http://${config.host}:${config.appPort}/`
+const LOBBY = '/pages/client/main/main'
+const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms))
+
+type User = { userId: string; token: string }
 
 /** One room to measure; later rooms add a row. */
 interface RoomRun {
@@ -57,27 +67,34 @@ interface RoomRun {
   /** what shows once the room is open; the take button by default */
   ready?: string
   /** takes the machine, so that the pad is live */
-  take(page: Page): Promise<void>
-  /** the pad pressed for the latency figure; none: the run measures the cycles only */
-  pad?: string
-  /** the text of the command a pad press sends (found in the socket frame) */
-  pressCommand?: string
+  take(page: Page, user: User): Promise<void>
+  /** the pad pressed for the latency figure, with the fields of its press's and release's commands; none: cycles only */
+  pad?: { selector: string; press: Record<string, unknown>; release?: Record<string, unknown>; marker: string }
   /** what each enter-and-leave cycle does in the room before it leaves */
-  inCycle?(page: Page): Promise<void>
+  inCycle?(page: Page, user: User): Promise<void>
   /** leaves the room */
-  leave(page: Page): Promise<void>
+  leave(page: Page, user: User): Promise<void>
 }
 
 const room = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]`)
 
+/** The first-play warning's "确认不再提示" when it shows (the first time only), then what shows in play. */
+async function pastWarning(page: Page, route: string, playing: string): Promise<void> {
+  const never = room(page, route).locator('.ctips-btn.never')
+  const shown = room(page, route).locator(playing)
+  await never.or(shown).first().waitFor()
+  if (await never.isVisible()) await never.click()
+  await shown.first().waitFor()
+}
+
 const clawTake = (route: string) => async (page: Page) => {
   await room(page, route).locator('[data-test="take"]').click()
-  await room(page, route).locator('.ctips-btn.never').click()
-  await room(page, route).locator('[data-test="claw"]').waitFor()
+  await pastWarning(page, route, '[data-test="claw"]')
 }
 const clawLeave = (route: string) => async (page: Page) => {
   await room(page, route).locator('[data-test="shut"]').click()
 }
+const clawPad = { selector: '[data-test="pad-b"]', press: { commond: 'play', action: 'b' }, release: { commond: 'play', action: 'dirstop' }, marker: '"action":"b"' }
 
 const PUSHER = '/pages/game/macType0201'
 const face = (page: Page) => room(page, PUSHER).locator('[data-test="main-face"]')
@@ -86,30 +103,25 @@ const finger = { pointerId: 7, pointerType: 'touch', isPrimary: true }
 async function pusherTake(page: Page): Promise<void> {
   await face(page).dispatchEvent('pointerdown', finger)
   await face(page).dispatchEvent('pointerup', finger)
-  await room(page, PUSHER).locator('.ctips-btn.never, [data-test="main-face"].playing').first().waitFor()
-  const never = room(page, PUSHER).locator('.ctips-btn.never')
-  if (await never.count()) await never.click()
-  await room(page, PUSHER).locator('[data-test="main-face"].playing').waitFor()
+  await pastWarning(page, PUSHER, '[data-test="main-face"].playing')
 }
-/** a 700 ms hold on the face: two automatic drops, and the repeater latched when the finger lifts */
-async function pusherLatch(page: Page): Promise<void> {
+/** a hold on the face of 700 ms at least, until two automatic drops reached the stand-in: the repeater latches when the finger lifts */
+async function pusherLatch(page: Page, user: User): Promise<void> {
+  const from = mark()
+  const t0 = Date.now()
   await face(page).dispatchEvent('pointerdown', finger)
-  await page.waitForTimeout(700)
+  await arrival(from, (s) => s.userId === user.userId && (s.cmd.commond === 'play' || s.cmd.commond === 'fire') && s.cmd.isAuto === 1, 'two automatic drops', 20000, 2)
+  await sleep(700 - (Date.now() - t0))
   await face(page).dispatchEvent('pointerup', finger)
 }
 
 const TILT = '/pages/game/macType0401'
 const SHOOTING = '/pages/game/macType0301'
 
-/** The seat button, and the first-play warning's "确认不再提示" when it shows (the first cycle only). */
+/** The seat button, and the first-play warning when it shows. */
 async function tiltTake(page: Page): Promise<void> {
-  const r = room(page, TILT)
-  await r.locator('[data-test="seat"]').click()
-  const never = r.locator('.ctips-btn.never')
-  const marker = r.locator('[data-test="marker"]')
-  await never.or(marker).first().waitFor()
-  if (await never.isVisible()) await never.click()
-  await marker.waitFor()
+  await room(page, TILT).locator('[data-test="seat"]').click()
+  await pastWarning(page, TILT, '[data-test="marker"]')
 }
 
 /** The phone tilted to and fro: readings a little over the watch's period apart, each past its threshold. */
@@ -128,8 +140,7 @@ const runs: RoomRun[] = [
     macNo: 'M0101001',
     route: '/pages/game/macType0101',
     take: clawTake('/pages/game/macType0101'),
-    pad: '[data-test="pad-b"]',
-    pressCommand: '"action":"b"',
+    pad: clawPad,
     leave: clawLeave('/pages/game/macType0101'),
   },
   {
@@ -137,8 +148,7 @@ const runs: RoomRun[] = [
     macNo: 'M0101002',
     route: '/pages/game/macType010101',
     take: clawTake('/pages/game/macType010101'),
-    pad: '[data-test="pad-b"]',
-    pressCommand: '"action":"b"',
+    pad: clawPad,
     leave: clawLeave('/pages/game/macType010101'),
   },
   {
@@ -148,9 +158,9 @@ const runs: RoomRun[] = [
     tab: '马戏团',
     ready: '[data-test="main-face"]',
     take: pusherTake,
-    async inCycle(page) {
+    async inCycle(page, user) {
       await pusherTake(page)
-      await pusherLatch(page)
+      await pusherLatch(page, user)
     },
     async leave(page) {
       await room(page, PUSHER).locator('[data-test="shut"]').click()
@@ -184,20 +194,18 @@ const runs: RoomRun[] = [
     tab: '万圣夜',
     ready: '[data-test="seat-0"] button',
     take: async () => {},
-    pressCommand: '"commond":"fire"',
-    leave: async (page) => {
+    leave: async (page, user) => {
       const r = room(page, SHOOTING)
       await r.locator('[data-test="seat-0"] button').click()
-      const never = r.locator('.ctips-btn.never')
-      const fire = r.locator('[data-test="fire"]')
-      await Promise.race([never.waitFor(), fire.waitFor()])
-      if (await never.isVisible()) await never.click()
-      await fire.waitFor()
-      for (const [control, ms] of [['[data-test="coin"]', 0], ['[data-test="fire"]', 250]] as const) {
-        await r.locator(control).dispatchEvent('pointerdown', { pointerId: 5, pointerType: 'touch' })
-        if (ms) await page.waitForTimeout(ms)
-        await r.locator(control).dispatchEvent('pointerup', { pointerId: 5, pointerType: 'touch' })
-      }
+      await pastWarning(page, SHOOTING, '[data-test="fire"]')
+      const touch = { pointerId: 5, pointerType: 'touch' }
+      await r.locator('[data-test="coin"]').dispatchEvent('pointerdown', touch)
+      await r.locator('[data-test="coin"]').dispatchEvent('pointerup', touch)
+      // held until the continuous fire has sent its second shot
+      const from = mark()
+      await r.locator('[data-test="fire"]').dispatchEvent('pointerdown', touch)
+      await arrival(from, commandOf(user.userId, { commond: 'fire' }), 'two shots of the held fire button', 20000, 2)
+      await r.locator('[data-test="fire"]').dispatchEvent('pointerup', touch)
       await page.evaluate(() => {
         for (const v of ['hidden', 'visible']) {
           Object.defineProperty(document, 'visibilityState', { value: v, configurable: true })
@@ -210,76 +218,80 @@ const runs: RoomRun[] = [
   },
 ]
 
-// In the page before its own scripts: notes every socket frame's time and
-// text marker, every pointer press's time stamp, and every timer alive.
-const probe = `(() => {
-  const b = (window.__bench = { presses: [], frames: [], timers: new Map(), seq: 0, marker: '' })
-  addEventListener('pointerdown', (e) => { b.presses.push(e.timeStamp); (b.handled ||= []).push(performance.now()) }, true)
-  const dec = new TextDecoder()
-  const send = WebSocket.prototype.send
-  WebSocket.prototype.send = function (data) {
-    const now = performance.now()
-    if (b.marker) {
-      let text = ''
-      try { text = typeof data === 'string' ? data : dec.decode(data instanceof ArrayBuffer ? new Uint8Array(data) : ArrayBuffer.isView(data) ? data : new Uint8Array()) } catch {}
-      if (text.includes(b.marker)) {
-        b.frames.push(now)
-        b.text = text
-      }
-    }
-    return send.call(this, data)
-  }
-  const st = window.setTimeout, ct = window.clearTimeout, si = window.setInterval, ci = window.clearInterval
-  window.setTimeout = function (fn, ms, ...a) {
-    const id = st.call(window, (...x) => { b.timers.delete(id); return typeof fn === 'function' ? fn(...x) : undefined }, ms, ...a)
-    b.timers.set(id, { kind: 't', ms: Number(ms) || 0, seq: b.seq })
-    return id
-  }
-  window.clearTimeout = function (id) { b.timers.delete(id); return ct.call(window, id) }
-  window.setInterval = function (fn, ms, ...a) {
-    const id = si.call(window, fn, ms, ...a)
-    b.timers.set(id, { kind: 'i', ms: Number(ms) || 0, seq: b.seq })
-    return id
-  }
-  window.clearInterval = function (id) { b.timers.delete(id); return ci.call(window, id) }
-  b.orientation = new Set()
-  const add = window.addEventListener, remove = window.removeEventListener
-  window.addEventListener = function (type, fn, ...a) { if (type === 'deviceorientation') b.orientation.add(fn); return add.call(window, type, fn, ...a) }
-  window.removeEventListener = function (type, fn, ...a) { if (type === 'deviceorientation') b.orientation.delete(fn); return remove.call(window, type, fn, ...a) }
-})()`
-
-interface Bench {
-  presses: number[]
-  frames: number[]
-  timers: Map<number, { kind: string; ms: number; seq: number }>
-  seq: number
-  marker: string
-  orientation: Set<unknown>
-  /** the last frame that held the marker, as text */
-  text?: string
-}
-type W = { __bench: Bench }
-
 async function post(path: string, body: unknown): Promise<any> {
   const r = await fetch(api + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  if (!r.ok) throw new Error(`${path} answered ${r.status}`)
   return r.json()
 }
 
-async function get(path: string): Promise<any> {
-  return (await fetch(api + path)).json()
+const message = (e: unknown) => (e instanceof Error ? e.message.split('\n')[0] : String(e))
+
+/** A failed step: which room (or page), which step, why. */
+class StepFailed extends Error {}
+
+/** Runs one named step of `where`; a failure says both, with a screenshot of the page. */
+async function step<T>(where: string, what: string, page: Page | undefined, fn: () => Promise<T>): Promise<T> {
+  try {
+    return await fn()
+  } catch (e) {
+    if (e instanceof StepFailed) throw e
+    const shot = `test-results/bench-room-${where.replace(/\W+/g, '-')}.png`
+    if (page && !page.isClosed()) await page.screenshot({ path: shot }).catch(() => {})
+    throw new StepFailed(`${where}: ${what}: ${message(e)}${page ? ` (screenshot ${shot})` : ''}`)
+  }
 }
 
-async function touch(cdp: CDPSession, x: number, y: number, type: 'touchStart' | 'touchEnd'): Promise<void> {
-  await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
+const phone = { ...devices['Pixel 7'], viewport: { width: 390, height: 844 } }
+
+/** A phone of its own, signed in as `user`, on the lobby with its first machine shown. */
+async function openApp(browser: Browser, user: User, where: string): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
+  const context = await browser.newContext(phone)
+  context.setDefaultTimeout(60000)
+  await context.addInitScript((u) => {
+    localStorage.setItem('vandrel.privacy.agreed', '1')
+    localStorage.setItem('Guide.Show.Flag', '0')
+    localStorage.setItem('kadro.login.user', JSON.stringify({ ...u, expireTime: Date.now() + 86400000 }))
+  }, user)
+  await context.addInitScript({ content: probe })
+  const page = await context.newPage()
+  page.on('pageerror', (e) => console.log(`${where}: page error: ${e.message}`))
+  page.on('crash', () => console.log(`${where}: the page crashed`))
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  await step(where, 'open the lobby', page, async () => {
+    await page.goto(app)
+    await page.locator('.mac-slot.in-view[data-mac^="M"]').first().waitFor()
+  })
+  return { context, page, cdp }
 }
 
-async function heap(cdp: CDPSession): Promise<number> {
-  // the inspector keeps every logged message while a debugger is attached; the app on a phone does not
-  await cdp.send('Runtime.discardConsoleEntries')
-  await cdp.send('HeapProfiler.collectGarbage')
-  await cdp.send('HeapProfiler.collectGarbage')
-  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
-  return usedSize
+/** From the lobby into the room: its tab, swipes until its machine is in view, "进入", until the stand-in has its inMac and the room shows. */
+async function enter(page: Page, r: RoomRun, user: User): Promise<void> {
+  const lobby = page.locator(`.page-frame[data-route="${LOBBY}"]`)
+  if (r.tab) await lobby.locator('.etabs-tab', { hasText: r.tab }).click()
+  const slot = lobby.locator('.mac-slot.in-view')
+  await page.waitForFunction(() => /^M/.test(document.querySelector('.mac-slot.in-view')?.getAttribute('data-mac') ?? ''))
+  const seen: string[] = []
+  for (let mac = await slot.getAttribute('data-mac'); mac !== r.macNo; mac = await slot.getAttribute('data-mac')) {
+    if (seen.includes(mac ?? '') || seen.length > 12) throw new Error(`${r.macNo} is not in the lobby's list (swiped past ${seen.join(', ')})`)
+    seen.push(mac ?? '')
+    const vp = page.viewportSize()!
+    const cdp = await page.context().newCDPSession(page)
+    const x = vp.width / 2
+    const y = vp.height / 2
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+    for (let k = 1; k <= 8; k++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - (300 * k) / 8 }] })
+      await page.evaluate(() => new Promise((done) => requestAnimationFrame(done)))
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await cdp.detach()
+    await page.waitForFunction((b) => document.querySelector('.mac-slot.in-view')?.getAttribute('data-mac') !== b, mac)
+  }
+  const from = mark()
+  await slot.getByRole('button', { name: '进入' }).click()
+  await arrival(from, commandOf(user.userId, { commond: 'inMac', macId: r.macNo }), `inMac of ${r.macNo} from the signed-in user`)
+  await room(page, r.route).locator(r.ready ?? '[data-test="take"]').waitFor()
 }
 
 /** Live video elements, attached to the page or not (the query's own handles are released, so they keep none alive). */
@@ -298,360 +310,268 @@ async function videoPlayers(cdp: CDPSession): Promise<number> {
   }
 }
 
-const p99 = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b)
-  return s[Math.min(s.length - 1, Math.ceil(s.length * 0.99) - 1)] ?? NaN
+const videos = (page: Page, on: boolean) =>
+  page.evaluate((play) => document.querySelectorAll('video').forEach((v) => (play ? void v.play().catch(() => {}) : v.pause())), on)
+
+interface PressFigures {
+  playing: [Samples, Samples]
+  paused: [Samples, Samples]
 }
 
-async function enter(page: Page, r: RoomRun): Promise<void> {
-  const lobby = page.locator('.page-frame[data-route="/pages/client/main/main"]')
-  if (r.tab) await lobby.locator('.etabs-tab', { hasText: r.tab }).click()
-  const slot = lobby.locator('.mac-slot.in-view')
-  await page.waitForFunction(() => /^M/.test(document.querySelector('.mac-slot.in-view')?.getAttribute('data-mac') ?? ''))
-  for (let i = 0; i < 8 && (await slot.getAttribute('data-mac')) !== r.macNo; i++) {
-    const before = await slot.getAttribute('data-mac')
-    const vp = page.viewportSize()!
-    const cdp = await page.context().newCDPSession(page)
-    const x = vp.width / 2
-    const y = vp.height / 2
-    await touch(cdp, x, y, 'touchStart')
-    for (let k = 1; k <= 8; k++) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - (300 * k) / 8 }] })
-      await page.evaluate(() => new Promise((done) => requestAnimationFrame(done)))
-    }
-    await touch(cdp, x, y, 'touchEnd')
-    await cdp.detach()
-    await page.waitForFunction((b) => document.querySelector('.mac-slot.in-view')?.getAttribute('data-mac') !== b, before)
-  }
-  await slot.getByRole('button', { name: '进入' }).click()
-  await room(page, r.route).locator(r.ready ?? '[data-test="take"]').waitFor()
-}
-
-/** One press series: figures of a page's presses at one point of the screen. */
-interface Series {
-  /** touchstart to the command on the socket, ms, one per press */
-  latencies: number[]
-  /** main-thread time of a press, ms: the thread's task time during the series, less what it spends idle in that time, per press */
-  task: number
-}
-
-/** The thread's task time per second of wall time over 2 s, the page left alone. */
-async function busy(page: Page, cdp: CDPSession): Promise<number> {
-  await cdp.send('Performance.enable')
-  const before = await taskSeconds(cdp)
-  const t0 = Date.now()
-  await page.evaluate(() => new Promise((done) => setTimeout(done, 2000)))
-  return ((await taskSeconds(cdp)) - before) / ((Date.now() - t0) / 1000)
-}
-
-async function taskSeconds(cdp: CDPSession): Promise<number> {
-  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] }
-  return metrics.find((m) => m.name === 'TaskDuration')!.value
-}
-
-/** `n` presses at (x, y), each long enough for its command to leave the socket. */
-async function series(page: Page, cdp: CDPSession, x: number, y: number, n: number, idle: number): Promise<Series> {
-  await page.evaluate(() => {
-    const b = (window as unknown as W).__bench
-    b.presses.length = 0
-    b.frames.length = 0
-    ;(b as unknown as { handled: number[] }).handled = []
-  })
-  await cdp.send('Performance.enable')
-  const before = await taskSeconds(cdp)
-  const t0 = Date.now()
-  // nothing runs in the page between the touches but the page itself: the waits are kept here, and
-  // the probe notes each press and each command, so the thread's time is the page's own work
-  for (let i = 0; i < n; i++) {
-    await touch(cdp, x, y, 'touchStart')
-    await sleep(PRESS_MS)
-    await touch(cdp, x, y, 'touchEnd')
-    // a finger presses a few times a second: let the page finish the release before the next press
-    await sleep(RELEASE_MS)
-  }
-  const taskMs = ((await taskSeconds(cdp)) - before - (idle * (Date.now() - t0)) / 1000) * 1000
-  const b = await page.evaluate(() => {
-    const w = (window as unknown as W).__bench
-    return { presses: w.presses, frames: w.frames, handled: (w as unknown as { handled: number[] }).handled }
-  })
-  const dispatch = b.presses.map((t, i) => b.handled[i] - t)
-  const inPage = b.frames.map((t, i) => t - b.handled[i])
-  console.log(
-    `  until the page's first listener: p50 ${median(dispatch).toFixed(1)} p99 ${p99(dispatch).toFixed(1)}; in the page: p50 ${median(inPage).toFixed(1)} p99 ${p99(inPage).toFixed(1)}; ` +
-      // with the video drawn on the thread its idle share swamps a press's few milliseconds
-      (idle < 0.2 ? `main thread ${(taskMs / n).toFixed(1)} ms a press` : 'main thread not told apart from the video'),
-  )
-  if (b.presses.length !== n || b.frames.length !== n) throw new Error(`${n} presses: ${b.presses.length} seen, ${b.frames.length} commands sent`)
-  const latencies: number[] = []
-  for (let i = 0; i < n; i++) latencies.push(b.frames[i] - b.presses[i])
-  return { latencies, task: taskMs / n }
-}
-
-/** A page's presses with its live video playing and paused. */
-interface Presses {
-  playing: Series
-  paused: Series
-  /** the command text the page sent last */
-  text: string
-}
-
-/** Presses with the live video playing, then paused (what the page itself takes, apart from the browser drawing the stream, which without a GPU is done on the page's own thread). */
-async function pressesOf(page: Page, cdp: CDPSession, at: { x: number; y: number }, n: number): Promise<Presses> {
-  const withVideo = await busy(page, cdp)
-  const playing = await series(page, cdp, at.x, at.y, n, withVideo)
-  await page.evaluate(() => document.querySelectorAll('video').forEach((v) => v.pause()))
-  const withoutVideo = await busy(page, cdp)
-  console.log(`  main thread busy: ${(withVideo * 100).toFixed(0)} % with the live video playing, ${(withoutVideo * 100).toFixed(0)} % with it paused`)
-  const paused = await series(page, cdp, at.x, at.y, n / 2, withoutVideo)
-  await page.evaluate(() => document.querySelectorAll('video').forEach((v) => void v.play().catch(() => {})))
-  const text = await page.evaluate(() => (window as unknown as W).__bench.text ?? '')
-  return { playing, paused, text }
-}
-
-interface Heap {
-  /** growth from the first cycle to the last, % */
-  growth: number
-  /** growth from the end of the warm-up to the last cycle, % */
-  afterWarmup: number
-}
-
-/** Heap samples (after a forced GC) at cycle 1, at the end of the warm-up and at the last cycle. */
-function heapSampler(cdp: CDPSession) {
-  let first = 0
-  let warm = 0
-  let last = 0
-  return {
-    async after(cycle: number): Promise<void> {
-      if (cycle !== 1 && cycle !== WARMUP && cycle !== CYCLES && !(process.env.BENCH_TRACE && cycle % 10 === 0)) return
-      const h = await heap(cdp)
-      if (cycle === 1) first = h
-      if (cycle === WARMUP) warm = h
-      if (cycle === CYCLES) last = h
-      if (process.env.BENCH_TRACE && cycle % 10 === 0) console.log(`  cycle ${cycle}: heap ${(((h - first) / first) * 100).toFixed(1)} %`)
-    },
-    result: (): Heap => ({ growth: ((last - first) / first) * 100, afterWarmup: ((last - warm) / warm) * 100 }),
-  }
-}
-
-async function measure(page: Page, cdp: CDPSession, r: RoomRun) {
-  const presses = r.pad ? await pressToPublish(page, cdp, r, r.pad, r.pressCommand ?? '') : undefined
-  const lobbyVideos = () => page.locator('.page-frame[data-route="/pages/client/main/main"] video').count()
-  // the machine's lobby tab, once: the lobby keeps the players of the tab it left, which are not the room's
-  let lobbyKept = 0
-  if (r.tab) {
-    await page.locator('.page-frame[data-route="/pages/client/main/main"] .etabs-tab', { hasText: r.tab }).click()
-    await page.waitForTimeout(2000)
-    lobbyKept = (await videoPlayers(cdp)) - (await lobbyVideos())
-  }
-  // enter and leave
-  await page.evaluate(() => ((window as unknown as W).__bench.seq = 1))
-  const heaps = heapSampler(cdp)
-  for (let c = 1; c <= CYCLES; c++) {
-    await enter(page, r)
-    if (r.inCycle) await r.inCycle(page)
-    await r.leave(page)
-    await room(page, r.route).waitFor({ state: 'detached' })
-    await heaps.after(c)
-  }
-  // short one-shot timers (toasts, fades) end by themselves; what is left is what the room left running
-  await page.waitForTimeout(4000)
-  const leftoverTimers = await page.evaluate(() => [...(window as unknown as W).__bench.timers.values()].filter((t) => t.seq === 1).length)
-  const leftoverListeners = await page.evaluate(() => (window as unknown as W).__bench.orientation.size)
-  const leftoverPlayers = Math.max(0, (await videoPlayers(cdp)) - (await lobbyVideos()) - lobbyKept)
-  return { presses, heap: heaps.result(), leftoverTimers, leftoverPlayers, leftoverListeners }
-}
-
-/** From a pad's touchstart to its command on the socket, over PRESSES presses, and again with the video paused. */
-async function pressToPublish(page: Page, cdp: CDPSession, r: RoomRun, pad: string, pressCommand: string): Promise<Presses> {
-  await enter(page, r)
-  console.log(`${r.name}: in the room`)
-  await r.take(page)
-  console.log(`${r.name}: playing`)
-  const box = (await room(page, r.route).locator(pad).boundingBox())!
-  await page.evaluate((m) => ((window as unknown as W).__bench.marker = m), pressCommand)
-  const presses = await pressesOf(page, cdp, { x: box.x + box.width / 2, y: box.y + box.height / 2 }, PRESSES)
-  await page.evaluate(() => ((window as unknown as W).__bench.marker = ''))
-  // give the machine back and leave
-  await room(page, r.route).locator('[data-test="shut"]').click()
-  await room(page, r.route).locator('.ctips-btn.confirm').click()
-  await room(page, r.route).waitFor({ state: 'detached' })
-  await post('/__test/reset', {})
-  // the reset signed everyone out: the same user again, and the app's connection made again to speak for it
-  const u = await page.evaluate(() => JSON.parse(localStorage.getItem('kadro.login.user') ?? '{}') as { userId: string; token: string })
-  await post('/__test/session', { userId: u.userId, token: u.token, coin: 100000 })
-  const connects = (await get('/__test/broker/connects')).length
-  await post('/__test/channel/drop', {})
-  while ((await get('/__test/broker/connects')).length <= connects) await new Promise((res) => setTimeout(res, 50))
-  return presses
-}
-
-const phone = { ...devices['Pixel 7'], viewport: { width: 390, height: 844 } }
-const here = (file: string) => fileURLToPath(new URL(file, import.meta.url))
-const bareFiles: Record<string, { file: string; type: string }> = {
-  '/__bare/': { file: here('./bare.html'), type: 'text/html' },
-  '/__bare/mqtt.js': { file: here('../node_modules/mqtt/dist/mqtt.min.js'), type: 'text/javascript' },
-  '/__bare/hls.js': { file: here('../node_modules/hls.js/dist/hls.light.min.js'), type: 'text/javascript' },
-}
-
-/** The bare page in a phone of its own, served from the app's origin, playing the room's live stream. */
-async function openBare(browser: Browser, r: RoomRun, text: string) {
-  const context = await browser.newContext(phone)
-  await context.addInitScript({ content: probe })
-  await context.route(`http://${config.host}:${config.appPort}/__bare/**`, (route) => {
-    const f = bareFiles[new URL(route.request().url()).pathname]
-    return f ? route.fulfill({ body: readFileSync(f.file), contentType: f.type }) : route.fulfill({ status: 404 })
-  })
-  const page = await context.newPage()
-  page.on('pageerror', (e) => console.log('bare page error:', e.message))
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-  const q = new URLSearchParams({
-    broker: `ws://${config.host}:${config.mqttPort}`,
-    topic: COMMAND_TOPIC,
-    stream: `${streamBase()}/${encodeURIComponent(`stream-${r.macNo}`)}/live.m3u8`,
-    text,
-  })
-  await page.goto(`http://${config.host}:${config.appPort}/__bare/?${q}`)
-  const within = <T>(what: string, p: Promise<T>) => Promise.race([p, new Promise<never>((_, fail) => setTimeout(() => fail(new Error(`the bare page: ${what} in 20 s`)), 20000))])
-  await within('no broker', page.evaluate(() => (window as unknown as { bareConnected: Promise<void> }).bareConnected))
-  await within('no video', page.evaluate(() => (window as unknown as { bareVideo(on: boolean): Promise<void> }).bareVideo(true)))
-  return { context, page, cdp }
-}
-
-/** The bare page's presses: the same count, the same command text, its own pad. */
-async function barePresses(browser: Browser, r: RoomRun, text: string, marker: string): Promise<Presses> {
-  const { context, page, cdp } = await openBare(browser, r, text)
+/** The room and the bare page pressed in alternating blocks, with the live videos playing, then paused. */
+async function pressFigures(browser: Browser, r: RoomRun): Promise<PressFigures> {
+  const pad = r.pad!
+  const user = (await post('/__test/session', { coin: 100000 })) as User
+  // a long round, set before the lobby lists the machine, so that all presses fit in one
+  await post('/__test/machine/timeout', { macNo: r.macNo, timeOut: 3600 })
+  const where = `${r.name} (presses)`
+  const { context, page, cdp } = await openApp(browser, user, where)
   try {
-    console.log(`bare page beside ${r.name}:`)
-    await page.evaluate((m) => ((window as unknown as W).__bench.marker = m), marker)
-    const box = (await page.locator('#pad').boundingBox())!
-    return await pressesOf(page, cdp, { x: box.x + box.width / 2, y: box.y + box.height / 2 }, PRESSES)
+    await step(where, 'enter the room', page, () => enter(page, r, user))
+    await step(where, 'take the machine', page, () => r.take(page, user))
+    const box = await step(where, 'find the pad', page, async () => (await room(page, r.route).locator(pad.selector).boundingBox())!)
+    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+    const commands: PressCommands = { userId: user.userId, press: pad.press, release: pad.release, marker: pad.marker }
+    // one press first: the room's commands as it sends them, for the bare page to send
+    const from = mark()
+    const roomPage: PressPage = { name: `the room ${r.name}`, page, cdp, at }
+    await step(where, 'a first press', page, () => alternate([roomPage, roomPage], commands, 1, 1))
+    const sent = (fields: Record<string, unknown>) => since(from, commandOf(user.userId, fields))[0]?.cmd
+    const bare = await step(`the bare page beside ${r.name}`, 'open it', undefined, () =>
+      openBare(browser, phone, probe, CPU_SLOWDOWN, { macNo: r.macNo, user, press: sent(pad.press)!, release: pad.release && sent(pad.release) }),
+    )
+    let figures: PressFigures
+    try {
+      const barePage: PressPage = { name: `the bare page beside ${r.name}`, page: bare.page, cdp: bare.cdp, at: await bare.pad() }
+      const playing = await step(where, 'presses with the videos playing', page, () => alternate([roomPage, barePage], commands, PRESSES / 4, BLOCK))
+      await videos(page, false)
+      await videos(bare.page, false)
+      const paused = await step(where, 'presses with the videos paused', page, () => alternate([roomPage, barePage], commands, PRESSES, BLOCK))
+      figures = { playing, paused }
+    } finally {
+      await bare.context.close()
+    }
+    // give the machine back and leave
+    await step(where, 'leave the room', page, async () => {
+      await room(page, r.route).locator('[data-test="shut"]').click()
+      await room(page, r.route).locator('.ctips-btn.confirm').click()
+      await room(page, r.route).waitFor({ state: 'detached' })
+    })
+    return figures
   } finally {
     await context.close()
   }
 }
 
-/** The bare page's cycles: each makes a live player, waits for it to play, sends a command and releases the player. */
-async function bareCycles(browser: Browser, r: RoomRun, text: string): Promise<Heap> {
-  const { context, page, cdp } = await openBare(browser, r, text)
+interface CycleFigures {
+  heap: HeapFigures
+  timers: string[]
+  players: number
+  listeners: number
+}
+
+/** The room's enter-and-leave cycles in a phone of its own, then what they left behind. */
+async function cycleFigures(browser: Browser, r: RoomRun, dir: string): Promise<CycleFigures> {
+  const user = (await post('/__test/session', { coin: 100000 })) as User
+  const where = `${r.name} (cycles)`
+  const { context, page, cdp } = await openApp(browser, user, where)
   try {
-    const box = (await page.locator('#pad').boundingBox())!
-    const heaps = heapSampler(cdp)
-    await page.evaluate(() => (window as unknown as { bareVideo(on: boolean): Promise<void> }).bareVideo(false))
+    const lobbyVideos = () => page.locator(`.page-frame[data-route="${LOBBY}"] video`).count()
+    // the machine's lobby tab, once: the lobby keeps the players of the tab it left, which are not the room's
+    let lobbyKept = 0
+    if (r.tab) {
+      await step(where, `the lobby's tab ${r.tab}`, page, async () => {
+        await page.locator(`.page-frame[data-route="${LOBBY}"] .etabs-tab`, { hasText: r.tab }).click()
+        await page.locator(`.page-frame[data-route="${LOBBY}"] .mac-slot.in-view .tx-player[data-state="playing"]`).waitFor()
+        lobbyKept = (await videoPlayers(cdp)) - (await lobbyVideos())
+      })
+    }
+    await page.evaluate(() => ((window as unknown as W).__bench.seq = 1))
+    const heaps = heapSampler(cdp, CYCLES, WARMUP, CPU_SLOWDOWN, process.env.BENCH_TRACE ? (line) => console.log(`${r.name}: ${line}`) : undefined)
     for (let c = 1; c <= CYCLES; c++) {
-      await page.evaluate(() => (window as unknown as { bareVideo(on: boolean): Promise<void> }).bareVideo(true))
-      await touch(cdp, box.x + box.width / 2, box.y + box.height / 2, 'touchStart')
-      await touch(cdp, box.x + box.width / 2, box.y + box.height / 2, 'touchEnd')
-      await page.evaluate(() => (window as unknown as { bareVideo(on: boolean): Promise<void> }).bareVideo(false))
-      await heaps.after(c)
+      await step(where, `cycle ${c}: enter`, page, () => enter(page, r, user))
+      if (r.inCycle) await step(where, `cycle ${c}: play`, page, () => r.inCycle!(page, user))
+      await step(where, `cycle ${c}: leave`, page, async () => {
+        await r.leave(page, user)
+        await room(page, r.route).waitFor({ state: 'detached' })
+      })
+      await step(where, `cycle ${c}: heap`, page, () => heaps.after(c))
+    }
+    // the timers set from here on are the lobby's; the cycles' short one-shot timers (toasts, fades) run out by themselves
+    const due = await page.evaluate((short) => {
+      const b = (window as unknown as W).__bench
+      b.seq = 2
+      const now = performance.now()
+      let last = 0
+      for (const t of b.timers.values()) if (t.seq === 1 && t.kind === 't' && t.ms <= short) last = Math.max(last, t.at + t.ms - now)
+      return last
+    }, SHORT_TIMER_MS)
+    await sleep(Math.max(0, due) + 500)
+    const left = await page.evaluate(() => [...(window as unknown as W).__bench.timers.values()].filter((t) => t.seq === 1))
+    const timers = left.map((t) => `${t.kind === 'i' ? 'interval' : 'timeout'} of ${t.ms} ms set at ${sourceStack(dir, t.stack ?? '').slice(0, 4).join(' < ') || 'an unknown place'}`)
+    const listeners = await page.evaluate(() => (window as unknown as W).__bench.orientation.size)
+    const players = Math.max(0, (await videoPlayers(cdp)) - (await lobbyVideos()) - lobbyKept)
+    return { heap: heaps.result(), timers, players, listeners }
+  } finally {
+    await context.close()
+  }
+}
+
+/** The bare page's cycles: each makes a live player, waits for it to play, sends a press and releases the player. */
+async function bareCycles(browser: Browser, macNo: string, press: Record<string, unknown>, release?: Record<string, unknown>): Promise<HeapFigures> {
+  const user = (await post('/__test/session', { coin: 100000 })) as User
+  const where = 'the bare page (cycles)'
+  const bare = await step(where, 'open it', undefined, () => openBare(browser, phone, probe, CPU_SLOWDOWN, { macNo, user, press: { ...press, userId: user.userId }, release: release && { ...release, userId: user.userId } }))
+  try {
+    const at = await bare.pad()
+    const heaps = heapSampler(bare.cdp, CYCLES, WARMUP, CPU_SLOWDOWN)
+    await bare.video(false)
+    for (let c = 1; c <= CYCLES; c++) {
+      await step(where, `cycle ${c}`, bare.page, async () => {
+        await bare.video(true)
+        const from = mark()
+        await bare.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] })
+        await bare.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+        await arrival(from, commandOf(user.userId, { commond: press.commond }), 'its press command')
+        await bare.video(false)
+        await heaps.after(c)
+      })
     }
     return heaps.result()
   } finally {
-    await context.close()
+    await bare.context.close()
   }
 }
 
-const fixed = (xs: number[], f: (xs: number[]) => number) => (xs.length ? f(xs).toFixed(1) : 'none measured')
+const f1 = (x: number) => (Number.isFinite(x) ? x.toFixed(1) : 'n/a')
+const f2 = (x: number) => (Number.isFinite(x) ? x.toFixed(2) : 'n/a')
+
+interface RoomResult {
+  r: RoomRun
+  presses?: { median: Ratio; p99Paused: number; task: number; roomTask: number; bareTask: number; line: string }
+  cycles?: CycleFigures
+}
+
+function pressSummary(p: PressFigures): RoomResult['presses'] {
+  const [room, bare] = p.paused
+  const [roomPlaying, barePlaying] = p.playing
+  const roomTask = room.taskMs / room.presses
+  const bareTask = bare.taskMs / bare.presses
+  const m = medianRatio(room.latencies, bare.latencies)
+  const p99Paused = p99(room.latencies) / p99(bare.latencies)
+  const line =
+    `press-median-ratio ${fmtRatio(m)}, press-ratio-p99-paused ${f2(p99Paused)}, press-task-ratio ${f2(roomTask / bareTask)} ` +
+    `(a press ${f1(roomTask)} ms of main thread, bare ${f1(bareTask)}); videos paused, ${room.presses} presses each: ` +
+    `p50 ${f1(median(room.latencies))} ms, p99 ${f1(p99(room.latencies))} (bare ${f1(median(bare.latencies))}, ${f1(p99(bare.latencies))}); ` +
+    `videos playing, ${roomPlaying.presses} each: p50 ${f1(median(roomPlaying.latencies))}, p99 ${f1(p99(roomPlaying.latencies))} ` +
+    `(bare ${f1(median(barePlaying.latencies))}, ${f1(p99(barePlaying.latencies))})`
+  return { median: m, p99Paused, task: roomTask / bareTask, roomTask, bareTask, line }
+}
 
 async function main(): Promise<void> {
-  if (!existsSync(join(dist, 'index.html'))) throw new Error('the app is not built: run npm run build first')
   if (!config.testMode) throw new Error('the stand-in needs its test routes: run with VANDREL_TEST=1')
-  const standIn = await startAll({ serveApp: true }).catch((e) => {
-    throw new Error(`the stand-in did not start (are ports ${config.apiPort} and ${config.appPort} in use?): ${e.message}`)
-  })
+  mkdirSync('test-results', { recursive: true })
+  const dir = await buildApp()
+  const standIn = await startStandIn(dir)
   // the bare page is served by the test browser itself, which counts it as a page from outside:
   // without the last flag it could not reach the local broker and stream (the app's page is local anyway)
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--autoplay-policy=no-user-gesture-required', '--js-flags=--expose-gc', '--disable-features=LocalNetworkAccessChecks'],
   })
+  browser.on('disconnected', () => console.log('the browser closed'))
   // BENCH_ROOMS picks the runs whose name holds it
   const chosen = runs.filter((r) => !process.env.BENCH_ROOMS || r.name.includes(process.env.BENCH_ROOMS))
-  const all = { latencies: [] as number[], paused: [] as number[], growth: -Infinity, afterWarmup: -Infinity, timers: 0, players: 0, listeners: 0 }
-  const ratios = { p99Paused: -Infinity, task: -Infinity }
-  const table: string[] = []
-  let bareHeap: Heap | undefined
+  const results: RoomResult[] = chosen.map((r) => ({ r }))
+  const failures: string[] = []
+  let bareHeap: HeapFigures | undefined
+  const started = Date.now()
   try {
-    for (const r of chosen) {
-      await post('/__test/reset', {})
-      const user = await post('/__test/session', { coin: 100000 })
-      // a long round, set before the lobby lists the machine, so that 200 presses fit in one
-      await post('/__test/machine/timeout', { macNo: r.macNo, timeOut: 3600 })
-      const context = await browser.newContext(phone)
-      await context.addInitScript((u) => {
-        localStorage.setItem('vandrel.privacy.agreed', '1')
-        localStorage.setItem('Guide.Show.Flag', '0')
-        localStorage.setItem('kadro.login.user', JSON.stringify({ ...u, expireTime: Date.now() + 86400000 }))
-      }, user)
-      await context.addInitScript({ content: probe })
-      const page = await context.newPage()
-      page.on('pageerror', (e) => console.log('page error:', e.message))
-      const cdp = await context.newCDPSession(page)
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-      await page.goto(`http://${config.host}:${config.appPort}/`)
-      await page.locator('.mac-slot.in-view[data-mac]').first().waitFor()
-      const m = await measure(page, cdp, r).catch(async (e) => {
-        await page.screenshot({ path: 'test-results/bench-room-failed.png' }).catch(() => {})
-        throw e
-      })
-      await context.close()
-      let latency = ''
-      if (m.presses) {
-        // the bare page right after the room, so that the machine's load is the same for both
-        const text = m.presses.text.slice(m.presses.text.indexOf('{'))
-        const bare = await barePresses(browser, r, text, r.pressCommand ?? '')
-        const p = m.presses
-        const p99Paused = p99(p.paused.latencies) / p99(bare.paused.latencies)
-        const task = p.paused.task / bare.paused.task
-        ratios.p99Paused = Math.max(ratios.p99Paused, p99Paused)
-        ratios.task = Math.max(ratios.task, task)
-        latency =
-          `press-to-publish p50 ${median(p.playing.latencies).toFixed(1)} ms, p99 ${p99(p.playing.latencies).toFixed(1)} ms over ${p.playing.latencies.length} presses ` +
-          `(bare page ${median(bare.playing.latencies).toFixed(1)}, ${p99(bare.playing.latencies).toFixed(1)}); ` +
-          `video paused: p50 ${median(p.paused.latencies).toFixed(1)}, p99 ${p99(p.paused.latencies).toFixed(1)} (bare ${median(bare.paused.latencies).toFixed(1)}, ${p99(bare.paused.latencies).toFixed(1)}), ratio of p99 ${p99Paused.toFixed(2)}; ` +
-          `main thread a press (paused) ${p.paused.task.toFixed(1)} ms (bare ${bare.paused.task.toFixed(1)}), ratio ${task.toFixed(2)}; `
-        all.latencies.push(...p.playing.latencies)
-        all.paused.push(...p.paused.latencies)
-        bareHeap ??= await bareCycles(browser, r, text)
+    await post('/__test/reset', {})
+    // the presses, one room at a time, nothing else running in the browser
+    for (const res of results) {
+      if (!res.r.pad) continue
+      try {
+        res.presses = pressSummary(await pressFigures(browser, res.r))
+        console.log(`${res.r.name}: ${res.presses!.line}`)
+      } catch (e) {
+        failures.push(message(e))
+        console.log(`FAILED ${message(e)}`)
       }
-      const line =
-        `${r.name}: ${latency}heap ${m.heap.afterWarmup.toFixed(1)} % from cycle ${WARMUP} to ${CYCLES} (${m.heap.growth.toFixed(1)} % from cycle 1); ` +
-        `timers left ${m.leftoverTimers}; players left ${m.leftoverPlayers}; orientation listeners left ${m.leftoverListeners}`
-      console.log(line)
-      table.push(line)
-      all.growth = Math.max(all.growth, m.heap.growth)
-      all.afterWarmup = Math.max(all.afterWarmup, m.heap.afterWarmup)
-      all.timers += m.leftoverTimers
-      all.players += m.leftoverPlayers
-      all.listeners += m.leftoverListeners
     }
-    // a run without pads still has the bare page's cycles to set its heap beside
-    if (!bareHeap && chosen.length) bareHeap = await bareCycles(browser, chosen[0], '{"commond":"play"}')
+    // the cycles, every room in a phone of its own at the same time, with the bare page's beside them
+    const padRoom = chosen.find((r) => r.pad)
+    const cycles = results.map(async (res) => {
+      try {
+        res.cycles = await cycleFigures(browser, res.r, dir)
+        console.log(`${res.r.name}: cycles done`)
+      } catch (e) {
+        failures.push(message(e))
+        console.log(`FAILED ${message(e)}`)
+      }
+    })
+    const bare = (async () => {
+      try {
+        const press = padRoom?.pad ? { ...padRoom.pad.press, macId: padRoom.macNo } : { commond: 'play', macId: chosen[0]?.macNo }
+        bareHeap = await bareCycles(browser, padRoom?.macNo ?? chosen[0]?.macNo ?? 'M0101001', press, padRoom?.pad?.release && { ...padRoom.pad.release, macId: padRoom.macNo })
+      } catch (e) {
+        failures.push(message(e))
+        console.log(`FAILED ${message(e)}`)
+      }
+    })()
+    await Promise.all([...cycles, bare])
   } finally {
     await browser.close()
     await standIn.close()
   }
+  const bh = bareHeap
   console.log('')
-  for (const line of table) console.log(line)
-  console.log(`CPU slowdown ${CPU_SLOWDOWN}x, ${chosen.length} rooms; goals: ratios ≤ 1.2 and ≤ 2, heap after warm-up ≤ 2 %, 0 timers, 0 players, 0 listeners`)
-  console.log(`press-ratio-p99-paused: ${Number.isFinite(ratios.p99Paused) ? ratios.p99Paused.toFixed(2) : 'none measured'}`)
-  console.log(`press-task-ratio: ${Number.isFinite(ratios.task) ? ratios.task.toFixed(2) : 'none measured'}`)
-  console.log(`heap-growth-after-warmup-pct: ${all.afterWarmup.toFixed(1)} (bare page ${bareHeap ? bareHeap.afterWarmup.toFixed(1) : 'n/a'})`)
-  console.log(`press-to-publish-ms-p99: ${fixed(all.latencies, p99)}`)
-  console.log(`press-to-publish-ms-p99-video-paused: ${fixed(all.paused, p99)}`)
-  console.log(`heap-growth-pct: ${all.growth.toFixed(1)} (from cycle 1; bare page ${bareHeap ? bareHeap.growth.toFixed(1) : 'n/a'})`)
-  console.log(`leftover-timers: ${all.timers}`)
-  console.log(`leftover-players: ${all.players}`)
-  console.log(`leftover-orientation-listeners: ${all.listeners}`)
-}
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b)
-  const m = s.length >> 1
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
+  for (const { r, presses, cycles } of results) {
+    const heap = cycles
+      ? `heap-growth-no-code-pct ${f1(cycles.heap.noCode)} (bare ${f1(bh?.noCode ?? NaN)}), heap-growth-late-pct ${f1(cycles.heap.late)} (bare ${f1(bh?.late ?? NaN)}); ` +
+        `whole heap ${f1(cycles.heap.afterWarmup)} % from cycle ${WARMUP} to ${CYCLES}, ${f1(cycles.heap.growth)} % from cycle 1; ` +
+        `timers left ${cycles.timers.length}, players left ${cycles.players}, orientation listeners left ${cycles.listeners}`
+      : 'cycles not measured'
+    console.log(`${r.name}: ${presses ? presses.line + '; ' : ''}${heap}`)
+    for (const t of cycles?.timers ?? []) console.log(`  left running: ${t}`)
+  }
+  const worst = <T>(pick: (x: RoomResult) => T | undefined, value: (t: T) => number) => {
+    let best: { t: T; name: string } | undefined
+    for (const x of results) {
+      const t = pick(x)
+      if (t !== undefined && Number.isFinite(value(t)) && (!best || value(t) > value(best.t))) best = { t, name: x.r.name }
+    }
+    return best
+  }
+  const wm = worst((x) => x.presses?.median, (m) => m.value)
+  const wp = worst((x) => x.presses?.p99Paused, (v) => v)
+  const wt = worst((x) => x.presses?.task, (v) => v)
+  const wn = worst((x) => x.cycles?.heap.noCode, (v) => v)
+  const wl = worst((x) => x.cycles?.heap.late, (v) => v)
+  const wa = worst((x) => x.cycles?.heap.afterWarmup, (v) => v)
+  const sum = (pick: (c: CycleFigures) => number) => results.reduce((n, x) => n + (x.cycles ? pick(x.cycles) : 0), 0)
+  const of = (w: { name: string } | undefined) => (w ? ` (${w.name})` : '')
+  console.log(
+    `CPU slowdown ${CPU_SLOWDOWN}x, ${chosen.length} rooms, ${PRESSES} presses a page with the videos paused, ${CYCLES} cycles, ${((Date.now() - started) / 60000).toFixed(1)} min; ` +
+      'goals: median ratio ≤ 1.1, task ratio ≤ 1.5, heap without code ≤ 1 %, late heap ≤ 3 %, 0 timers, 0 players, 0 listeners',
+  )
+  console.log(`press-median-ratio: ${wm ? fmtRatio(wm.t) : 'none measured'}${of(wm)}`)
+  console.log(`press-ratio-p99-paused: ${wp ? f2(wp.t) : 'none measured'}${of(wp)}`)
+  console.log(`press-task-ratio: ${wt ? f2(wt.t) : 'none measured'}${of(wt)}`)
+  console.log(`heap-growth-no-code-pct: ${wn ? f1(wn.t) : 'none measured'}${of(wn)}; bare page ${f1(bh?.noCode ?? NaN)}`)
+  console.log(`heap-growth-late-pct: ${wl ? f1(wl.t) : 'none measured'}${of(wl)}; bare page ${f1(bh?.late ?? NaN)}`)
+  console.log(`heap-growth-after-warmup-pct: ${wa ? f1(wa.t) : 'none measured'}${of(wa)}; bare page ${f1(bh?.afterWarmup ?? NaN)} (whole heap, compiled code included)`)
+  console.log(`leftover-timers: ${sum((c) => c.timers.length)}`)
+  console.log(`leftover-players: ${sum((c) => c.players)}`)
+  console.log(`leftover-orientation-listeners: ${sum((c) => c.listeners)}`)
+  if (failures.length) {
+    console.log(`\n${failures.length} failed:`)
+    for (const f of failures) console.log(`  ${f}`)
+    process.exit(1)
+  }
 }
 
 main().catch((e) => {
-  console.error(e instanceof Error ? e.message : e)
+  console.error(message(e))
   process.exit(1)
 })

@@ -10,26 +10,35 @@
 // reaches the stand-in is measured (median of the runs). Also the lobby's
 // largest contentful paint as the browser's PerformanceObserver reports it
 // (the page's own figure; Lighthouse adds network throttling of its own), and
-// the JavaScript a claw room loads on top of the lobby. Goals: ≤ 60 kB,
-// ≤ 1.5 s, ≤ 200 kB, ≤ 500 ms, LCP ≤ 2.5 s, claw room ≤ 50 kB.
+// the JavaScript a claw room loads on top of the lobby. Then entering a
+// room as a user does: the lobby shown and settled (its preview playing, no
+// long task for a second), "进入" tapped, until the room shows its take
+// button: the long tasks' time over 50 ms in that span (the browser's
+// long-task entries) and the tap's interaction time (its event-timing
+// entries), medians of the runs. Goals: ≤ 55 kB, ≤ 1.5 s, ≤ 200 kB, ≤ 500 ms,
+// LCP ≤ 2.5 s, claw room ≤ 50 kB, room entry blocking ≤ 150 ms, interaction
+// ≤ 100 ms. The app is built for the run into a folder of its own
+// (bench/app.ts), so a benchmark beside it on other ports keeps its files.
 //
-//   npm run bench:start
+//   npm run bench:start   (beside another run: scripts/with-ports.sh 18600 npm run bench:start)
 import { chromium, devices, type Browser, type CDPSession, type Page } from '@playwright/test'
-import { existsSync, readFileSync } from 'node:fs'
+import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import { chromiumPath } from '../e2e/chromium'
 import { config } from '../server/domain/config'
-import { startAll } from '../server/start'
 import { openSession } from '../server/domain/users'
 import { onUserCommand } from '../server/channel/commands'
+import { buildApp, startStandIn } from './app'
+import { median } from './stats'
 
-const RUNS = 5
+const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 /** how long after the lobby's list the largest paint is read */
 const LCP_SETTLE_MS = 2500
 const CPU_SLOWDOWN = 4
-const dist = fileURLToPath(new URL('../dist', import.meta.url))
+/** the room whose take button ends the room-entry span */
+const TAKE = '.page-frame[data-route^="/pages/game/"] [data-test="take"]'
+let dist = ''
 
 interface Marks {
   firstPage?: number
@@ -40,6 +49,13 @@ interface Marks {
   scripts?: string[]
   lcp?: number
   lcpElement?: string
+  /** performance.now() of the first touch, and when a room's take button showed */
+  tapAt?: number
+  takeShown?: number
+  /** [start, duration] of every long task */
+  longTasks?: [number, number][]
+  /** [start, duration, interactionId, name] of every event that was part of an interaction */
+  events?: [number, number, number, string][]
 }
 
 // Runs in the page before its own scripts: notes when the first page shows
@@ -48,7 +64,11 @@ interface Marks {
 const watch = `(() => {
   const marks = {}
   window.__bench = marks
-  addEventListener('pointerdown', () => { if (marks.tap === undefined) marks.tap = Date.now() }, { capture: true })
+  addEventListener('pointerdown', () => { if (marks.tap === undefined) { marks.tap = Date.now(); marks.tapAt = performance.now() } }, { capture: true })
+  marks.longTasks = []
+  marks.events = []
+  new PerformanceObserver((list) => { for (const e of list.getEntries()) marks.longTasks.push([e.startTime, e.duration]) }).observe({ type: 'longtask', buffered: true })
+  new PerformanceObserver((list) => { for (const e of list.getEntries()) if (e.interactionId) marks.events.push([e.startTime, e.duration, e.interactionId, e.name]) }).observe({ type: 'event', durationThreshold: 16, buffered: true })
   const check = () => {
     const splash = document.getElementById('splash')
     if (marks.firstPage === undefined && (!splash || splash.style.opacity === '0') && document.querySelector('.page-frame')) {
@@ -60,6 +80,7 @@ const watch = `(() => {
     if (marks.list === undefined && document.querySelector('.mac-slot.in-view[data-mac]:not([data-mac=""])')) {
       marks.list = performance.now()
     }
+    if (marks.takeShown === undefined && document.querySelector('${TAKE}')) marks.takeShown = performance.now()
     const signIn = document.querySelector('.page-frame[data-route="/pages/comm/login"]')
     if (marks.signIn === undefined && signIn && signIn.getBoundingClientRect().width > 0) marks.signIn = performance.now()
   }
@@ -144,17 +165,9 @@ const scriptsBetween = (page: Page, from: number, until: number) =>
     [from, until],
   )
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b)
-  const m = s.length >> 1
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
-}
-
 async function main(): Promise<void> {
-  if (!existsSync(join(dist, 'index.html'))) throw new Error('the app is not built: run npm run build first')
-  const standIn = await startAll({ serveApp: true }).catch((e) => {
-    throw new Error(`the stand-in did not start (are ports ${config.apiPort} and ${config.appPort} in use?): ${e.message}`)
-  })
+  dist = await buildApp()
+  const standIn = await startStandIn(dist)
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--autoplay-policy=no-user-gesture-required'] })
   const sizes: number[] = []
   const times: number[] = []
@@ -165,6 +178,8 @@ async function main(): Promise<void> {
   let signInKb = 0
   const enterMs: number[] = []
   let clawKb = 0
+  const blocking: number[] = []
+  const interaction: number[] = []
   try {
     for (let run = 1; run <= RUNS; run++) {
       const { context, page, cdp } = await newPhone(browser, fresh)
@@ -225,11 +240,16 @@ async function main(): Promise<void> {
       console.log(`enter run ${run}: inMac at the stand-in ${ms.toFixed(0)} ms after "进入" was tapped`)
       await context.close()
     }
+    for (let run = 1; run <= RUNS; run++) {
+      const e = await roomEntry(browser, app, fresh, run)
+      blocking.push(e.blocking)
+      interaction.push(e.interaction)
+    }
   } finally {
     await browser.close()
     await standIn.close()
   }
-  console.log(`CPU slowdown ${CPU_SLOWDOWN}x, ${RUNS} runs, medians; goals 60 kB, 1.5 s, 200 kB and 500 ms`)
+  console.log(`CPU slowdown ${CPU_SLOWDOWN}x, ${RUNS} runs, medians; goals 55 kB, 1.5 s, 200 kB and 500 ms`)
   console.log(`js-before-first-page-kb: ${median(sizes).toFixed(1)}`)
   console.log(`launch-to-lobby-list-s: ${median(times).toFixed(2)}`)
   console.log(`transfer-kb-to-lobby: ${median(transfers).toFixed(1)}`)
@@ -237,6 +257,63 @@ async function main(): Promise<void> {
   console.log(`first-command-after-enter-ms: ${median(enterMs).toFixed(0)}`)
   console.log(`lobby-lcp-s: ${median(lcps).toFixed(2)} (the browser's largest-contentful-paint entry; goal 2.5 s)`)
   console.log(`claw-room-js-on-top-kb: ${clawKb.toFixed(1)} (goal 50 kB)`)
+  console.log(`room-entry-blocking-ms: ${median(blocking).toFixed(0)} (runs ${blocking.map((x) => x.toFixed(0)).join(', ')}; goal 150 ms)`)
+  console.log(`room-entry-interaction-ms: ${median(interaction).toFixed(0)} (runs ${interaction.map((x) => x.toFixed(0)).join(', ')}; goal 100 ms)`)
+}
+
+/**
+ * Entering a room as a user does: a signed-in user's lobby shows its list,
+ * its preview plays and no long task has run for a second; then "进入" is
+ * tapped, and the room's take button ends the span. The blocking time is the
+ * long tasks' time over 50 ms of every long task that ran in the span; the
+ * interaction time is the longest event of the tap's interaction (events
+ * under 16 ms are not reported: an interaction without any counts as 16).
+ */
+async function roomEntry(browser: Browser, app: string, fresh: Record<string, string>, run: number): Promise<{ blocking: number; interaction: number }> {
+  const user = openSession({ userId: 'U-bench-entry-' + run, coin: 1000 })
+  const session = JSON.stringify({ ...user, expireMinute: 1440, expireTime: Date.now() + 86400000 })
+  const { context, page } = await newPhone(browser, { ...fresh, 'kadro.login.user': session })
+  const marks = () => page.evaluate(() => (window as unknown as { __bench: Marks }).__bench)
+  try {
+    await page.goto(app)
+    const slot = page.locator('.mac-slot.in-view')
+    await slot.locator('.tx-player[data-state="playing"]').waitFor({ timeout: 30000 })
+    await page.waitForFunction(
+      () => {
+        const m = (window as unknown as { __bench: Marks }).__bench
+        const last = Math.max(0, ...(m.longTasks ?? []).map(([start, duration]) => start + duration))
+        return performance.now() - last > 1000
+      },
+      undefined,
+      { timeout: 30000, polling: 100 },
+    )
+    await slot.getByRole('button', { name: '进入' }).tap()
+    await page.locator(TAKE).waitFor({ timeout: 30000 })
+    // the tap's event entries come after the frame that shows its outcome
+    await page.waitForFunction(
+      () => {
+        const m = (window as unknown as { __bench: Marks }).__bench
+        return (m.events ?? []).some(([start]) => start >= (m.tapAt ?? Infinity) - 1) || performance.now() - (m.takeShown ?? Infinity) > 1000
+      },
+      undefined,
+      { timeout: 30000, polling: 50 },
+    )
+    const m = await marks()
+    const tap = m.tapAt ?? NaN
+    const end = m.takeShown ?? NaN
+    const inSpan = (m.longTasks ?? []).filter(([start, duration]) => start + duration > tap && start < end)
+    const blocking = inSpan.reduce((sum, [, duration]) => sum + Math.max(0, duration - 50), 0)
+    const ofTap = (m.events ?? []).filter(([start]) => start >= tap - 1)
+    const id = ofTap[0]?.[2]
+    const interaction = Math.max(16, ...ofTap.filter(([, , i]) => i === id).map(([, duration]) => duration))
+    console.log(
+      `room entry run ${run}: take button ${(end - tap).toFixed(0)} ms after the tap, ${inSpan.length} long tasks (${inSpan.map(([, d]) => d.toFixed(0)).join(', ')} ms), ` +
+        `blocking ${blocking.toFixed(0)} ms, interaction ${interaction.toFixed(0)} ms (${ofTap.map(([, d, , name]) => `${name} ${d}`).join(', ') || 'no event over 16 ms'})`,
+    )
+    return { blocking, interaction }
+  } finally {
+    await context.close()
+  }
 }
 
 /**

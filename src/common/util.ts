@@ -1,6 +1,7 @@
 // Stateless helpers: date texts, time differences, the API sign, validators,
 // random digits and the px to rpx conversion. All times are local time.
-import { md5, sha256 } from '@/platform/crypto'
+import { md5 } from '@/platform/crypto'
+import { sha256 } from '@/platform/sha256'
 import { getSystemInfo } from '@/platform/device'
 import { AppGlobals } from './globals'
 

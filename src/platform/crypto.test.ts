@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { md5, perm, setPermissionRefused, sha256 } from './crypto'
+import { md5, perm, setPermissionRefused } from './crypto'
+import { sha256 } from './sha256'
 import { math } from './decimal'
 import { uiState } from './ui'
 

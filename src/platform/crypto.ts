@@ -1,17 +1,12 @@
-// Digests, secure random bytes and the runtime-permission gate.
+// The MD5 digest, secure random bytes and the runtime-permission gate. SHA-256
+// lives in ./sha256, apart: the start-up script signs with MD5 only.
 import { md5 as md5Hash } from '@noble/hashes/legacy.js'
-import { sha256 as sha256Hash } from '@noble/hashes/sha2.js'
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
 import { showToast } from './ui'
 
 /** MD5 of the UTF-8 text, 32 lower-case hex digits. */
 export function md5(text: string): string {
   return bytesToHex(md5Hash(utf8ToBytes(String(text))))
-}
-
-/** SHA-256 of the UTF-8 text, 64 lower-case hex digits. */
-export function sha256(text: string): string {
-  return bytesToHex(sha256Hash(utf8ToBytes(String(text))))
 }
 
 /** A test may make the gate refuse. */

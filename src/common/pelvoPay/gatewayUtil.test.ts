@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { sha256 } from '@/platform/crypto'
+import { sha256 } from '@/platform/sha256'
 import { getSign, getTerminal, signText } from './gatewayUtil'
 import { settings } from '@/settings'
 import { CONFIG_KEY, put, remove } from '../cache'

@@ -1,6 +1,6 @@
 // Helpers of the payment-gateway client: dates, the gateway sign and the
 // terminal code the gateway is told.
-import { sha256 } from '@/platform/crypto'
+import { sha256 } from '@/platform/sha256'
 import { osFromAgent, userAgent } from '@/platform/device'
 import { randomNum, yyyyMMdd, yyyyMMddhhmmss } from '../util'
 
