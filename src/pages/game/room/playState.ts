@@ -5,6 +5,7 @@
 // named questions below. Every event that can change the state (a reply or a
 // push, a timer, a kick, the channel coming back, a give-up) is a row of
 // TRANSITIONS, and the session moves the state only through `nextState`.
+import { computed, ref } from 'vue'
 
 export const PlayStates = {
   /** the page has not entered the machine's room yet */
@@ -67,3 +68,20 @@ export const isLeaving = (s: PlayState): boolean => s === leaving
 export const hasEntered = (s: PlayState): boolean => s !== unentered
 /** holding the machine: playing, or settling on the way out */
 export const isHolding = (s: PlayState): boolean => s === playing || s === leaving
+
+/**
+ * A play state of its own, moved only by the table, for a room that stands
+ * outside the session (the older rooms keep their own commands and pages).
+ */
+export function createPlayState() {
+  const state = ref<PlayState>(unentered)
+  function transition(event: PlayEvent): void {
+    const to = nextState(state.value, event)
+    if (to !== null) state.value = to
+  }
+  return {
+    transition,
+    isPlaying: computed(() => isPlaying(state.value)),
+    isWatching: computed(() => isWatching(state.value)),
+  }
+}
