@@ -84,65 +84,65 @@ test('two fingers landing together on "上机" and on "再来一盘" take once e
   expect(await commands('upMac', MAC)).toHaveLength(2)
 })
 
-// the landscape rooms on a phone held sideways, where the warning's "确认" comes up under "重新上机"
+// the landscape rooms on a phone held sideways, where the warning's buttons come up under "重新上机"
 test.describe('sideways', () => {
-test.use({ viewport: { width: 844, height: 390 } })
-for (const r of [
-  {
-    name: 'the win-mode shooting room',
-    route: '/pages/game/macType0301',
-    mac: 'M0301009',
-    tab: '万圣夜',
-    take: async (room: Locator) => {
-      await room.locator('[data-test="seat-0"] button').click()
-      await room.locator('.ctips-btn.confirm').click()
-      await expect(room.locator('[data-test="fire"]')).toBeVisible()
+  test.use({ viewport: { width: 844, height: 390 } })
+  for (const r of [
+    {
+      name: 'the win-mode shooting room',
+      route: '/pages/game/macType0301',
+      mac: 'M0301009',
+      tab: '万圣夜',
+      take: async (room: Locator) => {
+        await room.locator('[data-test="seat-0"] button').click()
+        await room.locator('.ctips-btn.confirm').click()
+        await expect(room.locator('[data-test="fire"]')).toBeVisible()
+      },
     },
-  },
-  {
-    name: 'the credit room',
-    route: '/pages/game/macType0602',
-    mac: 'M0602019',
-    tab: '电玩城',
-    take: async (room: Locator) => {
-      await press(room.locator('[data-test="main"]'))
-      await room.locator('.ctips-btn.confirm').click()
-      await expect(room.locator('[data-test="main"]')).toHaveText('Go')
+    {
+      name: 'the credit room',
+      route: '/pages/game/macType0602',
+      mac: 'M0602019',
+      tab: '电玩城',
+      take: async (room: Locator) => {
+        await press(room.locator('[data-test="main"]'))
+        await room.locator('.ctips-btn.confirm').click()
+        await expect(room.locator('[data-test="main"]')).toHaveText('Go')
+      },
     },
-  },
-]) {
-  test(`${r.name}: a double tap on "重新上机" leaves the charge warning it opened unanswered`, async ({ page }) => {
-    await signedIn(page, 100)
-    await enterFromLobby(page, r.mac, r.tab)
-    const room = roomPage(page, r.route)
-    await r.take(room)
-    await room.locator('[data-test="settle"]').click()
-    await room.locator('.ctips-btn.confirm').click()
-    const replay = room.locator('.winpopu-confirm')
-    await expect(replay).toHaveText('重新上机')
-    const takes = (await commands('upMac', r.mac)).length
-    const was = (await replay.boundingBox())!
-    await touch(page, [await centre(replay)])
-    const first = Date.now()
-    // the second tap of the double tap lands on the replay's place, where a button of the
-    // warning that takes ("确认", "确认不再提示") has come up meanwhile, and does nothing
-    const confirm = room.locator('.ctips-btn.confirm')
-    let at: { x: number; y: number } | null = null
-    for (const b of [confirm, room.locator('.ctips-btn.never')]) {
-      const box = (await b.boundingBox())!
-      const x0 = Math.max(box.x, was.x), x1 = Math.min(box.x + box.width, was.x + was.width)
-      const y0 = Math.max(box.y, was.y), y1 = Math.min(box.y + box.height, was.y + was.height)
-      if (!at && x1 > x0 && y1 > y0) at = { x: (x0 + x1) / 2, y: (y0 + y1) / 2 }
-    }
-    expect(at).not.toBeNull()
-    await touch(page, [at!])
-    expect(Date.now() - first).toBeLessThan(300)
-    await expect(room.locator('.ctips-content')).toBeVisible()
-    await page.screenshot({ path: `test-results/taps-${r.mac}-warning.png` })
-    expect(await commands('upMac', r.mac)).toHaveLength(takes)
-    // a tap that means it takes
-    await confirm.click()
-    await expect.poll(async () => (await commands('upMac', r.mac)).length).toBe(takes + 1)
-  })
-}
+  ]) {
+    test(`${r.name}: a double tap on "重新上机" leaves the charge warning it opened unanswered`, async ({ page }) => {
+      await signedIn(page, 100)
+      await enterFromLobby(page, r.mac, r.tab)
+      const room = roomPage(page, r.route)
+      await r.take(room)
+      await room.locator('[data-test="settle"]').click()
+      await room.locator('.ctips-btn.confirm').click()
+      const replay = room.locator('.winpopu-confirm')
+      await expect(replay).toHaveText('重新上机')
+      const takes = (await commands('upMac', r.mac)).length
+      const was = (await replay.boundingBox())!
+      await touch(page, [await centre(replay)])
+      const first = Date.now()
+      // the second tap of the double tap lands on the replay's place, where a button of the
+      // warning that takes ("确认", "确认不再提示") has come up meanwhile, and does nothing
+      const confirm = room.locator('.ctips-btn.confirm')
+      let at: { x: number; y: number } | null = null
+      for (const b of [confirm, room.locator('.ctips-btn.never')]) {
+        const box = (await b.boundingBox())!
+        const x0 = Math.max(box.x, was.x), x1 = Math.min(box.x + box.width, was.x + was.width)
+        const y0 = Math.max(box.y, was.y), y1 = Math.min(box.y + box.height, was.y + was.height)
+        if (!at && x1 > x0 && y1 > y0) at = { x: (x0 + x1) / 2, y: (y0 + y1) / 2 }
+      }
+      expect(at).not.toBeNull()
+      await touch(page, [at!])
+      expect(Date.now() - first).toBeLessThan(300)
+      await expect(room.locator('.ctips-content')).toBeVisible()
+      await page.screenshot({ path: `test-results/taps-${r.mac}-warning.png` })
+      expect(await commands('upMac', r.mac)).toHaveLength(takes)
+      // a tap that means it takes
+      await confirm.click()
+      await expect.poll(async () => (await commands('upMac', r.mac)).length).toBe(takes + 1)
+    })
+  }
 })
