@@ -42,7 +42,6 @@ test('the older coin room: a watcher 7 s offline is back among the members, gets
 
   // offline until the server has let the connection go
   await page.context().setOffline(true)
-  const off = Date.now()
   await expect.poll(async () => (await machines.state(MAC)).members.map((m) => m.userId), { timeout: 20000 }).not.toContain(user.userId)
   await page.context().setOffline(false)
   await expect.poll(async () => (await machines.state(MAC)).members.map((m) => m.userId), { timeout: 10000 }).toContain(user.userId)
