@@ -1,11 +1,14 @@
-// Entering again after the channel came back. The answer to that inMac is the
+// Entering again after the channel came back: a room in the machine enters
+// again, so the server takes it back in and sends what it kept for the user
+// meanwhile (a result, a kick); a covered room does so when it shows. The answer to that inMac is the
 // server's word on the holding: when it does not name this user as the
 // holder (the server restarted and lost the round, or gave the seat away),
 // the round is over — the room watches, says so, and asks for the balance. A
 // room of several seats learns the seats from the roster push that follows
 // the answer (the answer itself names only the first seat's holder).
 import { tips } from '@/common/tips'
-import { isHolding } from './playState'
+import { onChannelBack } from '@/common/channelNotice'
+import { hasEntered, isHolding } from './playState'
 import { text, type RoomReply } from './reply'
 import type { RoomCore } from './types'
 
@@ -13,6 +16,8 @@ export const ROUND_LOST_TEXT = '连接已恢复，本局已结束'
 
 /** What the re-entry does through the rest of the session. */
 export interface ReentrySteps {
+  /** sends inMac */
+  enter(): void
   /** the round is over: the room watches */
   roundLost(): void
   askBalance(): void
@@ -32,10 +37,35 @@ export function useReentry(core: RoomCore, steps: ReentrySteps) {
   /** none: nothing to reconcile; answer: the inMac of the re-entry is out; roster: the seats' push decides */
   let waiting: 'none' | 'answer' | 'roster' = 'none'
 
-  /** The re-entry's inMac is going out; a holding room waits for its answer. */
-  function entering(): void {
+  let shown = false
+  let missed = false
+
+  /** The channel is back after it lost its connection: the room enters again (a holding room waits for the answer). */
+  function channelBack(): void {
+    if (!core.isReady() || !hasEntered(state.playState.value)) return
+    if (!shown) {
+      missed = true
+      return
+    }
+    missed = false
     waiting = isHolding(state.playState.value) ? 'answer' : 'none'
     if (waiting === 'none') steps.askBalance()
+    steps.enter()
+  }
+
+  /** Hears the channel come back for as long as the page lives (from its load). */
+  function listen(): void {
+    core.life.onEnd(onChannelBack(channelBack))
+  }
+
+  /** The page shows: a return of the channel it missed while covered is taken now. */
+  function show(): void {
+    shown = true
+    if (missed) channelBack()
+  }
+
+  function hide(): void {
+    shown = false
   }
 
   function keep(): void {
@@ -69,5 +99,5 @@ export function useReentry(core: RoomCore, steps: ReentrySteps) {
     }
   }
 
-  return { entering, onReply }
+  return { listen, show, hide, onReply }
 }

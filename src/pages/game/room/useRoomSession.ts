@@ -14,7 +14,6 @@ import { getConfig, getLocal, getUser, putUser } from '@/common/cache'
 import { tips } from '@/common/tips'
 import { hideToast } from '@/platform/ui'
 import { listen, send as sendCommand } from '@/common/socket'
-import { onChannelBack } from '@/common/channelNotice'
 import { sideSlipForbidPage, toSokReq } from '@/common/kadro'
 import { leaveOnBadQuery } from '@/common/pageQuery'
 import type { LocalSettings } from '@/types'
@@ -93,6 +92,7 @@ export function useRoomSession(profile: RoomProfile, hooks: RoomHooks) {
     askBalance,
   })
   const reentry = useReentry(core, {
+    enter: () => inMac(),
     roundLost: () => {
       take.takeEnded()
       settling.endSettleWait()
@@ -221,29 +221,6 @@ export function useRoomSession(profile: RoomProfile, hooks: RoomHooks) {
     safely('result popup', () => parts.part('winpopu')?.show(settings, life.guard(onConfirm), life.guard(onClose)))
   }
 
-  // ---- leaving ---------------------------------------------------------------------
-
-  // ---- a lost connection ------------------------------------------------------------
-
-  let shown = false
-  let missedBack = false
-
-  /**
-   * The channel is back after it lost its connection: a room in the machine
-   * enters again, so the server takes it back in and sends what it kept for
-   * the user meanwhile (a result, a kick). A covered room does so when it shows.
-   */
-  function channelBack(): void {
-    if (!ready || !hasEntered(playState.value)) return
-    if (!shown) {
-      missedBack = true
-      return
-    }
-    missedBack = false
-    reentry.entering()
-    inMac()
-  }
-
   // ---- page life -------------------------------------------------------------------
 
   const tools = (cmd: Record<string, unknown>): void => parts.part('tools')?.fatherCall(cmd)
@@ -271,7 +248,7 @@ export function useRoomSession(profile: RoomProfile, hooks: RoomHooks) {
     mac.value = m
     local.value = readLocal()
     ready = true
-    life.onEnd(onChannelBack(channelBack))
+    reentry.listen()
     players$.setupZego()
     if (profile.clock) clock.start()
     safely('load', () => hooks.onLoad?.(query))
@@ -284,8 +261,7 @@ export function useRoomSession(profile: RoomProfile, hooks: RoomHooks) {
       user.value = getUser()
       local.value = readLocal()
       listen(onMessage)
-      shown = true
-      if (missedBack) channelBack()
+      reentry.show()
       if (profile.frame === 'landscape') {
         sideSlipForbidPage(true)
         setFullscreen(true)
@@ -305,7 +281,7 @@ export function useRoomSession(profile: RoomProfile, hooks: RoomHooks) {
 
   onPageHide(() => {
     if (!ready) return
-    shown = false
+    reentry.hide()
     try {
       stopControls()
       if (profile.frame === 'landscape') {
