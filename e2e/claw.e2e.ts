@@ -371,9 +371,10 @@ test.describe('the pure-play claw room', () => {
     await page.clock.runFor(1000)
     await expect(room.locator('[data-test="play-time"]')).toContainText('计时：00:00:01')
     await expect(room.locator('[data-test="play-time"]')).toContainText('耗币：10个')
-    expect(await mirroredCoin(page)).toBe(90)
-    // the server bills the same first minute
+    // the server bills the first minute, and the balance shown is its answer, asked for after the bill
     await expect.poll(() => machines.balance(user.userId)).toMatchObject({ coin: 90 })
+    await page.clock.runFor(2500)
+    await expect.poll(() => mirroredCoin(page)).toBe(90)
 
     // the side camera: the pads follow the picture
     await room.locator('[data-test="camera"]').click()
@@ -389,10 +390,13 @@ test.describe('the pure-play claw room', () => {
       await press(room.locator('[data-test="pad-b"]'), 50, page)
     }
     await expect(room.locator('[data-test="play-time"]')).toContainText('耗币：20个')
-    expect(await mirroredCoin(page)).toBe(80)
+    // the page's clock runs ahead of the server's here: the balance shown is what the server answers, never the page's own count
+    await page.clock.runFor(2500)
+    const server = (await machines.balance(user.userId)).coin
+    await expect.poll(() => mirroredCoin(page)).toBe(server)
 
-    // idle: the ring, then the give-back
-    await page.clock.runFor(21000)
+    // idle: the ring, then the give-back (21 s after the last press)
+    await page.clock.runFor(18500)
     await expect(toast(page)).toHaveText('20秒超时自动下机')
     await expect(room.locator('[data-test="take"]')).toBeVisible()
     expect((await commands('downMac', 'M0101002')).length).toBeGreaterThanOrEqual(1)

@@ -168,7 +168,7 @@ test.describe('the pure-play shooting room', () => {
   const PMAC = 'M0301010' // pure play, charge 20 a minute, timeOut 120
 
   test('a seat billed by the minute, arrows and taps, a settlement that only reports, and out after the settlement', async ({ page }) => {
-    await signedIn(page, 100)
+    const user = await signedIn(page, 100)
     const room = await openRoom(page, PMAC, PURE)
     await room.locator('[data-test="seat-0"] button').click()
     await expect(room.locator('.ctips-content')).toHaveText(/^本机为纯玩机型，每分钟耗币20个，每局均不会加币或加分，110秒不射击自动下机/)
@@ -177,7 +177,10 @@ test.describe('the pure-play shooting room', () => {
     await page.clock.pauseAt(Date.now() + 100)
     await page.clock.runFor(1000)
     await expect(room.locator('[data-test="total-play"]')).toHaveText('耗币：20')
-    expect(await mirroredCoin(page)).toBe(80)
+    // the server bills the minute; the balance shown is its answer, asked for after the bill
+    await expect.poll(() => machines.balance(user.userId)).toMatchObject({ coin: 80 })
+    await page.clock.runFor(2500)
+    await expect.poll(() => mirroredCoin(page)).toBe(80)
 
     await press(room.locator('[data-test="dir-up"]'))
     await press(room.locator('[data-test="fire"]'))
