@@ -56,13 +56,22 @@ async function take(room: ReturnType<typeof roomPage>, warning: RegExp) {
   await expect(room.locator('[data-test="claw"]')).toBeVisible()
 }
 
+/**
+ * Runs the app's clock on in steps of 2 s: the channel's keep-alive answers
+ * (which come on the real clock) arrive between the steps, so a long run does
+ * not look like a dead connection to the app.
+ */
+async function runInSteps(page: Page, ms: number) {
+  for (let left = ms; left > 0; left -= 2000) await page.clock.runFor(Math.min(2000, left))
+}
+
 /** A win-points round taken, 6 s on, and its claw dropped with this outcome coming; the user and the room. */
 async function clawDropped(page: Page, outcome: { num: number; delayMs: number }) {
   const user = await signedIn(page, 100)
   const room = await openRoom(page, 'M0101001', WIN)
   await take(room, /^本机为赢分机型/)
   await holdClock(page)
-  await page.clock.runFor(6000)
+  await runInSteps(page, 6000)
   await machines.nextClaw('M0101001', outcome)
   await room.locator('[data-test="claw"]').click()
   return { user, room }
@@ -253,7 +262,7 @@ test.describe('the win-points claw room', () => {
   test('a claw whose result never comes: given up after 25 s, the room gives the machine back and watches', async ({ page }) => {
     await machines.dropNextReply('M0101001', 'clawResp')
     const { room } = await clawDropped(page, { num: 1, delayMs: 50 })
-    await page.clock.runFor(25000)
+    await runInSteps(page, 25000)
     await expect(toast(page)).toHaveText('还未收到抓取结果，请查看账单流水或联系客服')
     await expect(room.locator('[data-test="take"]')).toBeVisible()
     await expect(room.locator('[data-test="claw"]')).toHaveCount(0)

@@ -106,7 +106,9 @@ test.describe('the ball-into-hole table', () => {
     await expect(room.locator('[data-test="seat"]')).toHaveText('结分')
     // the server bills the first minute; the room shows its answer, asked for after the bill
     await expect.poll(() => machines.balance(user.userId)).toMatchObject({ coin: 95 })
-    await page.clock.runFor(30000)
+    await page.clock.runFor(2500)
+    await expect.poll(() => mirroredCoin(page)).toBe(95)
+    await page.clock.runFor(27500)
     await lean(page, 30, 0)
     await room.locator('[data-test="seat"]').click()
     await expect(room.locator('.ctips-content')).toHaveText(/^当前进球数为0，/)
