@@ -43,7 +43,7 @@ const { unentered, watching, playing, leaving } = PlayStates
 const ANY: readonly PlayState[] = [unentered, watching, playing, leaving]
 
 /** The table: for each event, the states it applies in and the state it leads to. */
-export const TRANSITIONS: Readonly<Record<PlayEvent, { from: readonly PlayState[]; to: PlayState }>> = {
+const TRANSITIONS: Readonly<Record<PlayEvent, { from: readonly PlayState[]; to: PlayState }>> = {
   entered: { from: [unentered], to: watching },
   roundStarted: { from: ANY, to: playing },
   gaveBack: { from: ANY, to: watching },

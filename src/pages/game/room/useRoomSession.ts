@@ -42,8 +42,6 @@ export { SETTLING_TEXT } from './roundTimer'
 export { WIN_SOUND, FAIL_SOUND } from './settle'
 export { READYGO_SOUND } from './replies'
 export { ROUND_LOST_TEXT } from './reentry'
-export { PlayStates, TRANSITIONS } from './playState'
-export type { PlayEvent } from './playState'
 export { TOOL_HIDE_MS, CHAT_KEEP_MS } from './toolColumn'
 
 export { LOGIN_PAGE } from './take'
