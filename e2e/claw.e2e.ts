@@ -5,7 +5,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, boot, setSwitch, API } from './fixtures'
 import { machines } from './machines'
-import { enterFromLobby, mirroredCoin, press, roomPage, signedIn, toast, videoAdvances } from './room'
+import { enterFromLobby, mirroredCoin, press, roomPage, runInSteps, signedIn, toast, videoAdvances } from './room'
 
 const WIN = '/pages/game/macType0101'
 const PURE = '/pages/game/macType010101'
@@ -54,15 +54,6 @@ async function take(room: ReturnType<typeof roomPage>, warning: RegExp) {
   await expect(room.locator('.ctips-content')).toHaveText(warning)
   await room.locator('.ctips-btn.confirm').click()
   await expect(room.locator('[data-test="claw"]')).toBeVisible()
-}
-
-/**
- * Runs the app's clock on in steps of 2 s: the channel's keep-alive answers
- * (which come on the real clock) arrive between the steps, so a long run does
- * not look like a dead connection to the app.
- */
-async function runInSteps(page: Page, ms: number) {
-  for (let left = ms; left > 0; left -= 2000) await page.clock.runFor(Math.min(2000, left))
 }
 
 /** A win-points round taken, 6 s on, and its claw dropped with this outcome coming; the user and the room. */
@@ -395,7 +386,7 @@ test.describe('the pure-play claw room', () => {
 
     // keep it busy across the minute: the second minute is charged at tick 61
     for (let i = 0; i < 6; i++) {
-      await page.clock.runFor(10000)
+      await runInSteps(page, 10000)
       await press(room.locator('[data-test="pad-b"]'), 50, page)
     }
     await expect(room.locator('[data-test="play-time"]')).toContainText('耗币：20个')
@@ -405,7 +396,7 @@ test.describe('the pure-play claw room', () => {
     await expect.poll(() => mirroredCoin(page)).toBe(server)
 
     // idle: the ring, then the give-back (21 s after the last press)
-    await page.clock.runFor(18500)
+    await runInSteps(page, 18500)
     await expect(toast(page)).toHaveText('20秒超时自动下机')
     await expect(room.locator('[data-test="take"]')).toBeVisible()
     expect((await commands('downMac', 'M0101002')).length).toBeGreaterThanOrEqual(1)

@@ -5,7 +5,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { machines } from './machines'
-import { enterFromLobby, lobby, mirroredCoin, press, roomPage, signedIn, toast } from './room'
+import { enterFromLobby, lobby, mirroredCoin, press, roomPage, runInSteps, signedIn, toast } from './room'
 import { boxOf, inside, overlaps } from './boxes'
 
 const WIN = '/pages/game/macType0301'
@@ -135,7 +135,7 @@ test.describe('the win-mode shooting room', () => {
     await expect(toast(page)).toHaveText('您已被管理员下机')
     await expect(page.locator('.ui-loading')).toHaveCount(0)
     await expect(room.locator('[data-test="seat-0"] button')).toHaveText('上机')
-    await page.clock.runFor(30500)
+    await runInSteps(page, 30500)
     await expect(room.locator('.revtimer')).toHaveCount(0)
     await expect(page.locator('.ui-loading')).toHaveCount(0)
     await expect(toast(page).filter({ hasText: '结果未知' })).toHaveCount(0)
