@@ -5,6 +5,7 @@
 import { test, expect } from './fixtures'
 import { machines } from './machines'
 import { clip, openRoom, openRoute, signedIn, toast } from './olderRooms'
+import { runInSteps } from './room'
 
 const ROUTE = '/pages/client/play/castle'
 const MAC = { macNo: 'M0701023', name: '星之箭一号', mt2nd: 'macType.07.01', charge: 3, playUrl: clip }
@@ -55,7 +56,7 @@ test.describe('the older castle room', () => {
     const room = page.locator(`.page-frame[data-route="${ROUTE}"]`)
     await room.locator('[data-test="coin-1"]').click()
     await expect(room.locator('[data-test="player"]')).toHaveCount(1)
-    await page.clock.runFor(89000)
+    await runInSteps(page, 89000)
     expect(await machines.commands('downMac')).toHaveLength(0)
     await page.clock.runFor(1000)
     await expect.poll(async () => (await machines.commands('downMac')).length).toBe(1)

@@ -104,12 +104,12 @@ test.describe('the win-points claw room', () => {
 
     // left alone, the room claws by itself at 0
     await machines.nextClaw('M0101001', { num: 0, delayMs: 50 })
-    await page.clock.runFor(51000)
+    await runInSteps(page, 51000)
     await expect(popup.locator('.winpopu-content')).toHaveText('很遗憾，没有抓中娃娃')
     expect((await commands('play', 'M0101001')).filter((c) => c.action === 'claw')).toHaveLength(2)
 
     // the popup closes itself after 10 s and gives the machine back
-    await page.clock.runFor(10500)
+    await runInSteps(page, 10500)
     await expect(popup).toHaveCount(0)
     await expect.poll(() => commands('downMac', 'M0101001')).toHaveLength(1)
     await expect(room.locator('[data-test="take"]')).toBeVisible()
@@ -153,7 +153,7 @@ test.describe('the win-points claw room', () => {
     await expect(toast(page)).toHaveText('您已被管理员下机')
     await expect(room.locator('[data-test="take"]')).toBeVisible()
     await expect.poll(() => commands('downMac', 'M0101001')).toHaveLength(1)
-    await page.clock.runFor(60000)
+    await runInSteps(page, 60000)
     expect((await commands('play', 'M0101001')).length).toBe(0)
   })
 
@@ -185,7 +185,7 @@ test.describe('the win-points claw room', () => {
     await expect(toast(page)).toHaveText('您已被管理员下机')
     await expect(popup).toHaveCount(0)
     await expect(room.locator('[data-test="take"]')).toBeVisible()
-    await page.clock.runFor(11000)
+    await runInSteps(page, 11000)
     expect(await commands('upMac', 'M0101001')).toHaveLength(1)
     await expect.poll(() => machines.balance(user.userId)).toMatchObject({ coin: 90 })
   })
@@ -352,10 +352,10 @@ test.describe('the room kit inside a claw room', () => {
     })
     await take(room, /^本机为赢分机型/)
     await holdClock(page)
-    await page.clock.runFor(40000)
+    await runInSteps(page, 40000)
     await expect(room.locator('.revtimer-time')).toHaveText('10')
     await machines.nextClaw('M0101001', { num: 0, delayMs: 50 })
-    await page.clock.runFor(10000)
+    await runInSteps(page, 10000)
     await expect(room.locator('.winpopu-content')).toHaveText('很遗憾，没有抓中娃娃')
     await expect.poll(() => sounds).toEqual(expect.arrayContaining(['play.mp3', 'readygo.wav', 'fail.mp3']))
   })

@@ -123,7 +123,7 @@ test.describe('the win-mode shooting room', () => {
   test('a settle that never comes ends its masked wait with the room check', async ({ page }) => {
     await settleThatNeverComes(page)
     await expect(page.locator('.ui-loading-title')).toHaveText('结分中...')
-    await page.clock.runFor(30500)
+    await runInSteps(page, 30500)
     await expect(page.locator('.ui-loading')).toHaveCount(0)
     await expect(toast(page)).toHaveText('结果未知，请重试或查看账单流水')
   })
@@ -157,7 +157,7 @@ test('on an upright phone the settle’s loading mask and the toast after it lie
   // the mask covers the whole page
   expect(await boxOf(stage.locator('.ui-loading.masked'))).toEqual(await boxOf(stage))
   await page.screenshot({ path: 'test-results/shooting-upright-loading.png' })
-  await page.clock.runFor(30500)
+  await runInSteps(page, 30500)
   await expect(page.locator('.ui-loading')).toHaveCount(0)
   await turnedInStage('.ui-toast-box', '结果未知，请重试或查看账单流水')
   await page.screenshot({ path: 'test-results/shooting-upright-toast.png' })

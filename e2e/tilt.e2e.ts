@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, API } from './fixtures'
 import { machines } from './machines'
-import { enterFromLobby, mirroredCoin, roomPage, signedIn, toast } from './room'
+import { enterFromLobby, mirroredCoin, roomPage, runInSteps, signedIn, toast } from './room'
 
 const WIN = '/pages/game/macType0401'
 const PURE = '/pages/game/macType040101'
@@ -54,7 +54,7 @@ test.describe('the ball-into-hole table', () => {
     // too early to settle, then the confirmation counts the hole
     await room.locator('[data-test="seat"]').click()
     await expect(toast(page)).toHaveText(/^\d+秒后才能结分$/)
-    await page.clock.runFor(30000)
+    await runInSteps(page, 30000)
     await room.locator('[data-test="seat"]').click()
     await expect(room.locator('.ctips-content')).toHaveText(/^当前进球数为1，/)
     await room.locator('.ctips-btn.confirm').click()
@@ -83,15 +83,15 @@ test.describe('the ball-into-hole table', () => {
     // the balance shown is the server's answer, asked for after its bill
     await page.clock.runFor(2500)
     await expect.poll(() => mirroredCoin(page)).toBe(95)
-    await page.clock.runFor(26500)
+    await runInSteps(page, 26500)
     // a tilt keeps the table
     await lean(page, 30, 0)
-    await page.clock.runFor(31000)
+    await runInSteps(page, 31000)
     await expect(room.locator('[data-test="play-time"]')).toHaveText(/^计时：00:01:0\d耗币：10$/)
     // the page's clock has run ahead of the server's here: what it shows is still the server's answer, not a count of its own
     await expect.poll(async () => mirroredCoin(page)).toBe((await server()).coin)
     // no tilt for 50 s: the table goes back
-    await page.clock.runFor(21000)
+    await runInSteps(page, 21000)
     await expect(toast(page)).toHaveText('50秒超时自动下机')
     await expect(room.locator('[data-test="seat"]')).toHaveText('上机')
     await expect.poll(() => commands('downMac', 'M0401012')).toHaveLength(1)
@@ -108,7 +108,7 @@ test.describe('the ball-into-hole table', () => {
     await expect.poll(() => machines.balance(user.userId)).toMatchObject({ coin: 95 })
     await page.clock.runFor(2500)
     await expect.poll(() => mirroredCoin(page)).toBe(95)
-    await page.clock.runFor(27500)
+    await runInSteps(page, 27500)
     await lean(page, 30, 0)
     await room.locator('[data-test="seat"]').click()
     await expect(room.locator('.ctips-content')).toHaveText(/^当前进球数为0，/)
