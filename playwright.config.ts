@@ -30,7 +30,8 @@ export default defineConfig({
     { name: 'iphone', use: iphone, grep: /@ios/ },
   ],
   webServer: {
-    command: 'npx tsx server/main.ts --test --serve-app',
+    // the stand-in (server/main.ts --test --serve-app) under a supervisor that lets a test restart it for real
+    command: 'npx tsx e2e/standin.ts',
     url: `http://127.0.0.1:${appPort}/`,
     reuseExistingServer: false,
     timeout: 60000,

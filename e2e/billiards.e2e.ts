@@ -4,7 +4,7 @@
 import type { Browser, Page } from '@playwright/test'
 import { test, expect, API } from './fixtures'
 import { machines } from './machines'
-import { enterFromLobby, mirroredCoin, press, roomPage, signedIn, toast } from './room'
+import { enterFromLobby, mirroredCoin, press, roomPage, runInSteps, signedIn, toast } from './room'
 import { audit } from './a11y'
 
 const ONE = '/pages/game/macType0501'
@@ -65,7 +65,7 @@ test.describe('the one-seat billiards table', () => {
     await expect.poll(async () => (await commands('snooker', 'M0501015')).at(-1)).toMatchObject({ action: 'bat', ratio: '300', degree: '120' })
 
     // the round ends by itself and settles
-    await page.clock.runFor(50000)
+    await runInSteps(page, 50000)
     const popup = room.locator('.winpopu')
     await expect(popup.locator('.winpopu-content')).toHaveText('恭喜您本局获得20积分')
     await expect.poll(() => machines.balance(user.userId)).toMatchObject({ score: 20, coin: 90 })

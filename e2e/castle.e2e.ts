@@ -5,6 +5,7 @@
 import { test, expect } from './fixtures'
 import { machines } from './machines'
 import { clip, openRoom, openRoute, signedIn, toast } from './olderRooms'
+import { runInSteps } from './room'
 import { audit } from './a11y'
 
 const ROUTE = '/pages/client/play/castle'
@@ -57,7 +58,7 @@ test.describe('the older castle room', () => {
     const room = page.locator(`.page-frame[data-route="${ROUTE}"]`)
     await room.locator('[data-test="coin-1"]').click()
     await expect(room.locator('[data-test="player"]')).toHaveCount(1)
-    await page.clock.runFor(89000)
+    await runInSteps(page, 89000)
     expect(await machines.commands('downMac')).toHaveLength(0)
     await page.clock.runFor(1000)
     await expect.poll(async () => (await machines.commands('downMac')).length).toBe(1)

@@ -5,7 +5,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, boot, setSwitch, API } from './fixtures'
 import { machines } from './machines'
-import { enterFromLobby, mirroredCoin, press, roomPage, signedIn, toast, videoAdvances } from './room'
+import { enterFromLobby, mirroredCoin, press, roomPage, runInSteps, signedIn, toast, videoAdvances } from './room'
 import { audit } from './a11y'
 
 const WIN = '/pages/game/macType0101'
@@ -63,7 +63,7 @@ async function clawDropped(page: Page, outcome: { num: number; delayMs: number }
   const room = await openRoom(page, 'M0101001', WIN)
   await take(room, /^本机为赢分机型/)
   await holdClock(page)
-  await page.clock.runFor(6000)
+  await runInSteps(page, 6000)
   await machines.nextClaw('M0101001', outcome)
   await room.locator('[data-test="claw"]').click()
   return { user, room }
@@ -105,12 +105,12 @@ test.describe('the win-points claw room', () => {
 
     // left alone, the room claws by itself at 0
     await machines.nextClaw('M0101001', { num: 0, delayMs: 50 })
-    await page.clock.runFor(51000)
+    await runInSteps(page, 51000)
     await expect(popup.locator('.winpopu-content')).toHaveText('很遗憾，没有抓中娃娃')
     expect((await commands('play', 'M0101001')).filter((c) => c.action === 'claw')).toHaveLength(2)
 
     // the popup closes itself after 10 s and gives the machine back
-    await page.clock.runFor(10500)
+    await runInSteps(page, 10500)
     await expect(popup).toHaveCount(0)
     await expect.poll(() => commands('downMac', 'M0101001')).toHaveLength(1)
     await expect(room.locator('[data-test="take"]')).toBeVisible()
@@ -155,7 +155,7 @@ test.describe('the win-points claw room', () => {
     await expect(toast(page)).toHaveText('您已被管理员下机')
     await expect(room.locator('[data-test="take"]')).toBeVisible()
     await expect.poll(() => commands('downMac', 'M0101001')).toHaveLength(1)
-    await page.clock.runFor(60000)
+    await runInSteps(page, 60000)
     expect((await commands('play', 'M0101001')).length).toBe(0)
   })
 
@@ -187,7 +187,7 @@ test.describe('the win-points claw room', () => {
     await expect(toast(page)).toHaveText('您已被管理员下机')
     await expect(popup).toHaveCount(0)
     await expect(room.locator('[data-test="take"]')).toBeVisible()
-    await page.clock.runFor(11000)
+    await runInSteps(page, 11000)
     expect(await commands('upMac', 'M0101001')).toHaveLength(1)
     await expect.poll(() => machines.balance(user.userId)).toMatchObject({ coin: 90 })
   })
@@ -255,14 +255,14 @@ test.describe('the win-points claw room', () => {
   test('a claw whose result never comes: given up after 25 s, the room gives the machine back and watches', async ({ page }) => {
     await machines.dropNextReply('M0101001', 'clawResp')
     const { room } = await clawDropped(page, { num: 1, delayMs: 50 })
-    await page.clock.runFor(25000)
+    await runInSteps(page, 25000)
     await expect(toast(page)).toHaveText('还未收到抓取结果，请查看账单流水或联系客服')
     await expect(room.locator('[data-test="take"]')).toBeVisible()
     await expect(room.locator('[data-test="claw"]')).toHaveCount(0)
     await expect.poll(() => commands('downMac', 'M0101001')).toHaveLength(1)
   })
 
-  test('the channel restarted mid-round: a steady notice while it is away, then the room watches with a clear message', async ({ page }) => {
+  test('the channel restarted mid-round: a steady notice while it is away, then the room watches at once with a clear message and the server\'s balance', async ({ page }) => {
     const user = await signedIn(page, 100)
     // every state of the loading indicator, hidden ones too ("")
     await page.addInitScript(() => {
@@ -288,15 +288,14 @@ test.describe('the win-points claw room', () => {
     // shown once and kept until the channel was back: no flicker per attempt
     expect(await page.evaluate(() => (window as unknown as { __loading: string[] }).__loading)).toEqual(['', '连接中, 请稍等...', ''])
 
-    // the next control is answered with the kick: the room gives the machine back and watches
-    // (the answer is back before the finger is up: the pad is gone by then)
-    await room.locator('[data-test="pad-b"]').dispatchEvent('pointerdown', { pointerId: 7, pointerType: 'touch', isPrimary: true })
-    await expect(toast(page)).toHaveText('您还不是玩家')
+    // the answer to the re-entry names no holder: the round is over, the room watches and says so
+    await expect(toast(page)).toHaveText('连接已恢复，本局已结束')
     await expect(room.locator('[data-test="take"]')).toBeVisible()
+    await expect(room.locator('[data-test="pad-b"]')).toHaveCount(0)
     expect(Date.now() - back).toBeLessThan(5000)
-    // nothing charged twice; the round the restart cut short is refunded on the server
-    expect(await mirroredCoin(page)).toBe(90)
+    // nothing charged twice; the round the restart cut short is refunded on the server, and the room shows it
     await expect.poll(() => machines.balance(user.userId)).toMatchObject({ coin: 100 })
+    await expect.poll(() => mirroredCoin(page)).toBe(100)
   })
 
   test('a machine record without its number: "参数错误" and back to the lobby', async ({ page }) => {
@@ -356,10 +355,10 @@ test.describe('the room kit inside a claw room', () => {
     })
     await take(room, /^本机为赢分机型/)
     await holdClock(page)
-    await page.clock.runFor(40000)
+    await runInSteps(page, 40000)
     await expect(room.locator('.revtimer-time')).toHaveText('10')
     await machines.nextClaw('M0101001', { num: 0, delayMs: 50 })
-    await page.clock.runFor(10000)
+    await runInSteps(page, 10000)
     await expect(room.locator('.winpopu-content')).toHaveText('很遗憾，没有抓中娃娃')
     await expect.poll(() => sounds).toEqual(expect.arrayContaining(['play.mp3', 'readygo.wav', 'fail.mp3']))
   })
@@ -375,9 +374,10 @@ test.describe('the pure-play claw room', () => {
     await page.clock.runFor(1000)
     await expect(room.locator('[data-test="play-time"]')).toContainText('计时：00:00:01')
     await expect(room.locator('[data-test="play-time"]')).toContainText('耗币：10个')
-    expect(await mirroredCoin(page)).toBe(90)
-    // the server bills the same first minute
+    // the server bills the first minute, and the balance shown is its answer, asked for after the bill
     await expect.poll(() => machines.balance(user.userId)).toMatchObject({ coin: 90 })
+    await page.clock.runFor(2500)
+    await expect.poll(() => mirroredCoin(page)).toBe(90)
 
     // the side camera: the pads follow the picture
     await room.locator('[data-test="camera"]').click()
@@ -389,14 +389,17 @@ test.describe('the pure-play claw room', () => {
 
     // keep it busy across the minute: the second minute is charged at tick 61
     for (let i = 0; i < 6; i++) {
-      await page.clock.runFor(10000)
+      await runInSteps(page, 10000)
       await press(room.locator('[data-test="pad-b"]'), 50, page)
     }
     await expect(room.locator('[data-test="play-time"]')).toContainText('耗币：20个')
-    expect(await mirroredCoin(page)).toBe(80)
+    // the page's clock runs ahead of the server's here: the balance shown is what the server answers, never the page's own count
+    await page.clock.runFor(2500)
+    const server = (await machines.balance(user.userId)).coin
+    await expect.poll(() => mirroredCoin(page)).toBe(server)
 
-    // idle: the ring, then the give-back
-    await page.clock.runFor(21000)
+    // idle: the ring, then the give-back (21 s after the last press)
+    await runInSteps(page, 18500)
     await expect(toast(page)).toHaveText('20秒超时自动下机')
     await expect(room.locator('[data-test="take"]')).toBeVisible()
     expect((await commands('downMac', 'M0101002')).length).toBeGreaterThanOrEqual(1)

@@ -3,7 +3,7 @@
 import { test, expect } from './fixtures'
 import { machines } from './machines'
 import { clip, openRoom } from './olderRooms'
-import { press, signedIn, toast } from './room'
+import { press, runInSteps, signedIn, toast } from './room'
 import { audit } from './a11y'
 
 const ROUTE = '/pages/client/play/doll'
@@ -65,7 +65,7 @@ test.describe('the older claw room', () => {
     const room = page.locator(`.page-frame[data-route="${ROUTE}"]`)
     await room.locator('[data-test="take"]').click()
     await expect(room.locator('[data-test="play-time"]')).toHaveText('35s')
-    await page.clock.runFor(35000)
+    await runInSteps(page, 35000)
     await expect(room.locator('[data-test="play-time"]')).toHaveCount(0)
     await page.clock.runFor(3000)
     await expect.poll(async () => (await machines.commands('downMac')).length).toBe(1)

@@ -22,6 +22,20 @@ export async function standIn<T = unknown>(path: string, body: unknown = {}): Pr
   return (await r.json()) as T
 }
 
+/** The app's first-run choices stored before it starts (once per tab): the privacy prompt, the guide, other items. */
+export async function seedPage(page: Page, privacyAgreed = true, guideSeen = true, storage: Record<string, string> = {}): Promise<void> {
+  await page.addInitScript(
+    ([agreed, seen, items]) => {
+      if (sessionStorage.getItem('__seeded')) return
+      sessionStorage.setItem('__seeded', '1')
+      if (agreed) localStorage.setItem('vandrel.privacy.agreed', '1')
+      if (seen) localStorage.setItem('Guide.Show.Flag', '0')
+      for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v)
+    },
+    [privacyAgreed, guideSeen, storage] as const,
+  )
+}
+
 type Fixtures = { privacyAgreed: boolean; guideSeen: boolean; storage: Record<string, string> }
 
 /**
@@ -48,16 +62,7 @@ export const test = base.extend<Fixtures>({
   storage: [{}, { option: true }],
   page: async ({ page, privacyAgreed, guideSeen, storage }, use) => {
     await fetch(`${API}/__test/reset`, { method: 'POST' })
-    await page.addInitScript(
-      ([agreed, seen, items]) => {
-        if (sessionStorage.getItem('__seeded')) return
-        sessionStorage.setItem('__seeded', '1')
-        if (agreed) localStorage.setItem('vandrel.privacy.agreed', '1')
-        if (seen) localStorage.setItem('Guide.Show.Flag', '0')
-        for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v)
-      },
-      [privacyAgreed, guideSeen, storage] as const,
-    )
+    await seedPage(page, privacyAgreed, guideSeen, storage)
     await use(page)
   },
 })

@@ -4,7 +4,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { machines } from './machines'
-import { enterFromLobby, press, roomPage, signedIn } from './room'
+import { enterFromLobby, press, roomPage, runInSteps, signedIn } from './room'
 import { boxOf, inside, overlaps, type Box } from './boxes'
 import { audit } from './a11y'
 
@@ -29,7 +29,7 @@ test('the shooting room: "聊一聊" clear of the joystick, the result popup\u20
   await audit(page, 'overlap-0301-playing')
   await page.screenshot({ path: 'test-results/overlap-0301-playing.png' })
   await expectClear(room.locator('.chats-open'), room.locator('[data-test="rocker"]'), '聊一聊 over the joystick')
-  await page.clock.runFor(31000)
+  await runInSteps(page, 31000)
   await room.locator('[data-test="settle"]').click()
   await room.locator('.ctips-btn.confirm').click()
   const countdown = room.locator('.winpopu-countdown')

@@ -3,7 +3,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { machines } from './machines'
-import { enterFromLobby, mirroredCoin, press, signedIn, toast } from './room'
+import { enterFromLobby, mirroredCoin, press, runInSteps, signedIn, toast } from './room'
 import { audit } from './a11y'
 
 const WIN = '/pages/game/macType0201'
@@ -142,7 +142,7 @@ test.describe('the coin pusher, pure play', () => {
     await expect(room.locator('[data-badge="1"]')).toContainText('+ 4')
     await expect(room.locator('[data-test="balance"]')).toHaveText('98')
 
-    await page.clock.runFor(16000)
+    await runInSteps(page, 16000)
     await expect(toast(page)).toHaveText('15秒超时自动下机')
     await expect.poll(async () => (await drops('downMac')).length).toBe(1)
     await expect(room.locator('[data-test="main-face"]')).toHaveText('上机')

@@ -58,6 +58,16 @@ export async function press(control: Locator, holdMs = 0, page?: Page): Promise<
 
 export const toast = (page: Page) => page.locator('.ui-toast')
 
+/**
+ * Runs the app's faked clock on in steps of 2 s: what comes on the real clock
+ * (the channel's keep-alive answers, an API answer) arrives between the
+ * steps, so a long run neither looks like a dead connection to the app nor
+ * times a request out that was answered.
+ */
+export async function runInSteps(page: Page, ms: number): Promise<void> {
+  for (let left = ms; left > 0; left -= 2000) await page.clock.runFor(Math.min(2000, left))
+}
+
 /** The stored user's coins, as the room mirrors them. */
 export async function mirroredCoin(page: Page): Promise<number> {
   return page.evaluate(() => Number(JSON.parse(localStorage.getItem('kadro.login.user') ?? '{}').coin))

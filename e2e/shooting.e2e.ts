@@ -5,7 +5,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { machines } from './machines'
-import { enterFromLobby, lobby, mirroredCoin, press, roomPage, signedIn, toast } from './room'
+import { enterFromLobby, lobby, mirroredCoin, press, roomPage, runInSteps, signedIn, toast } from './room'
 import { boxOf, inside, overlaps } from './boxes'
 import { audit } from './a11y'
 
@@ -124,7 +124,7 @@ test.describe('the win-mode shooting room', () => {
   test('a settle that never comes ends its masked wait with the room check', async ({ page }) => {
     await settleThatNeverComes(page)
     await expect(page.locator('.ui-loading-title')).toHaveText('结分中...')
-    await page.clock.runFor(30500)
+    await runInSteps(page, 30500)
     await expect(page.locator('.ui-loading')).toHaveCount(0)
     await expect(toast(page)).toHaveText('结果未知，请重试或查看账单流水')
   })
@@ -136,7 +136,7 @@ test.describe('the win-mode shooting room', () => {
     await expect(toast(page)).toHaveText('您已被管理员下机')
     await expect(page.locator('.ui-loading')).toHaveCount(0)
     await expect(room.locator('[data-test="seat-0"] button')).toHaveText('上机')
-    await page.clock.runFor(30500)
+    await runInSteps(page, 30500)
     await expect(room.locator('.revtimer')).toHaveCount(0)
     await expect(page.locator('.ui-loading')).toHaveCount(0)
     await expect(toast(page).filter({ hasText: '结果未知' })).toHaveCount(0)
@@ -159,7 +159,7 @@ test('on an upright phone the settle’s loading mask and the toast after it lie
   expect(await boxOf(stage.locator('.ui-loading.masked'))).toEqual(await boxOf(stage))
   await audit(page, 'shooting-upright-loading')
   await page.screenshot({ path: 'test-results/shooting-upright-loading.png' })
-  await page.clock.runFor(30500)
+  await runInSteps(page, 30500)
   await expect(page.locator('.ui-loading')).toHaveCount(0)
   await turnedInStage('.ui-toast-box', '结果未知，请重试或查看账单流水')
   await audit(page, 'shooting-upright-toast')
@@ -171,7 +171,7 @@ test.describe('the pure-play shooting room', () => {
   const PMAC = 'M0301010' // pure play, charge 20 a minute, timeOut 120
 
   test('a seat billed by the minute, arrows and taps, a settlement that only reports, and out after the settlement', async ({ page }) => {
-    await signedIn(page, 100)
+    const user = await signedIn(page, 100)
     const room = await openRoom(page, PMAC, PURE)
     await room.locator('[data-test="seat-0"] button').click()
     await expect(room.locator('.ctips-content')).toHaveText(/^本机为纯玩机型，每分钟耗币20个，每局均不会加币或加分，110秒不射击自动下机/)
@@ -180,7 +180,10 @@ test.describe('the pure-play shooting room', () => {
     await page.clock.pauseAt(Date.now() + 100)
     await page.clock.runFor(1000)
     await expect(room.locator('[data-test="total-play"]')).toHaveText('耗币：20')
-    expect(await mirroredCoin(page)).toBe(80)
+    // the server bills the minute; the balance shown is its answer, asked for after the bill
+    await expect.poll(() => machines.balance(user.userId)).toMatchObject({ coin: 80 })
+    await page.clock.runFor(2500)
+    await expect.poll(() => mirroredCoin(page)).toBe(80)
 
     await press(room.locator('[data-test="dir-up"]'))
     await press(room.locator('[data-test="fire"]'))

@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, API } from './fixtures'
 import { machines } from './machines'
-import { enterFromLobby, mirroredCoin, roomPage, signedIn, toast } from './room'
+import { enterFromLobby, mirroredCoin, roomPage, runInSteps, signedIn, toast } from './room'
 import { audit } from './a11y'
 
 const WIN = '/pages/game/macType0401'
@@ -56,7 +56,7 @@ test.describe('the ball-into-hole table', () => {
     // too early to settle, then the confirmation counts the hole
     await room.locator('[data-test="seat"]').click()
     await expect(toast(page)).toHaveText(/^\d+秒后才能结分$/)
-    await page.clock.runFor(30000)
+    await runInSteps(page, 30000)
     await room.locator('[data-test="seat"]').click()
     await expect(room.locator('.ctips-content')).toHaveText(/^当前进球数为1，/)
     await room.locator('.ctips-btn.confirm').click()
@@ -81,20 +81,23 @@ test.describe('the ball-into-hole table', () => {
     await room.locator('.ctips-btn.confirm').click()
     await expect(room.locator('[data-test="seat"]')).toHaveText('结分')
     await page.clock.runFor(1000)
-    await expect.poll(() => mirroredCoin(page)).toBe(95)
     await expect.poll(server).toMatchObject({ coin: 95 })
-    await page.clock.runFor(29000)
+    // the balance shown is the server's answer, asked for after its bill
+    await page.clock.runFor(2500)
+    await expect.poll(() => mirroredCoin(page)).toBe(95)
+    await runInSteps(page, 26500)
     // a tilt keeps the table
     await lean(page, 30, 0)
-    await page.clock.runFor(31000)
-    await expect.poll(() => mirroredCoin(page)).toBe(90)
+    await runInSteps(page, 31000)
     await expect(room.locator('[data-test="play-time"]')).toHaveText(/^计时：00:01:0\d耗币：10$/)
+    // the page's clock has run ahead of the server's here: what it shows is still the server's answer, not a count of its own
+    await expect.poll(async () => mirroredCoin(page)).toBe((await server()).coin)
     // no tilt for 50 s: the table goes back
-    await page.clock.runFor(21000)
+    await runInSteps(page, 21000)
     await expect(toast(page)).toHaveText('50秒超时自动下机')
     await expect(room.locator('[data-test="seat"]')).toHaveText('上机')
     await expect.poll(() => commands('downMac', 'M0401012')).toHaveLength(1)
-    await expect(room.locator('[data-test="balance"]')).toHaveText('余币：90')
+    await expect(room.locator('[data-test="balance"]')).toHaveText('余币：' + (await server()).coin)
   })
 
   test('pure play: a settlement leaves the round running under its popup, and "继续战斗" goes on in the same round', async ({ page }) => {
@@ -103,7 +106,11 @@ test.describe('the ball-into-hole table', () => {
     await room.locator('[data-test="seat"]').click()
     await room.locator('.ctips-btn.confirm').click()
     await expect(room.locator('[data-test="seat"]')).toHaveText('结分')
-    await page.clock.runFor(30000)
+    // the server bills the first minute; the room shows its answer, asked for after the bill
+    await expect.poll(() => machines.balance(user.userId)).toMatchObject({ coin: 95 })
+    await page.clock.runFor(2500)
+    await expect.poll(() => mirroredCoin(page)).toBe(95)
+    await runInSteps(page, 27500)
     await lean(page, 30, 0)
     await room.locator('[data-test="seat"]').click()
     await expect(room.locator('.ctips-content')).toHaveText(/^当前进球数为0，/)
@@ -123,9 +130,9 @@ test.describe('the ball-into-hole table', () => {
     expect(replay.gameSeqNo).not.toBe('')
     expect(replay.gameSeqNo).not.toBe(round.gameSeqNo)
     await expect(room.locator('[data-test="seat"]')).toHaveText('结分')
-    // 35 s of play: one minute billed, on the client and on the server
+    // 35 s of play: one minute billed, on the server and as the room shows it
     await page.clock.runFor(1000)
-    expect(await mirroredCoin(page)).toBe(95)
     await expect.poll(() => machines.balance(user.userId)).toMatchObject({ coin: 95 })
+    await expect.poll(() => mirroredCoin(page)).toBe(95)
   })
 })

@@ -1,8 +1,11 @@
 // Toasts, the loading indicator and the modal dialog. The state is reactive
 // and drawn by the one overlay component (components of App), in the app's
 // column or inside the page that hosts it (a landscape room's stage, so that
-// its messages turn with it).
-import { reactive, shallowRef } from 'vue'
+// its messages turn with it). Every dialog of the app (this modal and the
+// app's own dialog component) takes no tap on its buttons for its first
+// DIALOG_SETTLE_MS: the second tap of a double tap that opened it would
+// otherwise answer it unseen.
+import { getCurrentScope, onScopeDispose, reactive, ref, shallowRef, watch } from 'vue'
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
 export interface ToastOptions {
@@ -110,4 +113,45 @@ export function resetUi(): void {
   hideToast()
   hideLoading()
   while (uiState.modals.length) answerModal(false)
+}
+
+/** how long a dialog that has just opened keeps its buttons from taking a tap, ms */
+export const DIALOG_SETTLE_MS = 300
+
+/**
+ * A dialog's first moment: `settling` is true for DIALOG_SETTLE_MS each time
+ * `shown` gives a new dialog (a truthy value other than the one before), and
+ * the dialog's buttons are disabled meanwhile, so a tap lands on nothing and
+ * passes through to nothing below. The moment is timed by a CSS animation of
+ * that length on the dialog (`key` restarts it for each dialog; its
+ * `animationend` calls `done`), which runs on the screen's own clock whatever
+ * a page does with its timers; a timer of the same length ends it where no
+ * animation runs.
+ */
+export function useDialogSettle(shown: () => unknown) {
+  const settling = ref(false)
+  const key = ref(0)
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const end = () => {
+    if (timer) clearTimeout(timer)
+    timer = undefined
+    settling.value = false
+  }
+  watch(
+    shown,
+    (now, before) => {
+      if (!now || now === before) return
+      end()
+      key.value++
+      settling.value = true
+      timer = setTimeout(end, DIALOG_SETTLE_MS)
+    },
+    { flush: 'sync', immediate: true },
+  )
+  if (getCurrentScope()) onScopeDispose(end)
+  /** the dialog's settle animation ended */
+  const done = (e: AnimationEvent) => {
+    if (e.target === e.currentTarget) end()
+  }
+  return { settling, key, done }
 }

@@ -1,5 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
+import { DIALOG_SETTLE_MS } from '@/platform/ui'
 import ctips, { type CtipsOptions } from './ctips.vue'
 
 function open(options: CtipsOptions, ...cbs: ((() => void) | undefined)[]) {
@@ -8,10 +9,39 @@ function open(options: CtipsOptions, ...cbs: ((() => void) | undefined)[]) {
   return w
 }
 const tipsOf = (w: ReturnType<typeof mount>) => (w.vm as any).tips as (...a: unknown[]) => void
+/** the dialog's first moment is over: its buttons take taps */
+async function settled(w: ReturnType<typeof mount>) {
+  vi.advanceTimersByTime(DIALOG_SETTLE_MS)
+  await w.vm.$nextTick()
+}
 const buttons = (w: ReturnType<typeof mount>) => w.findAll('button').map((b) => b.text())
 
 describe('ctips dialog', () => {
-  afterEach(() => vi.restoreAllMocks())
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => {
+    vi.useRealTimers()
+    vi.restoreAllMocks()
+  })
+
+  it('a dialog just opened takes no tap on its buttons for its first moment (the second tap of a double tap)', async () => {
+    const confirm = vi.fn()
+    const w = open({ content: '每局耗币10' }, confirm)
+    await w.vm.$nextTick()
+    await w.find('button.confirm').trigger('click')
+    vi.advanceTimersByTime(DIALOG_SETTLE_MS - 1)
+    await w.vm.$nextTick()
+    await w.find('button.confirm').trigger('click')
+    expect(confirm).not.toHaveBeenCalled()
+    expect(w.find('.ctips-mask').exists()).toBe(true)
+    await settled(w)
+    await w.find('button.confirm').trigger('click')
+    expect(confirm).toHaveBeenCalledTimes(1)
+    // the next dialog a callback opens is new: it settles again
+    tipsOf(w)({ content: '再来一次' }, confirm)
+    await w.vm.$nextTick()
+    await w.find('button.confirm').trigger('click')
+    expect(confirm).toHaveBeenCalledTimes(1)
+  })
 
   it('stays hidden until it has a content, and keeps options given while hidden', async () => {
     const w = mount(ctips)
@@ -54,6 +84,7 @@ describe('ctips dialog', () => {
     const calls = { confirm: vi.fn(), cancel: vi.fn(), never: vi.fn() }
     const w = open({ content: 'x' }, calls.confirm, calls.cancel, calls.never)
     await w.vm.$nextTick()
+    await settled(w)
     await w.findAll('button')[index].trigger('click')
     for (const [name, fn] of Object.entries(calls)) expect(fn).toHaveBeenCalledTimes(name === which ? 1 : 0)
     expect(w.find('.ctips-mask').exists()).toBe(false)
@@ -69,6 +100,7 @@ describe('ctips dialog', () => {
       () => log.push('remember', 'play'),
     )
     await w.vm.$nextTick()
+    await settled(w)
     await w.find('button.never').trigger('click')
     expect(log).toEqual(['remember', 'play'])
   })
@@ -77,6 +109,7 @@ describe('ctips dialog', () => {
     const w = open({ content: 'x', showNever: 0, showCancle: 0 })
     await w.vm.$nextTick()
     expect(buttons(w)).toEqual(['确认'])
+    await settled(w)
     await w.find('button').trigger('click')
     expect(w.find('.ctips-mask').exists()).toBe(false)
   })
@@ -90,6 +123,7 @@ describe('ctips dialog', () => {
     expect(w.find('.ctips-icon').attributes('src')).toBe('/static/icon/tips/warning.png')
     expect(w.find('.ctips-content').text()).toBe('b')
     expect(buttons(w)).toEqual(['好的', '取消'])
+    await settled(w)
     await w.find('button.confirm').trigger('click')
     expect(first).toHaveBeenCalledOnce()
   })
@@ -100,6 +134,7 @@ describe('ctips dialog', () => {
     tipsOf(w)({ title: null, content: null }, null)
     await w.vm.$nextTick()
     expect(w.find('.ctips-title-text').text()).toBe('提醒')
+    await settled(w)
     await w.find('button.confirm').trigger('click')
     expect(confirm).toHaveBeenCalledOnce()
   })
@@ -108,6 +143,7 @@ describe('ctips dialog', () => {
     const w = open({ content: 'a' })
     await w.vm.$nextTick()
     expect(w.find('.ctips-content').classes()).toContain('rich')
+    await settled(w)
     await w.find('button.confirm').trigger('click')
     tipsOf(w)({ content: 'b' })
     await w.vm.$nextTick()
@@ -126,6 +162,7 @@ describe('ctips dialog', () => {
     await w.vm.$nextTick()
     expect(buttons(w)).toEqual(['我已成年', '实名认证, 不再提示', '取消充值'])
     expect(w.find('.ctips-buttons').classes()).toContain('small')
+    await settled(w)
     await w.find('button.never').trigger('click')
     expect(verify).toHaveBeenCalledOnce()
     // texts are back to their defaults for the next dialog
@@ -150,12 +187,14 @@ describe('ctips dialog', () => {
       throw new Error('boom')
     })
     await w.vm.$nextTick()
+    await settled(w)
     await w.find('button.confirm').trigger('click')
     expect(w.find('.ctips-content').text()).toBe('第二个')
     expect(w.find('.ctips-title-text').text()).toBe('提醒')
     tipsOf(w)({}, undefined, () => {
       throw new Error('boom')
     })
+    await settled(w)
     await w.find('button.cancel').trigger('click')
     expect(w.find('.ctips-mask').exists()).toBe(false)
   })

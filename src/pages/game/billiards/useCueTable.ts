@@ -36,7 +36,7 @@ export function useCueTable() {
   function bat(): void {
     console.log('=======bat========')
     clickSound()
-    if (room.playState !== 3) {
+    if (!room.isPlaying) {
       room.upMac(room.seat, false)
       return
     }

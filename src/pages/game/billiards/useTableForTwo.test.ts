@@ -7,6 +7,9 @@ import { NOT_YOUR_TURN, useTableForTwo } from './useTableForTwo'
 
 vi.mock('@/common/socket', () => ({ send: vi.fn(), listen: vi.fn() }))
 vi.mock('@/platform/audio', () => ({ playOnce: vi.fn() }))
+// the server's balance, as the balance question answers it
+const server = vi.hoisted(() => ({ coin: 100 }))
+vi.mock('@/common/http', () => ({ post: vi.fn(async () => ({ resp: '0000', msg: '', coin: server.coin })) }))
 
 // T 60, B 20: shot time 40, idle 50 in turn and 100 while waiting
 const TABLE = { ...MAC, mt2nd: 'macType.05.01', playMode: 'playMode.01', timeOut: 60, batTimeout: 20, charge: 3 }
@@ -99,7 +102,8 @@ describe('turns at the table for two', () => {
 
   it('bills half the charge a minute while two are seated', async () => {
     const r = await table([ME, OTHER], 'u2')
-    vi.advanceTimersByTime(61000)
+    server.coin = 97
+    await vi.advanceTimersByTimeAsync(61000)
     expect(r.room.totalPlay).toBe(3)
     expect(getUser().coin).toBe(97)
   })

@@ -62,7 +62,7 @@ export function useTableForTwo(opts: { notice: () => NoticeDialog | null; waiter
       if (isMyTurn.value) {
         setIdle(inTurn())
         batTimeout.value = shotTime()
-      } else if (room.playState === 3) {
+      } else if (room.isPlaying) {
         setIdle(waiting())
       }
     },

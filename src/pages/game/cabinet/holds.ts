@@ -22,7 +22,7 @@ export interface FireHoldOptions {
 }
 
 export function useFireHold(room: RoomSession, cab: Cabinet, o: FireHoldOptions): Hold {
-  const playing = () => room.playState === 3
+  const playing = () => room.isPlaying
   return useHold({
     room,
     onPress: () => {

@@ -197,7 +197,7 @@ describe('the settle waits', () => {
     vi.advanceTimersByTime(100000)
     expect(uiState.loading).toBeFalsy()
     expect(uiState.toast?.title).toBe('结果未知，请查看账单流水')
-    expect(r.room.playState).toBe(3)
+    expect(r.room.isPlaying).toBe(true)
   })
 
   it('an overdue settleResp is dropped and hides the loading; a negative score is no win', async () => {

@@ -69,9 +69,9 @@ describe('the claw', () => {
 
   it.each([
     // the win-points round ended with its claw: the room gives back and watches, and a late result shows nothing
-    ['win points', false, ['downMac'], 1],
+    ['win points', false, ['downMac'], false],
     // billed by the minute the holding goes on: the pads and the next claw work again
-    ['pure play', true, [], 3],
+    ['pure play', true, [], true],
   ] as const)('a missing result (%s): "请稍等..." at 5 s, given up at 25 s', async (_n, pure, sends, after) => {
     h = await clawRoom(pure)
     await vi.advanceTimersByTimeAsync(6000)
@@ -83,9 +83,9 @@ describe('the claw', () => {
     expect(uiState.loading).toBeNull()
     expect(toast()).toBe('还未收到抓取结果')
     expect(sent().map((c) => c.commond).filter((c) => c !== 'play')).toEqual(sends)
-    expect(h.room.playState).toBe(after)
+    expect(h.room.isPlaying).toBe(after)
     h.reply({ commond: 'clawResp', resp: '0000', macNo: 'M1', gameSeqNo: 'G1', num: 1 })
-    expect(h.popup.settings !== undefined).toBe(after === 3)
+    expect(h.popup.settings !== undefined).toBe(after)
     if (pure) {
       clearSent()
       claw.onClaw(true)

@@ -57,7 +57,7 @@ export function useClaw(profile: RoomProfile, options: ClawOptions) {
   const camera2Direct = (): string => (mac().camera2Direct ? String(mac().camera2Direct) : 'r')
 
   /** the pads and the claw act only in a running game (the win-points room stills them after the claw) */
-  const live = (): boolean => room.playState === 3 && (!roundCountdown || room.timeout >= 0)
+  const live = (): boolean => room.isPlaying && (!roundCountdown || room.timeout >= 0)
 
   /** Takes the machine (false) or plays again from the result popup (true). */
   function playGame(replay: boolean): void {
@@ -113,14 +113,14 @@ export function useClaw(profile: RoomProfile, options: ClawOptions) {
       // a round of its own ended with that claw: the room gives the machine back and watches
       if (roundCountdown) {
         room.downMac()
-        room.setState(1)
+        room.transition('gaveUp')
       }
     }, CLAW_GIVE_UP_MS)
   }
 
   function onFamilyMessage(reply: RoomReply): void {
     // a result after the room gave the round up has no round to show it in
-    if (reply.commond !== 'clawResp' || reply.resp !== '0000' || room.playState !== 3) return
+    if (reply.commond !== 'clawResp' || reply.resp !== '0000' || !room.isPlaying) return
     if (reply.gameSeqNo && room.gameSeqNo && reply.gameSeqNo !== room.gameSeqNo) {
       console.log('a claw result of round ' + reply.gameSeqNo + ' is not this round')
       return
@@ -152,7 +152,7 @@ export function useClaw(profile: RoomProfile, options: ClawOptions) {
     playUrl.value = playUrl.value === mac().playUrl ? String(mac().playUrl2) : String(mac().playUrl ?? '')
     room.touch()
     room.life.setTimeout(() => {
-      if (room.playState !== 3) return
+      if (!room.isPlaying) return
       try {
         room.zego.play(room.local.macSound === true, playUrl.value)
       } catch (e) {

@@ -9,7 +9,11 @@ import { getUser, putUser, setLocal } from '@/common/cache'
 import { send } from '@/common/socket'
 
 vi.mock('@/common/socket', () => ({ send: vi.fn(), listen: vi.fn(), CONNECTING_TEXT: '连接中, 请稍等...' }))
-vi.mock('@/common/http', () => ({ post: vi.fn(() => new Promise(() => {})) }))
+// the server answers the balance question (with its balance) and nothing else
+const server = vi.hoisted(() => ({ coin: 0 }))
+vi.mock('@/common/http', () => ({
+  post: vi.fn((path: string) => (path.endsWith('/QueryBalance') ? Promise.resolve({ resp: '0000', msg: '', coin: server.coin }) : new Promise(() => {}))),
+}))
 vi.mock('@/platform/audio', () => ({
   playOnce: vi.fn(),
   createAudioPlayer: vi.fn(() => ({ play: vi.fn(), pause: vi.fn(), stop: vi.fn(), close: vi.fn(), onEnded: vi.fn(), onError: vi.fn() })),
@@ -119,14 +123,18 @@ describe('the coin pusher, win coins: the balance mirror', () => {
 describe('the coin pusher, pure play', () => {
   it('the minute already paid is played even when the balance is below the next minute', async () => {
     await enter('020101', 5, { ...MAC, playMode: 'playMode.01', timeOut: 200 })
+    server.coin = 0
     await start()
     await vi.advanceTimersByTimeAsync(1000)
+    // the page does not bill the minute itself: the server's answer shows it
+    expect(coin()).toBe(5)
+    await vi.advanceTimersByTimeAsync(3000)
     expect(coin()).toBe(0)
     await tap()
     expect(named('play')).toEqual([expect.objectContaining({ gameSeqNo: 'G1', num: '1' })])
     expect(named('play')[0]).not.toHaveProperty('coin')
     expect(uiState.toast?.title).not.toBe('余额不足，请充值')
-    await vi.advanceTimersByTimeAsync(60000)
+    await vi.advanceTimersByTimeAsync(57000)
     expect(uiState.toast?.title).toBe('余额不足，请先充值')
     expect(named('downMac')).toHaveLength(1)
   })

@@ -50,7 +50,7 @@ export function usePusher(profile: RoomProfile, family: PusherFamily) {
     room,
   })
 
-  const playing = computed(() => room.playState === 3)
+  const playing = computed(() => room.isPlaying)
   const playTips = computed(() => (playing.value ? family.inPlayLabel : '上机'))
   const coin = computed(() => num(room.user.coin) ?? 0)
 

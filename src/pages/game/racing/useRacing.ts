@@ -24,8 +24,8 @@ export function useRacing(hooks: { onLoad?: () => void } = {}) {
     shutDownConfirmText: '退出',
     inPlayAction: () => playV3('start'),
     onLoad: () => hooks.onLoad?.(),
-    onStateChange: (to) => {
-      if (to === 3) gyro.start()
+    onPlayingChange: (playing) => {
+      if (playing) gyro.start()
       else gyro.stop()
     },
   })
@@ -39,11 +39,11 @@ export function useRacing(hooks: { onLoad?: () => void } = {}) {
       lastAngle = a
       playV2(a)
     },
-    resumeOnShow: () => room.playState === 3,
+    resumeOnShow: () => room.isPlaying,
   })
 
   function notPlaying(): boolean {
-    if (room.playState === 3) return false
+    if (room.isPlaying) return false
     tips('您还不是玩家')
     gyro.stop()
     return true
@@ -73,7 +73,7 @@ export function useRacing(hooks: { onLoad?: () => void } = {}) {
 
   /** The main button: the watch starts on the take's reply, where iOS no longer asks the user, so ask on this tap. */
   function playBegin(seat: number): void {
-    if (room.playState !== 3) askOrientationPermission()
+    if (!room.isPlaying) askOrientationPermission()
     room.playBegin(seat)
   }
 

@@ -16,8 +16,12 @@
 // handlers, sends the session commands (inMac, upMac, downMac, outMac,
 // settle) and handles every reply in the frame's order before the room's
 // own hook sees it (replies of other machines never reach the room). Its
-// state is read-only: families change it through its operations
-// (setCountdown, resetPlayTime, setSettling, keepTool, changeCoin, ...).
+// state is read-only, at run time too: families change it through its
+// operations (setCountdown, resetPlayTime, setSettling, keepTool, changeCoin,
+// ...). The play state moves only by the session's transition table
+// (playState.ts: every reply, push, timer, kick, give-up and the channel's
+// return is an event of it); rooms and kit ask `room.isPlaying`,
+// `room.isWatching`, `room.isLeaving`, `room.canTake`, never its numbers.
 // Family commands go out with `room.command(name, fields)` (`macId` first;
 // the room adds `gameSeqNo`, `seat`); a control that sends one checks
 // `room.requirePlaying()` and calls `room.touch()` in the idle and

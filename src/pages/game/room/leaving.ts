@@ -3,6 +3,7 @@
 // leave at once, as the profile says).
 import { back, switchTab } from '@/platform/pages'
 import { lockOrientation, setFullscreen } from '@/platform/screen'
+import { isPlaying } from './playState'
 import type { CtipsSettings, RoomCore } from './types'
 
 export const LOBBY_PAGE = '/pages/client/main/main'
@@ -13,6 +14,7 @@ export interface LeaveSteps {
   downMac(): void
   settle(): boolean
   settleAndWait(): void
+  forgetRound(): void
 }
 
 export function useLeaving(core: RoomCore, steps: LeaveSteps) {
@@ -40,7 +42,7 @@ export function useLeaving(core: RoomCore, steps: LeaveSteps) {
   /** The shut icon, and the back key while playing. */
   function onShutDown(): void {
     if (!core.isReady()) return
-    if (state.playState.value !== 3) return leave()
+    if (!isPlaying(state.playState.value)) return leave()
     const content = hooks.shutDownText(theMac())
     const dialog = (o: CtipsSettings, confirm: () => void, never?: () => void) =>
       parts.part('ctips')?.tips({ type: 2, title: '提醒', content, ...o }, life.guard(confirm), undefined, never && life.guard(never))
@@ -60,7 +62,7 @@ export function useLeaving(core: RoomCore, steps: LeaveSteps) {
       case 'settleAtOnce':
         return dialog({ showNever: 0 }, () => {
           settle()
-          state.gameSeqNo.value = ''
+          steps.forgetRound()
           back().catch((e) => log('back', e))
         })
     }

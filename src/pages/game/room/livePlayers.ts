@@ -6,6 +6,7 @@ import { getCurrentInstance, onMounted, shallowRef } from 'vue'
 import { createZego, type Zego } from '@/zego-express-video/zego'
 import type { AppConfig, MachineRecord } from '@/types'
 import type { RoomProfile } from './profiles'
+import { isPlaying } from './playState'
 import type { LivePlayerApi, RoomCore } from './types'
 
 const given = (v: unknown): boolean => v !== undefined && v !== null && v !== ''
@@ -63,7 +64,7 @@ export function useLivePlayers(core: RoomCore, config: AppConfig) {
   }
 
   /** Playing: the play stream instead of the watch stream; otherwise the other way round (or as the room says). */
-  function changePlayer(showPlay: boolean = state.playState.value === 3): void {
+  function changePlayer(showPlay: boolean = isPlaying(state.playState.value)): void {
     if (!core.isReady()) return
     if (showPlay) {
       safely('watch stop', () => watchPlayer.value?.stop())

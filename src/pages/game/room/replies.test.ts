@@ -8,7 +8,7 @@ vi.spyOn(console, 'log').mockImplementation(() => {})
 function repliesOf(profile: P.RoomProfile, hooks = {}) {
   const f = fakeCore(profile, hooks)
   const steps = {
-    setState: vi.fn(), stopControls: vi.fn(), downMac: vi.fn(), changeCoin: vi.fn(), settleResult: vi.fn(), showForChat: vi.fn(), startTimer: vi.fn(), sound: vi.fn(), takeEnded: vi.fn(), endSettleWait: vi.fn(),
+    transition: vi.fn(), reentry: vi.fn(), stopControls: vi.fn(), downMac: vi.fn(), changeCoin: vi.fn(), settleResult: vi.fn(), showForChat: vi.fn(), startTimer: vi.fn(), sound: vi.fn(), takeEnded: vi.fn(), endSettleWait: vi.fn(),
   }
   const { onMessage } = useReplies(f.core, steps)
   const reply = (m: Record<string, unknown>) => onMessage({ data: JSON.stringify(m) })
@@ -22,7 +22,7 @@ describe('the reply handler', () => {
     reply({ commond: 'clawResp', resp: '0000', macNo: 'M9' })
     reply({ commond: 'upMacSuccessResp', resp: '0000', macNo: 'M9', gameSeqNo: 'G1' })
     expect(onFamilyMessage).not.toHaveBeenCalled()
-    expect(steps.setState).not.toHaveBeenCalled()
+    expect(steps.transition).not.toHaveBeenCalled()
     reply({ commond: 'clawResp', resp: '0000', macNo: 'M1' })
     expect(onFamilyMessage).toHaveBeenCalledWith(expect.objectContaining({ commond: 'clawResp' }))
   })
@@ -31,8 +31,8 @@ describe('the reply handler', () => {
     const onRoundStart = vi.fn()
     const { reply, state, steps } = repliesOf(P.macType0101, { onRoundStart })
     reply({ commond: 'upMacSuccessResp', resp: '0000', macNo: 'M1', gameSeqNo: 'G7', addTime: 5 })
-    expect(steps.setState).toHaveBeenCalledWith(3)
-    expect([state.gameSeqNo.value, state.timeout.value]).toEqual(['G7', 35])
+    expect(steps.transition).toHaveBeenCalledWith('roundStarted', { round: 'G7' })
+    expect(state.timeout.value).toBe(35)
     expect(steps.changeCoin).toHaveBeenCalledTimes(1)
     expect(steps.sound).toHaveBeenCalledWith('/static/audio/readygo.wav')
     expect(onRoundStart).toHaveBeenCalled()
@@ -49,7 +49,7 @@ describe('the reply handler', () => {
     const { reply, steps, of } = repliesOf(profile)
     reply({ commond: 'kickOut', resp: 'E010', msg, macNo: 'M1' })
     expect(steps.downMac.mock.calls.length > 0).toBe(gives)
-    expect(steps.setState.mock.calls.length > 0).toBe(watches)
+    expect(steps.transition.mock.calls.some(([e]) => e === 'kicked')).toBe(watches)
     expect(of('watchers').some(([m]) => m === 'pushPsTovs')).toBe(roster)
     expect(steps.endSettleWait.mock.calls.length > 0).toBe(watches)
   })

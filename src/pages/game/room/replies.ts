@@ -4,13 +4,16 @@
 import { tips } from '@/common/tips'
 import type { ChannelMessage } from '@/types'
 import { readReply, text, type RoomReply } from './reply'
-import type { PlayState, RoomCore } from './types'
+import type { PlayEvent } from './playState'
+import type { RoomCore } from './types'
 
 export const READYGO_SOUND = '/static/audio/readygo.wav'
 
 /** What the replies do through the rest of the session. */
 export interface ReplySteps {
-  setState(to: PlayState): void
+  transition(event: PlayEvent, o?: { round?: string }): void
+  /** the re-entry's reconciliation hears every reply first */
+  reentry(reply: RoomReply): void
   stopControls(): void
   downMac(): void
   changeCoin(fn: (coin: number) => number): void
@@ -48,6 +51,7 @@ export function useReplies(core: RoomCore, steps: ReplySteps) {
       return
     }
     if (reply.msg) tips(reply.msg)
+    steps.reentry(reply)
     if (reply.resp === 'E010' || reply.commond === 'upMacResp' || reply.commond === profile.startReply) steps.takeEnded()
     if (reply.resp === 'E010') {
       if (profile.e010 === 'claw') {
@@ -80,7 +84,7 @@ export function useReplies(core: RoomCore, steps: ReplySteps) {
         if (!ok || !profile.settle) break
         return steps.settleResult(reply)
       case 'downMacResp':
-        if (ok && reply.macNo === m.macNo) steps.setState(1)
+        if (ok && reply.macNo === m.macNo) steps.transition('gaveBack')
         return
       case 'chat':
         safely('chat', () => parts.part('chats')?.chat(reply.raw as never))
@@ -97,7 +101,7 @@ export function useReplies(core: RoomCore, steps: ReplySteps) {
 
   /** The machine is gone: the room watches, and a settle's mask goes with it. */
   function kicked(): void {
-    steps.setState(1)
+    steps.transition('kicked')
     steps.endSettleWait()
   }
 
@@ -116,8 +120,7 @@ export function useReplies(core: RoomCore, steps: ReplySteps) {
   function roundStart(reply: RoomReply): void {
     const m = theMac()
     if (profile.storeSeat && reply.seat !== undefined) state.seat.value = reply.seat
-    steps.setState(3)
-    state.gameSeqNo.value = reply.gameSeqNo ?? ''
+    steps.transition('roundStarted', { round: reply.gameSeqNo ?? '' })
     state.timeout.value = m.timeOut - 10
     if (profile.addTime && reply.addTime) {
       tips('复位补偿您' + (text(reply.raw.addTime) ?? reply.addTime) + '秒')

@@ -13,8 +13,10 @@ afterEach(() => vi.useRealTimers())
 
 function timerOf(profile: P.RoomProfile, hooks = {}) {
   const f = fakeCore(profile, hooks, 3)
-  const steps = { downMac: vi.fn(), settle: vi.fn(() => true), changeCoin: vi.fn((fn: (c: number) => number) => putUser({ ...getUser(), coin: fn(Number(getUser().coin)) })) }
-  return { ...f, steps, timer: useRoundTimer(f.core, steps) }
+  // the server's balance, as its answer to the room's question brings it
+  const server = { coin: 25 }
+  const steps = { downMac: vi.fn(), settle: vi.fn(() => true), askBalance: vi.fn(() => putUser({ ...getUser(), coin: server.coin })) }
+  return { ...f, steps, server, timer: useRoundTimer(f.core, steps) }
 }
 
 describe('the round timer', () => {
@@ -45,13 +47,22 @@ describe('the round timer', () => {
     expect(timer.ticker.running).toBe(false)
   })
 
-  it('bills every minute begun in the per-minute rooms and gives back when the balance runs short', () => {
-    const { state, timer, steps } = timerOf(P.macType010101)
+  it('counts every minute begun in the per-minute rooms, shows the server\'s balance after its bill, and gives back when it runs short', () => {
+    const { state, timer, steps, server } = timerOf(P.macType010101)
     timer.setCountdown(200)
     timer.ticker.start()
-    vi.advanceTimersByTime(61000)
-    expect([state.playTime.value, state.totalPlay.value, getUser().coin]).toEqual([61, 20, 5])
-    vi.advanceTimersByTime(60000)
+    server.coin = 15
+    vi.advanceTimersByTime(2000)
+    // the page's own clock never lowers the balance: only the server's answer does
+    expect([state.totalPlay.value, getUser().coin, steps.askBalance.mock.calls.length]).toEqual([10, 25, 0])
+    vi.advanceTimersByTime(3000)
+    expect([getUser().coin, steps.askBalance.mock.calls.length]).toEqual([15, 1])
+    server.coin = 5
+    vi.advanceTimersByTime(56000)
+    expect([state.playTime.value, state.totalPlay.value, getUser().coin]).toEqual([61, 20, 15])
+    vi.advanceTimersByTime(3000)
+    expect(getUser().coin).toBe(5)
+    vi.advanceTimersByTime(57000)
     expect(uiState.toast?.title).toBe('余额不足，请先充值')
     expect(steps.downMac).toHaveBeenCalledTimes(1)
     timer.resetPlayTime()

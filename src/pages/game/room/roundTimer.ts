@@ -1,7 +1,8 @@
 // The room timer, one tick a second while a round or a holding runs: the
 // round countdown (its end by the room's rule), the idle countdown that gives
 // the machine back, or the per-minute countdown that also bills each minute
-// begun. The countdown ring shows the last ten seconds.
+// begun (the balance shown is then the server's, asked after each minute's
+// bill). The countdown ring shows the last ten seconds.
 import { getUser } from '@/common/cache'
 import { tips } from '@/common/tips'
 import { hideLoading, showLoading } from '@/platform/ui'
@@ -15,8 +16,12 @@ export const SETTLING_TEXT = '结分中...'
 export interface TimerSteps {
   downMac(): void
   settle(): boolean
-  changeCoin(fn: (coin: number) => number): void
+  /** the server's balance (the minute is billed by the server, never by the page) */
+  askBalance(): void
 }
+
+/** a minute's bill is asked for this long after the room's minute began (the server bills it about then) */
+export const MINUTE_BILL_ASK_MS = 2500
 
 export function useRoundTimer(core: RoomCore, steps: TimerSteps) {
   const { profile, hooks, life, state, parts, safely, theMac } = core
@@ -44,8 +49,10 @@ export function useRoundTimer(core: RoomCore, steps: TimerSteps) {
           steps.downMac()
           return
         }
-        steps.changeCoin((c) => c - charge)
         totalPlay.value += charge
+        life.setTimeout(() => {
+          if (ticker.running && !state.settleing.value) steps.askBalance()
+        }, MINUTE_BILL_ASK_MS)
       }
       playTime.value += 1
       timeout.value -= 1

@@ -4,6 +4,7 @@ import * as P from './profiles'
 import { fakeCore } from './core.test-util'
 import { useSettle } from './settle'
 import type { RoomReply } from './reply'
+import { nextState, type PlayEvent } from './playState'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -11,7 +12,8 @@ afterEach(() => vi.useRealTimers())
 function settleOf(profile: P.RoomProfile, playState: 1 | 3 = 3, hooks = {}) {
   const f = fakeCore(profile, hooks, playState)
   const steps = {
-    command: vi.fn(), stopControls: vi.fn(), downMac: vi.fn(), setState: vi.fn((s) => void (f.state.playState.value = s)), stopTimer: vi.fn(),
+    command: vi.fn(), stopControls: vi.fn(), downMac: vi.fn(), transition: vi.fn((e: PlayEvent) => void (f.state.playState.value = nextState(f.state.playState.value, e) ?? f.state.playState.value)),
+    forgetRound: vi.fn(() => void (f.state.gameSeqNo.value = '')), stopTimer: vi.fn(),
     leaveAfterSettle: vi.fn(), replay: vi.fn(), showResult: vi.fn(), ring: vi.fn(),
   }
   return { ...f, steps, settling: useSettle(f.core, steps) }

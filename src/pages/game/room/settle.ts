@@ -4,7 +4,8 @@ import { tips } from '@/common/tips'
 import { hideLoading, showLoading } from '@/platform/ui'
 import { SETTLING_TEXT } from './roundTimer'
 import type { RoomReply } from './reply'
-import type { PlayState, RoomCore } from './types'
+import { isLeaving, isPlaying, type PlayEvent } from './playState'
+import type { RoomCore } from './types'
 
 export const WIN_SOUND = '/static/audio/win.mp3'
 export const FAIL_SOUND = '/static/audio/fail.mp3'
@@ -16,7 +17,8 @@ export interface SettleSteps {
   command(commond: string, fields?: Record<string, unknown>): void
   stopControls(): void
   downMac(): void
-  setState(to: PlayState): void
+  transition(event: PlayEvent): void
+  forgetRound(): void
   stopTimer(): void
   leaveAfterSettle(): void
   /** the replay of the result popup's confirm */
@@ -31,7 +33,7 @@ export function useSettle(core: RoomCore, steps: SettleSteps) {
 
   /** Asks for the settlement; only while playing. */
   function settle(): boolean {
-    if (playState.value !== 3) return false
+    if (!isPlaying(playState.value)) return false
     settleing.value = true
     steps.stopControls()
     steps.command('settle', { seat: profile.seatInSettle ? seat.value : undefined, gameSeqNo: gameSeqNo.value })
@@ -53,8 +55,8 @@ export function useSettle(core: RoomCore, steps: SettleSteps) {
   /** Settles on leaving: the state waits (4) under the loading mask until the result or the check. */
   function settleAndWait(): void {
     if (!settle()) return
-    gameSeqNo.value = ''
-    steps.setState(4)
+    steps.forgetRound()
+    steps.transition('settleOnLeaving')
     showLoading({ title: SETTLING_TEXT, mask: true })
     armSettleCheck()
   }
@@ -80,7 +82,7 @@ export function useSettle(core: RoomCore, steps: SettleSteps) {
     life.setTimeout(() => {
       if (!settleing.value) return
       hideLoading()
-      if (profile.leaveOnSettleTimeout && playState.value === 4) {
+      if (profile.leaveOnSettleTimeout && isLeaving(playState.value)) {
         settleing.value = false
         tips('结果未知，请查看账单流水')
         steps.downMac()
@@ -93,7 +95,7 @@ export function useSettle(core: RoomCore, steps: SettleSteps) {
 
   /** A settleResp of this machine. */
   function settleResult(reply: RoomReply): void {
-    if (playState.value === 4) {
+    if (isLeaving(playState.value)) {
       steps.downMac()
       steps.leaveAfterSettle()
       return
@@ -121,7 +123,7 @@ export function useSettle(core: RoomCore, steps: SettleSteps) {
     const replaySeat = reply.seat ?? seat.value
     steps.showResult(won, texts, () => steps.replay(replaySeat), () => {
       steps.downMac()
-      steps.setState(1)
+      steps.transition('resultClosed')
     })
   }
 

@@ -3,9 +3,10 @@
 import { ref, shallowRef } from 'vue'
 import type { LocalSettings, RosterEntry, UserRecord } from '@/types'
 import type { RoomProfile } from './profiles'
-import type { PlayState, RoomMachine, RoomState } from './types'
+import { PlayStates, type PlayState } from './playState'
+import type { RoomMachine, RoomState } from './types'
 
-export function createRoomState(profile: RoomProfile, user: UserRecord, mac: RoomMachine | null = null, playState: PlayState = -1): RoomState {
+export function createRoomState(profile: RoomProfile, user: UserRecord, mac: RoomMachine | null = null, playState: PlayState = PlayStates.unentered): RoomState {
   return {
     user: ref<UserRecord>(user),
     local: ref<LocalSettings>({}),

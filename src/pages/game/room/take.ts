@@ -6,6 +6,7 @@ import { getLocal, getUser, setLocal } from '@/common/cache'
 import { tips } from '@/common/tips'
 import { neverKey } from './machine'
 import { num } from './reply'
+import { isPlaying, isWatching } from './playState'
 import type { RoomCore } from './types'
 
 export const LOGIN_PAGE = '/pages/comm/login?to=back'
@@ -71,8 +72,8 @@ export function useTake(core: RoomCore, steps: TakeSteps) {
     if (profile.balanceFirst && balanceShort(chosenSeat)) return
     if (profile.e010 === 'claw' && state.settleing.value) return
     const now = playState.value
-    if (now === 3 && !replay) return inPlay(chosenSeat)
-    if (now !== 1 && !replay) return
+    if (isPlaying(now) && !replay) return inPlay(chosenSeat)
+    if (!isWatching(now) && !replay) return
     if (!profile.balanceFirst && balanceShort(chosenSeat)) return
     if (profile.seats > 0) {
       const me = user.value.userId

@@ -7,6 +7,9 @@ import type { LocalSettings, MachineRecord, RosterEntry, UserRecord } from '@/ty
 import type { RoomProfile } from './profiles'
 import type { Parts } from './parts'
 import type { RoomReply } from './reply'
+import type { PlayState } from './playState'
+
+export type { PlayState } from './playState'
 
 /** A machine record as the room reads it: the numbers it counts with are numbers. */
 export type RoomMachine = MachineRecord & { charge: number; timeOut: number; bonusPoints: number; batTimeout: number }
@@ -46,8 +49,8 @@ export interface RoomHooks {
   onShow?(): void
   onHide?(): void
   onUnload?(): void
-  /** after every change of the play state */
-  onStateChange?(to: number, from: number): void
+  /** the room started or stopped playing (a change of `isPlaying`) */
+  onPlayingChange?(playing: boolean): void
   /** after a roster push was taken (the table's turn rides on it) */
   onRoster?(reply: RoomReply): void
   /** first thing of every per-minute tick (an automatic stroke) */
@@ -59,8 +62,6 @@ export interface RoomHooks {
   /** the toast when the per-minute countdown runs out; the machine's idle limit by default */
   timeoutText?(mac: RoomMachine): string
 }
-
-export type PlayState = -1 | 1 | 3 | 4
 
 /** The session's state; every concern reads it, and only the session's operations write it. */
 export interface RoomState {

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { currentRoute, pressBackKey } from '@/platform/pages'
 import { uiState } from '@/platform/ui'
@@ -12,10 +12,17 @@ import { MAC, clearSent, openRoom, roomTestHooks, sent, sentNames, signIn, type 
 
 vi.mock('@/common/socket', () => ({ send: vi.fn(), listen: vi.fn() }))
 vi.mock('@/platform/audio', () => ({ playOnce: vi.fn() }))
+// the server's balance, as the balance question answers it
+const server = vi.hoisted(() => ({ coin: 100, asked: 0 }))
+vi.mock('@/common/http', () => ({ post: vi.fn(async () => (server.asked++, { resp: '0000', msg: '', coin: server.coin })) }))
 
 let h: Harness | undefined
 
 roomTestHooks()
+beforeEach(() => {
+  server.coin = 100
+  server.asked = 0
+})
 
 const toast = () => uiState.toast?.title
 const coin = () => getUser().coin
@@ -261,29 +268,32 @@ describe('the room timer', () => {
   })
 
   it.each([
-    // ticks, replayed at, expected balance (charge 10, start 100)
-    [1, null, 90],
-    [60, null, 90],
-    [61, null, 80],
-    [61, 30, 80],
-  ])('per-minute billing: %i ticks (replay at %s) leave %i', async (ticks, replayAt, expected) => {
+    // ticks, replayed at, coins counted (charge 10), balance questions
+    [1, null, 10, 0],
+    [60, null, 10, 1],
+    [61, null, 20, 1],
+    [64, 30, 20, 2],
+  ])('per-minute billing: %i ticks (replay at %s) count %i, the balance is the server\'s', async (ticks, replayAt, counted, asked) => {
     h = await playing(P.macType010101, { mac: { ...MAC, timeOut: 200 } })
+    server.asked = 0
+    server.coin = 73
     for (let t = 1; t <= ticks; t++) {
       await vi.advanceTimersByTimeAsync(1000)
       if (t === replayAt) h.reply(start(P.macType010101, { gameSeqNo: 'G2' }))
       h.room.touch()
     }
-    expect(coin()).toBe(expected)
+    expect([h.room.totalPlay, server.asked, coin()]).toEqual([counted, asked, asked ? 73 : 100])
   })
 
   it('per-minute billing gives the machine back when the next minute is not covered', async () => {
     signIn(10)
+    server.coin = 0
     h = await openRoom(P.macType010101, { mac: { ...MAC, timeOut: 200 } })
     h.reply(start(P.macType010101))
-    await vi.advanceTimersByTimeAsync(1000)
+    await vi.advanceTimersByTimeAsync(4000)
     expect(coin()).toBe(0)
     clearSent()
-    for (let t = 0; t < 60; t++) {
+    for (let t = 0; t < 57; t++) {
       h.room.touch()
       await vi.advanceTimersByTimeAsync(1000)
     }
@@ -359,6 +369,40 @@ describe('page life', () => {
     channelDown()
     channelUp()
     expect(sentNames()).toEqual([])
+  })
+
+  it.each([
+    // room, the re-entry's answer (and the roster after it), still playing after
+    ['the holder named', P.macType0101, [{ commond: 'inMacResp', resp: '0000', player: { playerId: 'u1', icon: '' }, viewers: [] }], true],
+    ['no holder', P.macType0101, [{ commond: 'inMacResp', resp: '0000', player: null, viewers: [] }], false],
+    ['another holder', P.macType0201, [{ commond: 'inMacResp', resp: '0000', player: { playerId: 'u9', icon: '' }, viewers: [] }], false],
+    ['a seat room: the roster names my seat', P.macType0301, [{ commond: 'inMacResp', resp: '0000', player: { playerId: 'u9' } }, { commond: 'refreshUser', resp: '0000', players: [{ userId: 'u9' }, { userId: 'u1' }, null, null], viewers: [] }], true],
+    ['a seat room: the roster holds no seat of mine', P.macType030101, [{ commond: 'inMacResp', resp: '0000', player: null }, { commond: 'refreshUser', resp: '0000', players: [null, null, null, null], viewers: [] }], false],
+  ])('the re-entry after the channel came back, %s: the server\'s word on the holding', async (_n, profile, answers, holds) => {
+    h = await playing(profile)
+    server.coin = 64
+    server.asked = 0
+    channelDown()
+    channelUp()
+    for (const a of answers) h.reply({ macNo: 'M1', msg: '', ...a })
+    await flushPromises()
+    expect(h.room.isPlaying).toBe(holds)
+    expect(h.room.timerRunning()).toBe(holds)
+    if (!holds) expect(toast()).toBe('连接已恢复，本局已结束')
+    // the shown balance is the server's after every re-entry
+    expect([server.asked > 0, coin()]).toEqual([true, 64])
+  })
+
+  it('keeps the session\'s state read-only at run time: a room cannot write it', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    h = await playing(P.macType0201)
+    const room = h.room as unknown as { user: { coin: number }; mac: { charge: number }; playState: number; gameSeqNo: string }
+    room.user.coin = 999
+    room.mac.charge = 0
+    room.playState = 1
+    room.gameSeqNo = 'X'
+    expect([coin(), h.room.user.coin, h.room.mac?.charge, h.room.playState, h.room.gameSeqNo]).toEqual([100, 100, 10, 3, 'G1'])
+    warn.mockRestore()
   })
 
   it('sets the video SDK up once, after the page is built and its machine read, and plays the stream when the round starts', async () => {

@@ -5,7 +5,7 @@
 // handler); what a room differs in is its profile (profiles.ts), what only a
 // room does comes in through its hooks. The session's state is read-only to
 // the rooms: they change it through its named operations. See index.ts.
-import { markRaw, nextTick, onMounted, reactive } from 'vue'
+import { computed, markRaw, nextTick, onMounted, reactive, readonly } from 'vue'
 import { useLifetime, type Lifetime } from '@/platform/lifetime'
 import { onBackPress, onPageHide, onPageLoad, onPageShow, onPageUnload, type BackPressEvent } from '@/platform/pages'
 import { keepScreenOn, lockOrientation, setFullscreen } from '@/platform/screen'
@@ -14,7 +14,6 @@ import { getConfig, getLocal, getUser, putUser } from '@/common/cache'
 import { tips } from '@/common/tips'
 import { hideToast } from '@/platform/ui'
 import { listen, send as sendCommand } from '@/common/socket'
-import { onChannelBack } from '@/common/channelNotice'
 import { sideSlipForbidPage, toSokReq } from '@/common/kadro'
 import { leaveOnBadQuery } from '@/common/pageQuery'
 import type { LocalSettings } from '@/types'
@@ -31,13 +30,18 @@ import { useLeaving } from './leaving'
 import { useToolColumn } from './toolColumn'
 import { useReplies } from './replies'
 import { useClock } from './clock'
-import type { PlayState, ResultSettings, RoomCore, RoomHooks, RoomMachine } from './types'
+import { useBalanceQuery } from './balance'
+import { usePlayOwner } from './playOwner'
+import { useReentry } from './reentry'
+import { hasEntered, isHolding, isLeaving, isPlaying, isWatching } from './playState'
+import type { ResultSettings, RoomCore, RoomHooks, RoomMachine } from './types'
 
 export type { CtipsSettings, LivePlayerApi, PlayState, ResultSettings, RoomHooks, RoomMachine } from './types'
 export { playsZego, playTxUrl } from './livePlayers'
 export { SETTLING_TEXT } from './roundTimer'
 export { WIN_SOUND, FAIL_SOUND } from './settle'
 export { READYGO_SOUND } from './replies'
+export { ROUND_LOST_TEXT } from './reentry'
 export { TOOL_HIDE_MS, CHAT_KEEP_MS } from './toolColumn'
 
 export { LOGIN_PAGE } from './take'
@@ -56,7 +60,6 @@ export function useRoomSession(profile: RoomProfile, hooks: RoomHooks) {
   const parts = createParts()
 
   let ready = false
-  let quietStateChange = false
   const controlStops = new Set<() => void>()
 
   const log = (what: string, e: unknown): void => console.log(`room ${profile.type} ${what} failed`, e instanceof Error ? e.message : e)
@@ -74,13 +77,33 @@ export function useRoomSession(profile: RoomProfile, hooks: RoomHooks) {
 
   const players$ = useLivePlayers(core, config)
   const { changePlayer, destroyPlayer, pausePlayer } = players$
-  const timer = useRoundTimer(core, { downMac, settle: () => settling.settle(), changeCoin })
+  const timer = useRoundTimer(core, { downMac, settle: () => settling.settle(), askBalance: () => askBalance() })
   const { ticker, ring } = timer
+  const { askBalance } = useBalanceQuery(core, changeCoin)
+  const { transition, forgetRound } = usePlayOwner(core, {
+    changePlayer: () => changePlayer(),
+    stopControls,
+    stopTimer: () => {
+      ticker.stop()
+      ring(null)
+    },
+    askBalance,
+  })
+  const reentry = useReentry(core, {
+    enter: () => inMac(),
+    roundLost: () => {
+      take.takeEnded()
+      settling.endSettleWait()
+      transition('roundLost')
+    },
+    askBalance,
+  })
   const settling = useSettle(core, {
     command,
     stopControls,
     downMac,
-    setState,
+    transition,
+    forgetRound,
     stopTimer: () => ticker.stop(),
     leaveAfterSettle: () => leaveAfterSettle(),
     replay: (s) => playBegin(s, true),
@@ -91,9 +114,16 @@ export function useRoomSession(profile: RoomProfile, hooks: RoomHooks) {
   const column = useToolColumn(core)
   const take = useTake(core, { upMac: sendUpMac, askSettle: settling.askSettle })
   const { playBegin, upMac } = take
-  const { goBack, leave, leaveAfterSettle, onShutDown } = useLeaving(core, { destroyPlayer, downMac, settle: () => settling.settle(), settleAndWait: () => settling.settleAndWait() })
+  const { goBack, leave, leaveAfterSettle, onShutDown } = useLeaving(core, {
+    destroyPlayer,
+    downMac,
+    settle: () => settling.settle(),
+    settleAndWait: () => settling.settleAndWait(),
+    forgetRound,
+  })
   const { onMessage } = useReplies(core, {
-    setState,
+    transition,
+    reentry: reentry.onReply,
     stopControls,
     downMac,
     changeCoin,
@@ -137,7 +167,7 @@ export function useRoomSession(profile: RoomProfile, hooks: RoomHooks) {
     ticker.stop()
     ring(null)
     if (profile.timer === 'minute') state.playTime.value = 0
-    if (playState.value !== 3 && playState.value !== 4) return
+    if (!isHolding(playState.value)) return
     const s = profile.seatInDownMac === 'seat' ? seat.value : profile.seatInDownMac === 'zero' ? 0 : undefined
     command('downMac', { seat: s, gameSeqNo: gameSeqNo.value })
   }
@@ -148,7 +178,7 @@ export function useRoomSession(profile: RoomProfile, hooks: RoomHooks) {
 
   /** "您还不是玩家" outside play; true while playing. */
   function requirePlaying(): boolean {
-    if (playState.value === 3) return true
+    if (isPlaying(playState.value)) return true
     tips('您还不是玩家')
     return false
   }
@@ -160,38 +190,6 @@ export function useRoomSession(profile: RoomProfile, hooks: RoomHooks) {
     u.coin = fn(num(u.coin) ?? 0)
     putUser(u)
     user.value = u
-  }
-
-  // ---- play state ------------------------------------------------------------------
-
-  function setState(to: PlayState): void {
-    const from = playState.value
-    if (from === to) return
-    playState.value = to
-    stateChanged(to, from)
-  }
-
-  function stateChanged(to: PlayState, from: PlayState): void {
-    if (to === 3) {
-      if (profile.frame === 'portrait') safely('swipe back', () => sideSlipForbidPage(true))
-      changePlayer()
-      if (profile.keepScreenOn) safely('screen on', () => keepScreenOn(true))
-    } else {
-      gameSeqNo.value = ''
-      if (from === 3) stopControls()
-      if (to === 1 || to === -1) {
-        // watching again: nothing of the round goes on counting or billing,
-        // and a result popup offering the next round has no round to go on from
-        ticker.stop()
-        ring(null)
-        if (from === 3 || from === 4) safely('result popup', () => parts.part('winpopu')?.dismiss())
-      }
-      if (profile.frame === 'portrait' && from === 3) safely('swipe back', () => sideSlipForbidPage(false))
-      const fromOk = profile.changePlayerOnlyFrom3 ? from === 3 : from === -1 || from === 3
-      if (fromOk && !quietStateChange) changePlayer()
-      if (profile.keepScreenOn && from === 3) safely('screen off', () => keepScreenOn(false))
-    }
-    hooks.onStateChange?.(to, from)
   }
 
   // ---- controls that stop when play stops -----------------------------------------------------
@@ -221,28 +219,6 @@ export function useRoomSession(profile: RoomProfile, hooks: RoomHooks) {
     safely('result popup', () => parts.part('winpopu')?.show(settings, life.guard(onConfirm), life.guard(onClose)))
   }
 
-  // ---- leaving ---------------------------------------------------------------------
-
-  // ---- a lost connection ------------------------------------------------------------
-
-  let shown = false
-  let missedBack = false
-
-  /**
-   * The channel is back after it lost its connection: a room in the machine
-   * enters again, so the server takes it back in and sends what it kept for
-   * the user meanwhile (a result, a kick). A covered room does so when it shows.
-   */
-  function channelBack(): void {
-    if (!ready || playState.value === -1) return
-    if (!shown) {
-      missedBack = true
-      return
-    }
-    missedBack = false
-    inMac()
-  }
-
   // ---- page life -------------------------------------------------------------------
 
   const tools = (cmd: Record<string, unknown>): void => parts.part('tools')?.fatherCall(cmd)
@@ -270,7 +246,7 @@ export function useRoomSession(profile: RoomProfile, hooks: RoomHooks) {
     mac.value = m
     local.value = readLocal()
     ready = true
-    life.onEnd(onChannelBack(channelBack))
+    reentry.listen()
     players$.setupZego()
     if (profile.clock) clock.start()
     safely('load', () => hooks.onLoad?.(query))
@@ -283,21 +259,15 @@ export function useRoomSession(profile: RoomProfile, hooks: RoomHooks) {
       user.value = getUser()
       local.value = readLocal()
       listen(onMessage)
-      shown = true
-      if (missedBack) channelBack()
+      reentry.show()
       if (profile.frame === 'landscape') {
         sideSlipForbidPage(true)
         setFullscreen(true)
         lockOrientation('landscape-primary')
       }
-      if (signedIn() && playState.value === -1) {
+      if (signedIn() && !hasEntered(playState.value)) {
         inMac()
-        quietStateChange = true
-        try {
-          setState(1)
-        } finally {
-          quietStateChange = false
-        }
+        transition('entered', { quiet: true })
       }
       tools({ commond: 'updateLocal' })
       changePlayer()
@@ -309,7 +279,7 @@ export function useRoomSession(profile: RoomProfile, hooks: RoomHooks) {
 
   onPageHide(() => {
     if (!ready) return
-    shown = false
+    reentry.hide()
     try {
       stopControls()
       if (profile.frame === 'landscape') {
@@ -328,7 +298,7 @@ export function useRoomSession(profile: RoomProfile, hooks: RoomHooks) {
 
   onBackPress((e: BackPressEvent) => {
     if (!ready) return false
-    if (playState.value === 3 && e.from === 'backbutton') {
+    if (isPlaying(playState.value) && e.from === 'backbutton') {
       onShutDown()
       return true
     }
@@ -345,15 +315,16 @@ export function useRoomSession(profile: RoomProfile, hooks: RoomHooks) {
     clock.stop()
     ticker.stop()
     stopControls()
-    if (profile.downMacOnUnload && playState.value === 3) downMac()
+    const playing = isPlaying(playState.value)
+    if (profile.downMacOnUnload && playing) downMac()
     outMac()
     safely('tools', () => {
       tools({ commond: 'closeMusic' })
       tools({ commond: 'stopRecordScreem', tips: '退出页面前自动终止录屏' })
     })
     destroyPlayer()
-    if (profile.keepScreenOn && playState.value === 3) safely('screen off', () => keepScreenOn(false))
-    if (profile.frame === 'portrait' && playState.value === 3) safely('swipe back', () => sideSlipForbidPage(false))
+    if (profile.keepScreenOn && playing) safely('screen off', () => keepScreenOn(false))
+    if (profile.frame === 'portrait' && playing) safely('swipe back', () => sideSlipForbidPage(false))
     safely('unload', () => hooks.onUnload?.())
     ready = false
   })
@@ -363,6 +334,12 @@ export function useRoomSession(profile: RoomProfile, hooks: RoomHooks) {
     life: markRaw(life),
     // state (read-only: the operations below change it)
     ...state,
+    // the questions about the play state
+    isPlaying: computed(() => isPlaying(playState.value)),
+    isWatching: computed(() => isWatching(playState.value)),
+    isLeaving: computed(() => isLeaving(playState.value)),
+    /** the take button would take now: watching and signed in */
+    canTake: computed(() => isWatching(playState.value) && signedIn()),
     config,
     nowTimeText: clock.nowTimeText,
     zegoPlays: players$.zegoPlays,
@@ -395,7 +372,8 @@ export function useRoomSession(profile: RoomProfile, hooks: RoomHooks) {
     setCountdown: timer.setCountdown,
     resetPlayTime: timer.resetPlayTime,
     changeCoin,
-    setState,
+    askBalance,
+    transition,
     showResult,
     ring,
     sound,
@@ -404,8 +382,8 @@ export function useRoomSession(profile: RoomProfile, hooks: RoomHooks) {
     isReady: () => ready,
     timerRunning: () => ticker.running,
   })
-  // read-only to the rooms: they change the state through the operations
-  return session as Readonly<typeof session>
+  // read-only to the rooms, at run time too: they change the state through the operations
+  return readonly(session)
 }
 
 export type RoomSession = ReturnType<typeof useRoomSession>

@@ -52,7 +52,7 @@ describe('tilting the table', () => {
     clearSent()
     lean(12, 0)
     expect(sentNames()).toEqual(['device_angel'])
-    expect(r.room.playState).toBe(3)
+    expect(r.room.isPlaying).toBe(true)
   })
 
   it('pure play: a tilt puts the idle countdown back, a ball does not', async () => {
@@ -177,7 +177,7 @@ describe('the orientation permission of a phone that asks its user', () => {
     h.ctips.confirm?.()
     h.reply({ commond: 'upMacResp', resp: '0000', macNo: 'M1', gameSeqNo: 'G1' })
     await flushPromises()
-    expect(h.room.playState).toBe(3)
+    expect(h.room.isPlaying).toBe(true)
     expect(requestPermission).toHaveBeenCalledTimes(2)
     expect(console.log).toHaveBeenCalledWith('Orientation error: orientation permission denied')
   })

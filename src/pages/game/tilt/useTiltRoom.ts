@@ -60,12 +60,12 @@ export function useTiltRoom(profile: RoomProfile, pure: boolean) {
       inHoldTotal.value = 0
       roundStartPlayTime = room.playTime
     },
-    onStateChange(to) {
-      if (to === 3) watch.start()
+    onPlayingChange(playing) {
+      if (playing) watch.start()
       else watch.stop()
     },
     onFamilyMessage(reply) {
-      if (reply.commond !== 'inHoleNotify' || room.playState !== 3) return
+      if (reply.commond !== 'inHoleNotify' || !room.isPlaying) return
       const hole = num(reply.raw.currentHole)
       if (hole === undefined) return
       const points = text(reply.raw.currentHoleScore) ?? ''
@@ -88,12 +88,12 @@ export function useTiltRoom(profile: RoomProfile, pure: boolean) {
       y.value = step.marker.y
       play(step.angle)
     },
-    resumeOnShow: () => room.playState === 3,
+    resumeOnShow: () => room.isPlaying,
   })
 
   /** `device_angel`: only while playing; a tilt does not move the round countdown, in pure play it keeps the table */
   function play(axes: { x?: number; y?: number; z?: number }): void {
-    if (room.playState !== 3) {
+    if (!room.isPlaying) {
       tips('您还不是玩家')
       watch.stop()
       return
@@ -117,10 +117,10 @@ export function useTiltRoom(profile: RoomProfile, pure: boolean) {
 
   /** The seat button: take, or while playing the settlement once its first 30 seconds are over. */
   function playBegin(): void {
-    if (room.playState === 4) return
+    if (room.isLeaving) return
     // the watch starts on the take's reply, where iOS no longer asks the user: ask on this tap
-    if (room.playState !== 3) askOrientationPermission()
-    if (room.playState === 3) {
+    if (!room.isPlaying) askOrientationPermission()
+    if (room.isPlaying) {
       const wait = settleWait()
       if (wait > 0) {
         tips(wait + '秒后才能结分')

@@ -10,6 +10,7 @@ import { useScoreRoom } from './scoreRoom'
 import { oldMusicUrl, useLoopMusic } from './music'
 import { put } from '@/common/cache'
 import { AppGlobals } from '@/common/globals'
+import { channelDown, channelUp } from '@/common/channelNotice'
 
 const sent: { cmd: Record<string, unknown>; handler: unknown }[] = []
 vi.mock('@/common/socket', () => ({
@@ -140,6 +141,33 @@ describe('the holding room', () => {
     push(room, { commond: 'chat', text: 'hello', macId: 'M1' })
     expect(room.chats).toEqual(['hello'])
     expect(onOther).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    // the re-entry's answer names: the player, no one, another
+    ['U1', true],
+    ['', false],
+    ['U9', false],
+  ])('enters again when the channel is back (a covered page when it shows); a holding that the answer names %j goes on: %s', (player, holds) => {
+    putUser({ userId: 'U1', token: 't', expireMinute: 60 })
+    const onRoundLost = vi.fn()
+    const { room } = make({ onRoundLost })
+    room.load({ mac: MAC })
+    room.show()
+    room.holdStarted()
+    room.hide()
+    sent.length = 0
+    channelDown()
+    channelUp()
+    expect(sent).toEqual([])
+    room.show()
+    expect(sent.map((c) => c.cmd)).toEqual([expect.objectContaining({ commond: 'inMac', macId: 'M1' })])
+    push(room, { commond: 'inMacResp', resp: '0000', msg: '', player: player ? { playerId: player, icon: '' } : null, viewers: [{ playerId: 'U2', icon: '' }] })
+    expect(room.playTips.value).toBe(holds ? HOLD : TAKE)
+    expect(onRoundLost).toHaveBeenCalledTimes(holds ? 0 : 1)
+    if (!holds) expect(uiState.toast?.title).toBe('连接已恢复，本局已结束')
+    expect(room.roster.value.viewers.map((v) => v.playerId)).toContain('U2')
+    expect(room.balance.value).toBe(9999)
   })
 
   it('keeps the newest 100 chat lines', () => {

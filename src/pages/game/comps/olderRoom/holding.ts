@@ -2,7 +2,8 @@
 // holding flag `playTips` ("上机": the next press takes the machine, "投币": the
 // user holds it), the masked wait for the take, the 90-second idle release,
 // the roster and chat of the pushes, the placeholder balance, the payout
-// badges and sounds, the music loop and the bare commands.
+// badges and sounds, the music loop, the bare commands, and the re-entry
+// when the channel comes back.
 import { reactive, ref } from 'vue'
 import { getUser } from '@/common/cache'
 import { tips } from '@/common/tips'
@@ -20,6 +21,7 @@ import { useIdle } from './idle'
 import { useLoopMusic } from './music'
 import { applyRoster, emptyRoster, isRosterMessage, release as releaseRoster, type OldRoster } from '../watchers/roster'
 import { useHeldSounds } from './sounds'
+import { useOlderReentry } from './reentry'
 
 export const TAKE = '上机'
 export const HOLD = '投币'
@@ -45,6 +47,8 @@ export interface HoldingOptions {
   anyReplyEndsTake?: boolean
   /** roster, chat and payout pushes count only when they name this machine */
   ownPushesOnly?: boolean
+  /** the server lost the round while the channel was away: the room's own state goes back to watching */
+  onRoundLost?(): void
 }
 
 export function useHoldingRoom(life: Lifetime, opts: HoldingOptions) {
@@ -62,6 +66,15 @@ export function useHoldingRoom(life: Lifetime, opts: HoldingOptions) {
 
   const macId = (): string => text(mac.value.macNo)
   const onMessage = life.guard((res: ChannelMessage) => handle(res?.data))
+  const reentry = useOlderReentry(life, {
+    enter: () => void (macId() && sendBare('inMac', { macId: macId() }, onMessage)),
+    holding: () => playTips.value === HOLD,
+    lost() {
+      idle.stop()
+      playTips.value = TAKE
+      opts.onRoundLost?.()
+    },
+  })
 
   /** Reads the query; false (after "参数错误" and a step back) when it does not read. */
   function load(query: Record<string, string>): boolean {
@@ -79,6 +92,12 @@ export function useHoldingRoom(life: Lifetime, opts: HoldingOptions) {
   function show(): void {
     user.value = getUser()
     music.show()
+    reentry.show()
+  }
+
+  function hide(): void {
+    music.hide()
+    reentry.hide()
   }
 
   function signedIn(): boolean {
@@ -148,6 +167,7 @@ export function useHoldingRoom(life: Lifetime, opts: HoldingOptions) {
     if (commond === 'upMacResp' || opts.anyReplyEndsTake) endTakeWait()
     const msg = text(m.msg)
     if (msg) tips(msg)
+    reentry.onReply(m)
     if (isRosterMessage(m)) {
       roster.value = applyRoster(roster.value, m)
       return
@@ -182,6 +202,7 @@ export function useHoldingRoom(life: Lifetime, opts: HoldingOptions) {
     macId,
     load,
     show,
+    hide,
     signedIn,
     take,
     command,
