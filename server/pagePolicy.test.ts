@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { appServer } from './start'
 import { buildApi } from './api/app'
-import { appOrigins, config } from './config'
+import { appOrigins, config } from './domain/config'
 
 let root = ''
 let web: FastifyInstance

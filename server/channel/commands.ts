@@ -14,10 +14,10 @@
 // Both transports hold each connection to the frame budget of ./budget.ts
 // before its texts come here.
 import { createHash } from 'node:crypto'
-import { config } from '../config'
-import { keepForTests, onReset } from '../testing'
-import { sessionOpen, tokenHashOf, userByToken } from '../users'
-import { parseCommandTime } from '../api/signWindow'
+import { config } from '../domain/config'
+import { keepForTests, onReset } from '../domain/testing'
+import { sessionOpen, tokenHashOf, userByToken } from '../domain/users'
+import { parseCommandTime } from '../domain/signWindow'
 import { logQuietly } from './budget'
 
 /** One client connection of either transport. */

@@ -10,8 +10,8 @@ import { onCommand, receivedCommands } from './commands'
 import { CHAT_TOO_FAST } from './chat'
 import { CHAT_LINES, FLOOD_CLOSES_AT, FRAMES_PER_SECOND } from './budget'
 import { signed } from './testConn'
-import { resetAll } from '../testing'
-import { expireSession, openSession } from '../users'
+import { resetAll } from '../domain/testing'
+import { expireSession, openSession } from '../domain/users'
 
 let mqttPort = 0
 let wsPort = 0
