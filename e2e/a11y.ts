@@ -1,5 +1,5 @@
 // The accessibility audit the walks run where a page has settled: axe-core over
-// the whole document as the phone shows it, failing on any serious or critical
+// the whole document as the phone shows it, the frames it shows included, failing on any serious or critical
 // violation. The viewport rule is left out on purpose: the app's viewport keeps
 // `user-scalable=no`, so a pinch never zooms over a room's game controls.
 import AxeBuilder from '@axe-core/playwright'
@@ -7,15 +7,6 @@ import type { Locator, Page } from '@playwright/test'
 import { expect } from '@playwright/test'
 
 const KEPT = ['meta-viewport']
-/** the operator's own web pages the app shows in a frame are theirs to mend, not the app's */
-const NOT_OURS = ['iframe.web-view']
-/**
- * The rooms' own colours (their game controls, seats and popups, and the pages
- * of a room's tools and rules) are still to be brought to the contrast ratio
- * there: their contrast findings are left out; every other rule holds in them.
- */
-const ROOMS = '.page-frame[data-route^="/pages/game/"], .page-frame[data-route^="/pages/client/play/"]'
-const LEFT_IN_ROOMS = ['color-contrast']
 
 export interface Finding {
   rule: string
@@ -58,23 +49,14 @@ async function withLiveTimers<T>(page: Page, audit: () => Promise<T>): Promise<T
 
 /** The serious and critical findings on the page as it stands now. */
 export async function findings(page: Page): Promise<Finding[]> {
-  const result = await withLiveTimers(page, () => new AxeBuilder({ page }).disableRules(KEPT).exclude(NOT_OURS).analyze())
-  const serious = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
-  const inRooms = new Set(
-    await page.evaluate(
-      ([rooms, targets]) => targets.filter((t) => document.querySelector(t)?.closest(rooms)),
-      [ROOMS, serious.filter((v) => LEFT_IN_ROOMS.includes(v.id)).flatMap((v) => v.nodes.map((n) => String(n.target[0])))] as const,
-    ),
-  )
-  return serious
+  const result = await withLiveTimers(page, () => new AxeBuilder({ page }).disableRules(KEPT).analyze())
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => ({
       rule: v.id,
       impact: String(v.impact),
-      nodes: v.nodes
-        .filter((n) => !(LEFT_IN_ROOMS.includes(v.id) && n.target.length === 1 && inRooms.has(String(n.target[0]))))
-        .map((n) => n.target.join(' ') + ': ' + n.failureSummary?.split('\n').slice(1).join(' ').trim()),
+      nodes: v.nodes.map((n) => n.target.join(' ') + ': ' + n.failureSummary?.split('\n').slice(1).join(' ').trim()),
     }))
-    .filter((f) => f.nodes.length > 0)
 }
 
 /** Fails the walk when the page as it stands has a serious or critical finding; `what` names the page in the message. */
