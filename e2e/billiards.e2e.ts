@@ -114,6 +114,7 @@ test.describe('the two-seat billiards table', () => {
     // the staff call
     await a.locator('[data-test="staff"]').click()
     await expect(a.locator('.waiter')).toBeVisible()
+    await audit(page, 'the staff call')
     await a.locator('.waiter-submit').click()
     await expect.poll(async () => {
       const log = (await (await fetch(`${API}/__test/received`)).json()) as { path: string }[]
