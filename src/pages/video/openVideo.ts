@@ -5,7 +5,7 @@ import { open } from '@/platform/pages'
 import type { NewsRecord } from '@/types'
 
 /** The player's address for the record at `index` of its list. */
-export function videoUrl(index: number, record: Partial<NewsRecord>): string {
+function videoUrl(index: number, record: Partial<NewsRecord>): string {
   return '/pages/video/' + getVideoPage() + '?newsId=' + index + '&news=' + encodeURIComponent(JSON.stringify(record))
 }
 

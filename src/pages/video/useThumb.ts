@@ -14,7 +14,7 @@ import { currentPages, open, usePage } from '@/platform/pages'
 import type { NewsRecord } from '@/types'
 
 export const THUMB_GAP = 10000
-export const THUMB_PATH = '/receive/sign/app/client/square/Thumb'
+const THUMB_PATH = '/receive/sign/app/client/square/Thumb'
 const LOGIN = '/pages/comm/login?to=back'
 
 export function useThumb(news: Ref<NewsRecord | null>, newsId: Ref<number>) {

@@ -6,7 +6,7 @@ import { open } from '@/platform/pages'
 import { tips } from '@/common/tips'
 import type { BannerEntry } from '@/types'
 
-export const WEBVIEW = '/pages/comm/webview'
+const WEBVIEW = '/pages/comm/webview'
 
 export type LooperAction = { tip: string } | { open: string } | null
 

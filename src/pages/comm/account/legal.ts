@@ -6,7 +6,7 @@ import { open } from '@/platform/pages'
 
 const WEBVIEW = '/pages/comm/webview'
 
-export function legalAddress(which: 'agreement' | 'private'): string {
+function legalAddress(which: 'agreement' | 'private'): string {
   const cfg = getConfig()
   const configured = which === 'agreement' ? cfg.velkAgreementUrl : cfg.velkPrivateUrl
   if (typeof configured === 'string' && configured) return configured

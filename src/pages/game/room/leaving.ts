@@ -6,7 +6,7 @@ import { lockOrientation, setFullscreen } from '@/platform/screen'
 import { isPlaying } from './playState'
 import type { CtipsSettings, RoomCore } from './types'
 
-export const LOBBY_PAGE = '/pages/client/main/main'
+const LOBBY_PAGE = '/pages/client/main/main'
 
 /** What leaving does through the rest of the session. */
 export interface LeaveSteps {

@@ -121,5 +121,3 @@ export function useLivePlayers(core: RoomCore, config: AppConfig) {
 
   return { zego, zegoPlays, watchPlayer, playPlayer, changePlayer, bindPlayer, pausePlayer, destroyPlayer, setupZego }
 }
-
-export type LivePlayers = ReturnType<typeof useLivePlayers>

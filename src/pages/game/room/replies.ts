@@ -7,7 +7,7 @@ import { readReply, text, type RoomReply } from './reply'
 import type { PlayEvent } from './playState'
 import type { RoomCore } from './types'
 
-export const READYGO_SOUND = '/static/audio/readygo.wav'
+const READYGO_SOUND = '/static/audio/readygo.wav'
 
 /** What the replies do through the rest of the session. */
 export interface ReplySteps {

@@ -25,7 +25,7 @@ export const MAC = {
   viewUrl: 'v1',
 }
 
-export type KitCall = [component: string, method: string, ...args: unknown[]]
+type KitCall = [component: string, method: string, ...args: unknown[]]
 
 export interface Harness {
   room: RoomSession

@@ -36,18 +36,18 @@ import { useReentry } from './reentry'
 import { hasEntered, isHolding, isLeaving, isPlaying, isWatching } from './playState'
 import type { ResultSettings, RoomCore, RoomHooks, RoomMachine } from './types'
 
-export type { CtipsSettings, LivePlayerApi, PlayState, ResultSettings, RoomHooks, RoomMachine } from './types'
+export type { LivePlayerApi, RoomHooks, RoomMachine } from './types'
 export { playsZego, playTxUrl } from './livePlayers'
-export { SETTLING_TEXT } from './roundTimer'
-export { WIN_SOUND, FAIL_SOUND } from './settle'
-export { READYGO_SOUND } from './replies'
-export { ROUND_LOST_TEXT } from './reentry'
-export { TOOL_HIDE_MS, CHAT_KEEP_MS } from './toolColumn'
+
+
+
+
+
 
 export { LOGIN_PAGE } from './take'
-export { LOBBY_PAGE } from './leaving'
-export { readMachine, neverKey } from './machine'
-export { neededParts } from './parts'
+
+
+
 
 const given = (v: unknown): boolean => v !== undefined && v !== null && v !== ''
 

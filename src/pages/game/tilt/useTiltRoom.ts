@@ -13,7 +13,7 @@ import { useOrientationWatch } from '../room/useOrientationWatch'
 import { askOrientationPermission } from '@/platform/sensors'
 
 /** a hand settlement needs this many seconds of the round behind it */
-export const SETTLE_AFTER_S = 30
+const SETTLE_AFTER_S = 30
 const BANNER_S = 3
 
 export function useTiltRoom(profile: RoomProfile, pure: boolean) {

@@ -6,7 +6,7 @@ import { getCurrentInstance, ref, type Ref } from 'vue'
 import { useStageTurn } from '../stageTurn'
 
 /** how far a finger may wander before the touch counts as a drag, px */
-export const DRAG_SLOP = 10
+const DRAG_SLOP = 10
 
 export interface Movable {
   /** the control's offset from its first place, px */

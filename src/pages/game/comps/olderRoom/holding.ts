@@ -27,7 +27,7 @@ export const TAKE = '上机'
 export const HOLD = '投币'
 export const PLACEHOLDER_BALANCE = 9999
 /** the longest masked wait for the answer to a take */
-export const TAKE_WAIT_MS = 10000
+const TAKE_WAIT_MS = 10000
 export const LOGIN_ROUTE = '/pages/comm/login?to=back'
 /** the pushes a room of another machine could have been sent */
 const PUSHES = new Set(['inMacResp', 'playerUp', 'playerDown', 'viewerIn', 'viewerOut', 'chat', 'addCoin', 'addScore'])

@@ -32,7 +32,7 @@ const rpx2px = (rpx: number): number => rpx / px2rpx(1)
  * One move: the knob's offset and the report, or null for a move of length 0.
  * `radius` is the travel radius in screen pixels.
  */
-export function analogMove(dx: number, dy: number, radius: number, dir: number): ({ left: number; top: number } & AnalogReport) | null {
+function analogMove(dx: number, dy: number, radius: number, dir: number): ({ left: number; top: number } & AnalogReport) | null {
   let d = Math.hypot(dx, dy)
   if (d === 0 || !(radius > 0)) return null
   if (d > radius) {
