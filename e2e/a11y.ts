@@ -17,7 +17,7 @@ const NOT_OURS = ['iframe.web-view']
 const ROOMS = '.page-frame[data-route^="/pages/game/"], .page-frame[data-route^="/pages/client/play/"]'
 const LEFT_IN_ROOMS = ['color-contrast']
 
-export interface Finding {
+interface Finding {
   rule: string
   impact: string
   nodes: string[]
@@ -57,7 +57,7 @@ async function withLiveTimers<T>(page: Page, audit: () => Promise<T>): Promise<T
 }
 
 /** The serious and critical findings on the page as it stands now. */
-export async function findings(page: Page): Promise<Finding[]> {
+async function findings(page: Page): Promise<Finding[]> {
   const result = await withLiveTimers(page, () => new AxeBuilder({ page }).disableRules(KEPT).exclude(NOT_OURS).analyze())
   const serious = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
   const inRooms = new Set(
