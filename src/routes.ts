@@ -1,7 +1,7 @@
 // The route table: every route with its flags, in the app's order, and the
 // loader of each route's page under src/pages/.
 import type { Component } from 'vue'
-import type { RouteDef } from '@/platform/pages'
+import type { RouteDef } from '@/platform/pageStack'
 import type { TabBarItem } from '@/platform/tabbar'
 
 type Row = [path: string, root: boolean, native: boolean, tab: boolean, pullDown: boolean, statusText: RouteDef['statusText']]

@@ -22,7 +22,7 @@ import { post, type ApiFields } from './http'
 import { getDisInMiniSecs, getDisInSecs } from './util'
 import { tips } from './tips'
 import { useLifetime } from '@/platform/lifetime'
-import { onPageHide, onPageShow, usePage } from '@/platform/pages'
+import { onPageHide, onPageShow, usePage } from '@/platform/pageStack'
 
 export const MORE = '上拉查看更多'
 export const NO_MORE = '没有更多了'

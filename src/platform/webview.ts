@@ -6,7 +6,7 @@
 // dropped. The app answers with `post`, only to a page of a trusted origin.
 // A page of the app's own origin is never loaded: in the frame it would
 // share the app's storage (the signed-in user and token).
-import { routeDef, parseUrl } from './pages'
+import { routeDef, parseUrl } from './pageStack'
 import { redact } from './redact'
 import type { H5BridgeMessage } from '@/types'
 

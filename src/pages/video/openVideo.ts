@@ -1,7 +1,7 @@
 // Opens a shared video of a list in the video player page of this device.
 import { getVideoPage } from '@/common/kadro'
 import { tips } from '@/common/tips'
-import { open } from '@/platform/pages'
+import { open } from '@/platform/pageStack'
 import type { NewsRecord } from '@/types'
 
 /** The player's address for the record at `index` of its list. */

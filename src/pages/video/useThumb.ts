@@ -10,7 +10,7 @@ import { getUser } from '@/common/cache'
 import { post } from '@/common/http'
 import { tips } from '@/common/tips'
 import { useLifetime } from '@/platform/lifetime'
-import { currentPages, open, usePage } from '@/platform/pages'
+import { currentPages, open, usePage } from '@/platform/pageStack'
 import type { NewsRecord } from '@/types'
 
 export const THUMB_GAP = 10000

@@ -1,7 +1,7 @@
 // What the lobby and list mode share about one machine: its charge text and
 // the route rule into its room.
 import type { MachineRecord } from '@/types'
-import { open, parseUrl, routeDef } from '@/platform/pages'
+import { open, parseUrl, routeDef } from '@/platform/pageStack'
 import { tips } from '@/common/tips'
 
 const CHARGE = '耗币: '

@@ -2,7 +2,7 @@
 // the addresses of the server configuration, else those of the build.
 import { getConfig } from '@/common/cache'
 import { settings } from '@/settings'
-import { open } from '@/platform/pages'
+import { open } from '@/platform/pageStack'
 
 const WEBVIEW = '/pages/comm/webview'
 

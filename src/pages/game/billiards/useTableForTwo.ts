@@ -4,7 +4,7 @@
 // The minute costs the charge alone and half of it each for two.
 import { computed, ref } from 'vue'
 import { tips } from '@/common/tips'
-import { open } from '@/platform/pages'
+import { open } from '@/platform/pageStack'
 import { num, text, useRoomSession, type RoomMachine } from '../room'
 import { LOGIN_PAGE } from '../room/useRoomSession'
 import { macType050101 } from '../room/profiles'

@@ -9,7 +9,7 @@ import { ref } from 'vue'
 import { clickSound } from '@/common/kadro'
 import { get, put } from '@/common/cache'
 import { tips } from '@/common/tips'
-import { num } from '../room/reply'
+import { num } from '../room/replyFields'
 import type { RoomProfile } from '../room/profiles'
 import { useRoomSession, type RoomHooks, type RoomSession } from '../room/useRoomSession'
 

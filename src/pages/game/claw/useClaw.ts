@@ -8,7 +8,7 @@ import { tips } from '@/common/tips'
 import { clickSound } from '@/common/kadro'
 import type { RoomProfile } from '../room/profiles'
 import { useRoomSession, type RoomMachine } from '../room/useRoomSession'
-import { num, type RoomReply } from '../room/reply'
+import { num, type RoomReply } from '../room/replyFields'
 import { judgeDirect, type Direction } from './judgeDirect'
 
 const PLAY_SOUND = '/static/audio/play.mp3'

@@ -36,5 +36,5 @@ export * as profiles from './profiles'
 
 
 
-export { text, num } from './reply'
+export { text, num } from './replyFields'
 

@@ -3,7 +3,7 @@
 // machines never reach the room.
 import { tips } from '@/common/tips'
 import type { ChannelMessage } from '@/types'
-import { readReply, text, type RoomReply } from './reply'
+import { readReply, text, type RoomReply } from './replyFields'
 import type { PlayEvent } from './playState'
 import type { RoomCore } from './types'
 

@@ -6,7 +6,7 @@
 import { getUser } from '@/common/cache'
 import { tips } from '@/common/tips'
 import { hideLoading, showLoading } from '@/platform/ui'
-import { num } from './reply'
+import { num } from './replyFields'
 import { createTicker } from './ticker'
 import type { RoomCore } from './types'
 

@@ -1,11 +1,11 @@
 // Taking the machine or a seat: the take button's checks (sign-in, state,
 // balance, seats), the first-play warning with its never-again, and the take
 // button while playing (the room's action, or the settle dialog).
-import { open } from '@/platform/pages'
+import { open } from '@/platform/pageStack'
 import { getLocal, getUser, setLocal } from '@/common/cache'
 import { tips } from '@/common/tips'
 import { neverKey } from './machine'
-import { num } from './reply'
+import { num } from './replyFields'
 import { isPlaying, isWatching } from './playState'
 import type { RoomCore } from './types'
 

@@ -8,7 +8,7 @@ import { scoreSound } from '@/common/kadro'
 import { tips } from '@/common/tips'
 import { num, text, useRoomSession, type RoomMachine } from '../room'
 import type { RoomProfile } from '../room/profiles'
-import { createTilt } from '../comps/tilt/tilt'
+import { createTilt } from './tilt'
 import { useOrientationWatch } from '../room/useOrientationWatch'
 import { askOrientationPermission } from '@/platform/sensors'
 

@@ -3,7 +3,7 @@
 // control: that touch is then no press (the control hears `dragStart` and
 // cancels its press) and the click the browser sends after it is swallowed.
 import { getCurrentInstance, ref, type Ref } from 'vue'
-import { useStageTurn } from '../stageTurn'
+import { useStageTurn } from '../../room/stageTurn'
 
 /** how far a finger may wander before the touch counts as a drag, px */
 const DRAG_SLOP = 10

@@ -5,7 +5,7 @@ import { computed, ref, type ComputedRef, type CSSProperties, type Ref } from 'v
 import { rpxToCalc } from '../../../../../postcss.rpx'
 import { clickSound } from '@/common/kadro'
 import { px2rpx } from '@/common/util'
-import { useCycle, useDrag, type DragListeners } from '../drag'
+import { useCycle, useDrag, type DragListeners } from '../../room/drag'
 
 export interface AnalogReport {
   /** degrees in [0, 360): with dir 1, 0 right, 90 up, 180 left, 270 down */

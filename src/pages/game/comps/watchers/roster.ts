@@ -2,7 +2,7 @@
 // from the reply to inMac and the pushes playerUp, playerDown, viewerIn and
 // viewerOut. The player's own entry never stays among the viewers.
 import { getImg } from '@/common/kadro'
-import { text, type Message } from '../olderRoom/fields'
+import { text, type Message } from '../../../client/play/olderRoom/fields'
 
 interface OldRosterEntry {
   playerId: string
