@@ -75,8 +75,8 @@ export function useRoomSession(profile: RoomProfile, hooks: RoomHooks) {
   const readLocal = (): LocalSettings => (profile.localTyped ? getLocal(theMac().mt2nd) : getLocal())
   const core: RoomCore = { profile, hooks, life, state, parts, safely, log, theMac, isReady: () => ready }
 
-  const players$ = useLivePlayers(core, config)
-  const { changePlayer, destroyPlayer, pausePlayer } = players$
+  const livePlayers = useLivePlayers(core, config)
+  const { changePlayer, destroyPlayer, pausePlayer } = livePlayers
   const timer = useRoundTimer(core, { downMac, settle: () => settling.settle(), askBalance: () => askBalance() })
   const { ticker, ring } = timer
   const { askBalance } = useBalanceQuery(core, changeCoin)
@@ -247,7 +247,7 @@ export function useRoomSession(profile: RoomProfile, hooks: RoomHooks) {
     local.value = readLocal()
     ready = true
     reentry.listen()
-    players$.setupZego()
+    livePlayers.setupZego()
     if (profile.clock) clock.start()
     safely('load', () => hooks.onLoad?.(query))
     checkParts()
@@ -342,10 +342,10 @@ export function useRoomSession(profile: RoomProfile, hooks: RoomHooks) {
     canTake: computed(() => isWatching(playState.value) && signedIn()),
     config,
     nowTimeText: clock.nowTimeText,
-    zegoPlays: players$.zegoPlays,
-    watchPlayer: players$.watchPlayer,
-    playPlayer: players$.playPlayer,
-    zego: markRaw(players$.zego),
+    zegoPlays: livePlayers.zegoPlays,
+    watchPlayer: livePlayers.watchPlayer,
+    playPlayer: livePlayers.playPlayer,
+    zego: markRaw(livePlayers.zego),
     // operations
     command,
     inMac,
@@ -357,7 +357,7 @@ export function useRoomSession(profile: RoomProfile, hooks: RoomHooks) {
     playBegin,
     onMessage,
     changePlayer,
-    bindPlayer: players$.bindPlayer,
+    bindPlayer: livePlayers.bindPlayer,
     bindPart: parts.bindPart,
     pausePlayer,
     destroyPlayer,
