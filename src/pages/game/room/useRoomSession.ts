@@ -44,7 +44,6 @@ export { playsZego, playTxUrl } from './livePlayers'
 
 
 
-export { LOGIN_PAGE } from './take'
 
 
 

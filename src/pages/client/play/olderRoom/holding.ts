@@ -9,7 +9,6 @@ import { getUser } from '@/common/cache'
 import { tips } from '@/common/tips'
 import { leaveOnBadQuery, macFromQuery } from '@/common/pageQuery'
 import { CONNECTING_TEXT } from '@/common/socket'
-import { open } from '@/platform/pageStack'
 import { hideLoading, showLoading } from '@/platform/ui'
 import type { Lifetime } from '@/platform/lifetime'
 import type { ChannelMessage, MachineRecord, UserRecord } from '@/types'
@@ -22,13 +21,13 @@ import { useLoopMusic } from './music'
 import { applyRoster, emptyRoster, isRosterMessage, release as releaseRoster, type OldRoster } from '../../../game/comps/watchers/roster'
 import { useHeldSounds } from './sounds'
 import { useOlderReentry } from './reentry'
+import { askSignIn } from '@/common/signIn'
 
 export const TAKE = '上机'
 export const HOLD = '投币'
 export const PLACEHOLDER_BALANCE = 9999
 /** the longest masked wait for the answer to a take */
 const TAKE_WAIT_MS = 10000
-export const LOGIN_ROUTE = '/pages/comm/login?to=back'
 /** the pushes a room of another machine could have been sent */
 const PUSHES = new Set(['inMacResp', 'playerUp', 'playerDown', 'viewerIn', 'viewerOut', 'chat', 'addCoin', 'addScore'])
 
@@ -102,8 +101,7 @@ export function useHoldingRoom(life: Lifetime, opts: HoldingOptions) {
 
   function signedIn(): boolean {
     if (user.value.userId) return true
-    tips('请先登录', null, 1000)
-    life.setTimeout(() => void open(LOGIN_ROUTE).catch((e) => console.log('login not opened', e)), 1000)
+    askSignIn(life)
     return false
   }
 
