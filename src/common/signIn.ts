@@ -5,7 +5,7 @@ import type { Lifetime } from '@/platform/lifetime'
 import { open } from '@/platform/pageStack'
 import { tips } from './tips'
 
-export const SIGN_IN_PAGE = '/pages/comm/login?to=back'
+const SIGN_IN_PAGE = '/pages/comm/login?to=back'
 
 /** The notice for `shownMs`, then the sign-in page; nothing opens for a page that has gone by then. */
 export function askSignIn(life: Lifetime, shownMs = 1000): void {

@@ -116,6 +116,7 @@ export function sideSlipForbid(_page?: unknown): void {
 export function sideSlipForbidNative(flag?: unknown): void {
   setSwipeBack(flag !== true)
 }
+/** @alias the name the rooms call it by */
 export const sideSlipForbidPage = sideSlipForbidNative
 
 /** The page that plays a shared video: "zegoVideo" on iOS, else "play". */
