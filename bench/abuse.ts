@@ -36,11 +36,11 @@ import { Agent, request } from 'node:http'
 import { fileURLToPath } from 'node:url'
 import { WebSocket } from 'ws'
 import mqtt, { type MqttClient } from 'mqtt'
-import { config } from '../server/config'
+import { config } from '../server/domain/config'
 import { signed } from '../server/channel/testConn'
 import { connectPacket, publishPacket, remainingLength } from '../src/common/mqttClient'
 import { apiSign } from '../server/api/signed'
-import { signTime } from '../server/api/signWindow'
+import { signTime } from '../server/domain/signWindow'
 import { streamedMultipart, type StreamedFile } from '../server/api/testUpload'
 
 const SCALE = Number(process.env.ABUSE_SCALE ?? 1)

@@ -8,7 +8,7 @@ import { existsSync, readFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join, relative, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { config } from '../server/config'
+import { config } from '../server/domain/config'
 import { appServer, startAll, type Running } from '../server/start'
 
 const root = fileURLToPath(new URL('..', import.meta.url))

@@ -6,9 +6,9 @@ import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test
 import { readFileSync, existsSync } from 'node:fs'
 import { basename } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { config } from '../server/config'
+import { config } from '../server/domain/config'
 import { COMMAND_TOPIC } from '../server/channel/broker'
-import { streamBase } from '../server/api/lobby'
+import { streamBase } from '../server/domain/park'
 
 const here = (file: string) => fileURLToPath(new URL(file, import.meta.url))
 const files: Record<string, { file: string; type: string }> = {

@@ -33,7 +33,7 @@
 import { chromium, devices, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test'
 import { mkdirSync } from 'node:fs'
 import { chromiumPath } from '../e2e/chromium'
-import { config } from '../server/config'
+import { config } from '../server/domain/config'
 import { buildApp, sourceStack, startStandIn } from './app'
 import { probe, type W } from './probe'
 import { heapSampler, type HeapFigures } from './heap'

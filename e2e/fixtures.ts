@@ -63,7 +63,13 @@ export const test = base.extend<Fixtures>({
   page: async ({ page, privacyAgreed, guideSeen, storage }, use) => {
     await fetch(`${API}/__test/reset`, { method: 'POST' })
     await seedPage(page, privacyAgreed, guideSeen, storage)
+    // the app's security policy must fit the app: anything it refuses is a fault of the page or of the policy
+    const refused: string[] = []
+    page.on('console', (m) => {
+      if (m.text().includes('Content Security Policy')) refused.push(m.text())
+    })
     await use(page)
+    expect(refused, 'refused by the Content-Security-Policy').toEqual([])
   },
 })
 

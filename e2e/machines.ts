@@ -1,5 +1,5 @@
 // What browser tests ask of the stand-in's machine simulator (its test routes;
-// the list with each route's effect is at the top of server/channel/testroutes.ts).
+// the list with each route's effect is at the top of server/testroutes/channel.ts).
 import { API } from './fixtures'
 
 interface SeatView {

@@ -6,7 +6,7 @@
 import { createHash } from 'node:crypto'
 import type { ConsoleMessage, Page, Request } from '@playwright/test'
 import { test, expect, boot, sessionUser, setSwitch, API } from './fixtures'
-import { config } from '../server/config'
+import { config } from '../server/domain/config'
 import { settings } from '../src/settings'
 
 const PHONE = '13800000000'

@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test'
 import { expect, sessionUser, API } from './fixtures'
 import { apiSign } from '../server/api/signed'
-import { signTime } from '../server/api/signWindow'
+import { signTime } from '../server/domain/signWindow'
 
 export async function received(path: string): Promise<{ path: string; fields: Record<string, string> }[]> {
   const log = (await (await fetch(`${API}/__test/received`)).json()) as { path: string; fields: Record<string, string> }[]

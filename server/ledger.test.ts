@@ -5,16 +5,16 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import type { FastifyInstance } from 'fastify'
 import { useApi } from './api/testClient'
 import { apiSign } from './api/signed'
-import { signTime } from './api/signWindow'
-import { appConfig } from './api/config'
+import { signTime } from './domain/signWindow'
+import { appConfig } from './domain/appConfig'
 import { SIGN_COINS } from './api/activity'
 import { buildGateway, gatewaySign, PAY_PATH } from './pay/gateway'
 import { makeReceipt } from './pay/store'
-import { config } from './config'
-import { addPoints, TRAN } from './accounts'
-import { chargeUser, creditUser } from './users'
-import { holdingPaid, refundOpenRounds } from './channel/holdings'
-import { sql } from './db'
+import { config } from './domain/config'
+import { addPoints, TRAN } from './domain/accounts'
+import { chargeUser, creditUser } from './domain/users'
+import { holdingPaid, refundOpenRounds } from './domain/holdings'
+import { sql } from './domain/db'
 
 const { signed, app } = useApi()
 let gateway: FastifyInstance

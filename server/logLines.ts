@@ -3,7 +3,7 @@
 // is also kept here, the newest LOG_LINES_MAX of them. Outside test mode
 // nothing is kept.
 import { format } from 'node:util'
-import { config } from './config'
+import { config } from './domain/config'
 
 export const LOG_LINES_MAX = 2000
 export const logLines: string[] = []

@@ -1,6 +1,6 @@
 // Starts the stand-in back end on 127.0.0.1; with --serve-app it also serves
 // the built app and prints the address to open.
-import { config } from './config'
+import { config } from './domain/config'
 import { startAll } from './start'
 import { keepLogLines } from './logLines'
 

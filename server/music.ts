@@ -3,7 +3,7 @@
 import Fastify from 'fastify'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { appOrigins, config } from './config'
+import { appOrigins, config } from './domain/config'
 import cors from '@fastify/cors'
 
 const music = fileURLToPath(new URL('./fixtures/res/music.mp3', import.meta.url))

@@ -5,7 +5,8 @@ import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { appServer } from './start'
 import { buildApi } from './api/app'
-import { appOrigins, config } from './config'
+import { appOrigins, config } from './domain/config'
+import { buildGateway } from './pay/gateway'
 
 let root = ''
 let web: FastifyInstance
@@ -46,5 +47,16 @@ describe('security headers', () => {
     expect(directives(r.headers['content-security-policy']).get('frame-ancestors')).toEqual(appOrigins())
     const signed = await api.inject({ method: 'POST', url: '/receive/sign/comm/ConfigQuery', payload: 'a=1', headers: { 'content-type': 'application/x-www-form-urlencoded' } })
     expect(signed.headers['x-content-type-options']).toBe('nosniff')
+  })
+
+  it("the payment gateway's wallet page is framed only by the app and never sniffed", async () => {
+    const gw = await buildGateway()
+    try {
+      const r = await gw.inject({ method: 'GET', url: '/wallet/none' })
+      expect(r.headers['x-content-type-options']).toBe('nosniff')
+      expect(directives(r.headers['content-security-policy']).get('frame-ancestors')).toEqual(appOrigins())
+    } finally {
+      await gw.close()
+    }
   })
 })

@@ -8,7 +8,7 @@
 // nothing may frame the app but itself. The hosted pages may be framed only
 // by the app's origins. The hosts are read from the same VITE_* settings the
 // build reads, each defaulting to where this stand-in listens.
-import { appOrigins, config } from './config'
+import { appOrigins, config } from './domain/config'
 
 const env = process.env
 const pick = (name: string, fallback: string | number): string => (env[name] ? String(env[name]) : String(fallback))

@@ -13,7 +13,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { apiSign } from './api/signed'
-import { signTime } from './api/signWindow'
+import { signTime } from './domain/signWindow'
 import { signed as signedCommand } from './channel/testConn'
 
 const root = fileURLToPath(new URL('..', import.meta.url))

@@ -4,11 +4,11 @@ import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
 import { join, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { config } from './config'
+import { config } from './domain/config'
 import { buildApi } from './api/app'
 import { channelStarters } from './channels'
 import { gatewayStarter } from './pay/gateway'
-import { closeDatabase, database } from './db'
+import { closeDatabase, database } from './domain/db'
 import { appHeaders } from './pagePolicy'
 
 export interface Running {

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { setStorageSync } from '@/platform/storage'
 import { encrypt } from '@/common/rsa'
-import { rsaKeys } from '../keys'
+import { rsaKeys } from '../domain/keys'
 import { useApi } from './testClient'
 import { accountByPhone, createAccount } from './login'
-import { passwordMatches, setPassword } from '../accounts'
+import { passwordMatches, setPassword } from '../domain/accounts'
 import { decryptPassword } from './account'
-import { setSwitch } from '../testing'
+import { setSwitch } from '../domain/testing'
 
 const { signed, app } = useApi()
 const PHONE = '13912345678'

@@ -4,9 +4,9 @@
 // start's public key (PKCS#1 v1.5, base64).
 import type { FastifyInstance } from 'fastify'
 import { constants, privateDecrypt } from 'node:crypto'
-import { rsaKeys } from '../keys'
+import { rsaKeys } from '../domain/keys'
 import { PHONE_MAX, SMS_CODE_MAX, TEL_CODE_MAX, accountByPhone, checkSmsCode, createAccount, validPhone } from './login'
-import { setPassword } from '../accounts'
+import { setPassword } from '../domain/accounts'
 import type { FieldRules } from './fields'
 import { fail, ok, signedRoute, type ApiReply, type Fields } from './signed'
 

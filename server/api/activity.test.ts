@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { useApi } from './testClient'
 import { apiSign } from './signed'
-import { signTime } from './signWindow'
-import { openSession, userByToken, type StandInUser } from '../users'
+import { signTime } from '../domain/signWindow'
+import { openSession, userByToken, type StandInUser } from '../domain/users'
 import { SIGN_COINS } from './activity'
 
 const { signed, app } = useApi()

@@ -5,14 +5,13 @@
 // Switches: "activity.signFail" and "activity.idaFail" (a message, one call
 // each) refuse the next call.
 import type { FastifyInstance } from 'fastify'
-import { config } from '../config'
-import { keepForTests, onReset, takeSwitch } from '../testing'
-import { appConfig } from './config'
+import { keepForTests, onReset, takeSwitch } from '../domain/testing'
+import { appConfig } from '../domain/appConfig'
 import { PICTURE_MAX_BYTES, multipartOf, uploadReader } from './multipart'
 import { fail, ok, signedRoute } from './signed'
-import { changeAccount, moveCoins, TRAN } from '../accounts'
-import { atomic, sql } from '../db'
-import { operatorDay } from './keyset'
+import { changeAccount, moveCoins, TRAN } from '../domain/accounts'
+import { atomic, sql } from '../domain/db'
+import { operatorDay } from '../domain/time'
 
 export const SIGN_COINS = 10
 const IMAGE = /^image\//
@@ -62,6 +61,4 @@ export async function registerActivity(app: FastifyInstance): Promise<void> {
       return ok({ addCoin, msg: `认证成功，获得${addCoin}代币` })
     })
   })
-
-  if (config.testMode) app.get('/__test/verifications', async () => verifications)
 }

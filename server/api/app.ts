@@ -1,18 +1,15 @@
 // The stand-in API server: signed form posts under /receive/sign/, unsigned
-// resources, hosted pages, and (in test mode) the test routes; every reply
-// compressed for a client that accepts it.
+// resources, hosted pages, and (in test mode) the test routes of
+// ../testroutes/; every reply compressed for a client that accepts it.
 import Fastify, { type FastifyInstance } from 'fastify'
 import compress from '@fastify/compress'
 import cors from '@fastify/cors'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
-import { appOrigins, config } from '../config'
-import { resetAll, setSwitch } from '../testing'
+import { appOrigins, config } from '../domain/config'
 import { apiModules } from './modules'
-import { openSession, type StandInUser } from '../users'
-import { received } from './signed'
-import { logLines } from '../logLines'
 import { VIDEO_MAX_BYTES } from './multipart'
+import { registerTestRoutes } from '../testroutes'
 
 /** bytes a form post may carry */
 export const FORM_BODY_MAX = 64 * 1024
@@ -37,26 +34,8 @@ export async function buildApi(): Promise<FastifyInstance> {
   // each upload route sets its own limits (see multipart.ts); these hold for any other
   await app.register(multipart, { limits: { fileSize: VIDEO_MAX_BYTES, files: 2, fields: 32, parts: 34 } })
 
-  if (config.testMode) {
-    app.post('/__test/reset', async () => {
-      resetAll()
-      received.length = 0
-      return { ok: true }
-    })
-    // a signed-in user for tests: the reply is what a sign-in would store
-    app.post<{ Body: Partial<StandInUser> & { minutes?: number } }>('/__test/session', async (req) => {
-      const { minutes, ...fields } = req.body ?? {}
-      const u = openSession(fields, minutes)
-      return { resp: '0000', msg: '', ...u, expireMinute: minutes ?? 1440 }
-    })
-    app.get('/__test/received', async () => received)
-    // the stand-in's own log lines, to check that none of them holds a secret
-    app.get('/__test/log', async () => logLines)
-    app.post<{ Body: { name: string; value: unknown } }>('/__test/switch', async (req) => {
-      setSwitch(req.body.name, req.body.value)
-      return { ok: true }
-    })
-  }
+  // what a real server would not have, only when the stand-in runs for tests
+  if (config.testMode) await registerTestRoutes(app)
 
   for (const register of apiModules) await register(app)
   return app

@@ -1,10 +1,8 @@
 // The user's balance: the coin and points query, and points exchanged for
-// coins at the server's rate. In test mode a test may change the balance
-// ("/__test/balance").
+// coins at the server's rate.
 import type { FastifyInstance } from 'fastify'
-import { config } from '../config'
-import { exchangePoints, setBalance } from '../accounts'
-import { getSwitch } from '../testing'
+import { exchangePoints } from '../domain/accounts'
+import { getSwitch } from '../domain/testing'
 import { fail, ok, signedRoute } from './signed'
 
 /** points per coin; a test may change it ("exchange.excScore") */
@@ -27,12 +25,4 @@ export function registerBalance(app: FastifyInstance): void {
     if (!after) return fail('E302', '积分不足')
     return ok({ score: after.score, coin: after.coin })
   })
-
-  if (config.testMode) {
-    app.post<{ Body: { userId?: string; coin?: number; score?: number } }>('/__test/balance', async (req, reply) => {
-      const { userId, coin, score } = req.body ?? {}
-      if (!setBalance(String(userId ?? ''), { coin, score })) return reply.code(404).send({ ok: false })
-      return { ok: true }
-    })
-  }
 }

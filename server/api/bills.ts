@@ -1,15 +1,16 @@
 // The signed-in user's account transactions, newest first, filtered by type
 // ("" for all) and paged by `startId` and the date `endDate` (the rows of
 // that day and before). Each row is a change of the account's coins as it
-// happened (./accounts.ts); a test account also shows a seeded history
+// happened (../domain/accounts.ts); a test account also shows a seeded history
 // below them, long enough to page.
 import type { FastifyInstance } from 'fastify'
-import { onReset } from '../testing'
-import type { StandInUser } from '../users'
-import { billPage, isDemo, TRAN } from '../accounts'
-import { FIRST_BILL_ID } from '../db'
-import { dictionsFor } from './config'
-import { pageOf, pageWindow, timeText } from './keyset'
+import { onReset } from '../domain/testing'
+import type { StandInUser } from '../domain/users'
+import { billPage, isDemo, TRAN } from '../domain/accounts'
+import { FIRST_BILL_ID } from '../domain/db'
+import { dictionsFor } from '../domain/appConfig'
+import { pageOf, pageWindow } from './keyset'
+import { timeText } from '../domain/time'
 import { ok, signedRoute } from './signed'
 
 export interface BillRow {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { useApi } from './testClient'
-import { openSession } from '../users'
+import { openSession } from '../domain/users'
 import { comments } from './comment'
 import { FIELD_ERROR } from './fields'
 

@@ -1,8 +1,8 @@
 // Feedback comments of signed-in users, such as the staff call of a billiards
 // table ("eventType.06", "[machine][service][note]"). Kept in memory.
 import type { FastifyInstance } from 'fastify'
-import { onReset } from '../testing'
-import { dictionsFor } from './config'
+import { onReset } from '../domain/testing'
+import { dictionsFor } from '../domain/appConfig'
 import { fail, ok, signedRoute } from './signed'
 
 export interface FeedbackComment {

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { createPublicKey, publicEncrypt, privateDecrypt, constants } from 'node:crypto'
 import { useApi } from './testClient'
-import { rsaKeys } from '../keys'
-import { setSwitch } from '../testing'
+import { rsaKeys } from '../domain/keys'
+import { setSwitch } from '../domain/testing'
 import { resHits } from './config'
-import { config } from '../config'
+import { config } from '../domain/config'
 
 const { signed, app: api } = useApi()
 

@@ -1,12 +1,12 @@
-// Configuration, dictionaries, the update check, the client's diagnostics
+// The endpoints of the configuration (../domain/appConfig.ts) and the
+// dictionaries, the update check, the client's diagnostics
 // (TestSend) and the unsigned resources (pictures, videos, music).
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { readFileSync, readdirSync } from 'node:fs'
 import { basename, dirname, extname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { config } from '../config'
-import { rsaKeys } from '../keys'
-import { getSwitch, onReset } from '../testing'
+import { countForTests, getSwitch, onReset } from '../domain/testing'
+import { apiBase, appConfig, dictionsFor } from '../domain/appConfig'
 import { ok, signedRoute } from './signed'
 import { uploadedPicture } from './mineImg'
 
@@ -14,47 +14,15 @@ import { uploadedPicture } from './mineImg'
 const fixtures = join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures')
 const resDir = join(fixtures, 'res')
 
-type Entry = { code: string; value: string }
-const configFixture = JSON.parse(readFileSync(join(fixtures, 'config.json'), 'utf8')) as Record<string, string>
-const dictionaries = JSON.parse(readFileSync(join(fixtures, 'dictionaries.json'), 'utf8')) as Record<string, Entry[]>
-
-function apiBase(): string {
-  return `http://${config.host}:${config.apiPort}`
-}
 /** The stand-in serves the music stream itself, beside the other resources. */
 function musicBase(): string {
   return apiBase()
-}
-
-/** The configuration as the server hands it out: addresses of this stand-in, this start's public key. */
-export function appConfig(): Record<string, string> {
-  const out: Record<string, string> = {}
-  for (const [k, v] of Object.entries(configFixture)) out[k] = v.replace('{api}', apiBase())
-  out.rsaPubKey = rsaKeys.publicKeyBase64
-  // a test may change fields of the next configurations ("" removes a field)
-  const override = getSwitch<Record<string, string>>('config.override') ?? {}
-  for (const [k, v] of Object.entries(override)) {
-    if (v === '') delete out[k]
-    else out[k] = v
-  }
-  return out
 }
 
 /** The music base of "System.musicNode"; switch "config.musicPath" changes it ("" answers without one). */
 function musicNode(): Record<string, string> {
   const path = getSwitch<string>('config.musicPath') ?? musicBase()
   return path === '' ? {} : { musicPath: path }
-}
-
-/** Dictionaries by parent: all for empty `parentCodes`; else those named (isIn "1") or all others (isIn "0"). */
-export function dictionsFor(parentCodes: string, isIn: string): Record<string, Entry[]> {
-  const named = parentCodes.split(',').map((s) => s.trim()).filter(Boolean)
-  const out: Record<string, Entry[]> = {}
-  for (const [parent, list] of Object.entries(dictionaries)) {
-    const listed = named.includes(parent)
-    if (named.length === 0 || (isIn === '0' ? !listed : listed)) out[parent] = list.map((e) => ({ ...e }))
-  }
-  return out
 }
 
 /** What the update check answers; switch "checkUpdate.newest" false offers version 1.2.0. */
@@ -117,7 +85,7 @@ export function resFile(q: Record<string, string | undefined>): string | undefin
 
 function sendFile(reply: FastifyReply, name: string, range: string | undefined) {
   const bytes = readFileSync(join(resDir, name))
-  if (config.testMode) resHits.set(name, (resHits.get(name) ?? 0) + 1)
+  countForTests(resHits, name)
   reply.header('Accept-Ranges', 'bytes').header('Cache-Control', 'no-store').type(mime[extname(name)] ?? 'application/octet-stream')
   const m = range ? /^bytes=(\d*)-(\d*)$/.exec(range) : null
   if (m && (m[1] || m[2])) {
@@ -153,6 +121,4 @@ export function registerConfig(app: FastifyInstance): void {
     if (!name) return reply.code(404).type('text/plain').send('not found')
     return sendFile(reply, name, req.headers.range)
   })
-
-  if (config.testMode) app.get('/__test/res-hits', async () => Object.fromEntries(resHits))
 }

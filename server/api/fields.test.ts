@@ -3,8 +3,8 @@ import { useApi } from './testClient'
 import { apiSign, signedRoutes } from './signed'
 import { FIELD_ERROR, FIELD_MAX, readFields } from './fields'
 import { FORM_BODY_MAX } from './app'
-import { signTime } from './signWindow'
-import { openSession } from '../users'
+import { signTime } from '../domain/signWindow'
+import { openSession } from '../domain/users'
 
 const { app } = useApi()
 

@@ -3,10 +3,11 @@
 // head of one of them. A user who is not a friend is not shown. A test
 // account also has seeded friends, long enough to page.
 import type { FastifyInstance } from 'fastify'
-import { onReset } from '../testing'
-import type { StandInUser } from '../users'
-import { accountById, accountSince, invitedBy, isDemo, type Account } from '../accounts'
-import { pageOf, timeText } from './keyset'
+import { onReset } from '../domain/testing'
+import type { StandInUser } from '../domain/users'
+import { accountById, accountSince, invitedBy, isDemo, type Account } from '../domain/accounts'
+import { pageOf } from './keyset'
+import { timeText } from '../domain/time'
 import { fail, ok, signedRoute } from './signed'
 
 export interface FriendRow {

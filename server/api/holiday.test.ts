@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { useApi } from './testClient'
-import { openSession } from '../users'
-import { setSwitch } from '../testing'
+import { openSession } from '../domain/users'
+import { setSwitch } from '../domain/testing'
 import { holidayAnswer } from './holiday'
 
 const { signed } = useApi()

@@ -2,7 +2,7 @@
 // holiday, with the server's date as yyyyMMdd. Tests fix the answer with the
 // switches "holiday.isHoliday" (true/false) and "holiday.today" (any text).
 import type { FastifyInstance } from 'fastify'
-import { getSwitch } from '../testing'
+import { getSwitch } from '../domain/testing'
 import { ok, signedRoute } from './signed'
 
 export function yyyyMMdd(d: Date): string {

@@ -2,7 +2,6 @@
 // holds the rows below `startId` (9999999 for the newest), `pageSize` of them
 // at most (10 when the field is missing or not a number, 50 at most).
 import type { Fields } from './signed'
-import { config } from '../config'
 
 export const NEWEST = 9999999
 
@@ -21,21 +20,4 @@ export function pageOf<T extends { id: number }>(rows: T[], fields: Fields, keep
     .sort((a, b) => b.id - a.id)
     .filter((r) => r.id < from && keep(r))
     .slice(0, limit)
-}
-
-const p2 = (n: number) => String(n).padStart(2, '0')
-
-/**
- * "yyyy-MM-dd hh:mm:ss" of a time, `daysAgo` days and `minutes` minutes
- * before `base`, on the operator's clock (config.tzOffsetMin east of UTC).
- */
-export function timeText(base: Date, daysAgo: number, minutes = 0): string {
-  // a date whose UTC fields read the operator's wall clock
-  const d = new Date(base.getTime() - daysAgo * 86400000 - minutes * 60000 + config.tzOffsetMin * 60000)
-  return `${d.getUTCFullYear()}-${p2(d.getUTCMonth() + 1)}-${p2(d.getUTCDate())} ${p2(d.getUTCHours())}:${p2(d.getUTCMinutes())}:${p2(d.getUTCSeconds())}`
-}
-
-/** "yyyy-MM-dd", the operator's day of a time (the daily sign-in's day, the date of a bill). */
-export function operatorDay(at = new Date()): string {
-  return timeText(at, 0).slice(0, 10)
 }

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { gunzipSync } from 'node:zlib'
 import { apiSign } from './signed'
-import { signTime } from './signWindow'
+import { signTime } from '../domain/signWindow'
 import { useApi } from './testClient'
-import { resetAll, setSwitch } from '../testing'
-import { parkMachines } from './lobby'
+import { resetAll, setSwitch } from '../domain/testing'
+import { parkMachines } from '../domain/park'
 
 const SUPP = '01.01|02.01|03.01|04.01|05.01|06.01|06.02|06.03|07.01'
 const { signed: call, app: api } = useApi()

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { useApi } from './testClient'
-import { setSwitch } from '../testing'
-import { userByToken } from '../users'
+import { setSwitch } from '../domain/testing'
+import { userByToken } from '../domain/users'
 import { checkSmsCode, createAccount } from './login'
 
 const { signed } = useApi()

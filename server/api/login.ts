@@ -6,10 +6,10 @@
 // switch "sms.code", "1234" when unset. Registration and password reset
 // check their codes with `checkSmsCode`.
 import type { FastifyInstance } from 'fastify'
-import { getSwitch } from '../testing'
-import { sql } from '../db'
-import { openSessionOf } from '../users'
-import { accountByApple, accountByInvitCode, accountByPhone, accountByWechat, createAccount, payInvitation, type Account } from '../accounts'
+import { getSwitch } from '../domain/testing'
+import { sql } from '../domain/db'
+import { openSessionOf } from '../domain/users'
+import { accountByApple, accountByInvitCode, accountByPhone, accountByWechat, createAccount, payInvitation, type Account } from '../domain/accounts'
 import { protectRecord } from './protect'
 import { fail, ok, signedRoute, type ApiReply, type Fields } from './signed'
 import { checkSmsCode, sendSmsCode } from './smsCodes'
@@ -31,7 +31,7 @@ function useWechatCode(code: string): boolean {
   return sql('INSERT OR IGNORE INTO wechat_codes (code, usedAt) VALUES (?, ?)').run(code, Date.now()).changes === 1
 }
 
-export { accountById, accountByPhone, createAccount, type Account } from '../accounts'
+export { accountById, accountByPhone, createAccount, type Account } from '../domain/accounts'
 
 const normTel = (telCode: string | undefined) => (telCode ?? '').replace(/^\+/, '') || '86'
 

@@ -6,10 +6,10 @@
 // which the resource route serves.
 import type { FastifyInstance } from 'fastify'
 import { randomBytes } from 'node:crypto'
-import { takeSwitch } from '../testing'
-import { atomic, sql } from '../db'
-import { changeAccount } from '../accounts'
-import { readStoredFile, removeFile, saveFile } from '../files'
+import { takeSwitch } from '../domain/testing'
+import { atomic, sql } from '../domain/db'
+import { changeAccount } from '../domain/accounts'
+import { readStoredFile, removeFile, saveFile } from '../domain/files'
 import { fail, ok, signedRoute } from './signed'
 import { PICTURE_MAX_BYTES, multipartOf, uploadReader } from './multipart'
 

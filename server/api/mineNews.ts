@@ -7,13 +7,14 @@
 // user's own videos.
 import type { FastifyInstance } from 'fastify'
 import type { NewsRecord } from '../../src/types'
-import { onReset, takeSwitch } from '../testing'
-import type { StandInUser } from '../users'
-import { isDemo } from '../accounts'
-import { pageOf, timeText } from './keyset'
+import { onReset, takeSwitch } from '../domain/testing'
+import type { StandInUser } from '../domain/users'
+import { isDemo } from '../domain/accounts'
+import { pageOf } from './keyset'
+import { timeText } from '../domain/time'
 import { fail, ok, signedRoute } from './signed'
 import { removeVideo } from './videos'
-import { sql } from '../db'
+import { sql } from '../domain/db'
 import { likedBy } from './square'
 
 /** An own video as the app reads it (its record), with the publication state always given. */

@@ -5,7 +5,6 @@ import { registerHoliday } from './holiday'
 import { registerLobby } from './lobby'
 import { registerLogin } from './login'
 import { registerVideos } from './videos'
-import { registerChannelTestRoutes } from '../channel/testroutes'
 import { registerAccount } from './account'
 import { registerWeb } from './web'
 import { registerRoom } from './room'
@@ -29,7 +28,6 @@ export type ApiModule = (app: FastifyInstance) => void | Promise<void>
 export const apiModules: ApiModule[] = []
 apiModules.push(registerConfig)
 apiModules.push(registerHoliday)
-apiModules.push(registerChannelTestRoutes)
 apiModules.push(registerLobby)
 apiModules.push(registerLogin)
 apiModules.push(registerVideos)

@@ -11,7 +11,7 @@ import type { MultipartFile } from '@fastify/multipart'
 import { createWriteStream, rmSync } from 'node:fs'
 import { once } from 'node:events'
 import { checkCall, fail, type ApiReply } from './signed'
-import { spoolPath } from '../files'
+import { spoolPath } from '../domain/files'
 
 export interface UploadedFile {
   fileName: string

@@ -2,10 +2,9 @@
 // (PayParsQuery), merchant orders (GenOrderNo), the check of an in-app
 // purchase receipt (ApplePayCheckResult) and the hosted Alipay page (H5Pay).
 import type { FastifyInstance } from 'fastify'
-import { config } from '../config'
-import { GUEST_MINUTES, openGuestSession, userByToken } from '../users'
-import { keepForTests, onReset, takeSwitch } from '../testing'
-import { creditOrder, credits, newOrder, order, payParams, settleStoreOrder, tierById, tierByMoney } from '../pay/orders'
+import { GUEST_MINUTES, openGuestSession, userByToken } from '../domain/users'
+import { keepForTests, onReset, takeSwitch } from '../domain/testing'
+import { creditOrder, newOrder, order, payParams, settleStoreOrder, tierById, tierByMoney } from '../pay/orders'
 import { readReceipt } from '../pay/store'
 import { escapeHtml, fresh } from '../pay/format'
 import { apiSign, fail, ok, signedRoute, type ApiReply } from './signed'
@@ -14,7 +13,7 @@ import { apiSign, fail, ok, signedRoute, type ApiReply } from './signed'
 const H5PAY_FRESH_MS = 10 * 60 * 1000
 
 /** the answer of every receipt check, oldest first (tests read it; kept in test mode only) */
-const checks: { merchantOrderNo: string; resp: string }[] = []
+export const checks: { merchantOrderNo: string; resp: string }[] = []
 onReset(() => {
   checks.length = 0
 })
@@ -74,11 +73,6 @@ export function registerPay(app: FastifyInstance): void {
     const o = newOrder({ userId: user!.userId, payType, payChannel, amount: tier.money, coins: tier.coins })
     return ok({ merchantOrderNo: o.merchantOrderNo })
   })
-
-  if (config.testMode) {
-    app.get('/__test/pay/credits', async () => credits)
-    app.get('/__test/pay/checks', async () => checks)
-  }
 
   signedRoute(app, '/receive/pay/ApplePayCheckResult', { auth: true }, async (call) => {
     // a test holds the check back, as a slow server would

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { useApi } from './testClient'
-import { openSession, userByToken } from '../users'
+import { openSession, userByToken } from '../domain/users'
 import { accountById, accountByPhone, createAccount } from './login'
 
 const { signed } = useApi()

@@ -2,9 +2,9 @@
 // number. A new phone number (or country code) needs the SMS code sent to it
 // for a change of phone ("05"); the code is used up by a successful save.
 import type { FastifyInstance } from 'fastify'
-import type { StandInUser } from '../users'
+import type { StandInUser } from '../domain/users'
 import { NAME_MAX, PHONE_MAX, SMS_CODE_MAX, TEL_CODE_MAX, accountById, accountByPhone, checkSmsCode, validPhone } from './login'
-import { changeAccount } from '../accounts'
+import { changeAccount } from '../domain/accounts'
 import { fail, ok, signedRoute, type Fields } from './signed'
 
 const VELK_NO = /^[0-9a-zA-Z.@-]+$/

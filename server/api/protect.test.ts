@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
 import { useApi } from './testClient'
-import { openSession } from '../users'
-import { setSwitch } from '../testing'
+import { openSession } from '../domain/users'
+import { setSwitch } from '../domain/testing'
 
 const { signed } = useApi()
 const PROTECT = 'app/client/mine/Protect'

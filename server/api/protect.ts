@@ -6,9 +6,9 @@
 // and `protectPwd` the MD5 hex of the password.
 import type { FastifyInstance } from 'fastify'
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
-import { sql } from '../db'
-import { attemptLimiter } from '../attempts'
-import type { StandInUser } from '../users'
+import { sql } from '../domain/db'
+import { attemptLimiter } from '../domain/attempts'
+import type { StandInUser } from '../domain/users'
 import { holidayAnswer } from './holiday'
 import { fail, ok, signedRoute } from './signed'
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { useApi } from './testClient'
-import { openSession } from '../users'
+import { openSession } from '../domain/users'
 import { received } from './signed'
-import { setSwitch } from '../testing'
+import { setSwitch } from '../domain/testing'
 import { RANKS_PATH } from './ranks'
 
 const { signed } = useApi()

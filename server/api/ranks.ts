@@ -2,7 +2,7 @@
 // ball-into-hole rank with its best-result list, from fixed rows. The place of
 // the caller is answered for signed-in users and for the guest id alike.
 import type { FastifyInstance } from 'fastify'
-import { getSwitch } from '../testing'
+import { getSwitch } from '../domain/testing'
 import { fail, ok, signedRoute } from './signed'
 
 export const RANKS_PATH = 'app/client/square/RanksQuery'

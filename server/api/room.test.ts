@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { useApi } from './testClient'
-import { openSession } from '../users'
+import { openSession } from '../domain/users'
 import { repairs } from './room'
 import { FIELD_ERROR } from './fields'
 

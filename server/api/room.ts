@@ -2,9 +2,9 @@
 // the signed-in user on a machine of the park: manual 0 asks for an automatic
 // fix, 1 passes the report to the staff. Reports are kept in memory.
 import type { FastifyInstance } from 'fastify'
-import { onReset } from '../testing'
-import { dictionsFor } from './config'
-import { parkMachines } from './lobby'
+import { onReset } from '../domain/testing'
+import { dictionsFor } from '../domain/appConfig'
+import { parkMachines } from '../domain/park'
 import { fail, ok, signedRoute } from './signed'
 
 export interface RepairReport {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { useApi } from './testClient'
 import { RECEIVED_MAX, received } from './signed'
-import { config } from '../config'
+import { config } from '../domain/config'
 
 const { signed } = useApi()
 const PHONE = '13800000000'

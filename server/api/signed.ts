@@ -3,12 +3,12 @@
 // without regard to case. Endpoints for signed-in users also check X-Token.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { createHash } from 'node:crypto'
-import { config } from '../config'
-import { userByToken, type StandInUser } from '../users'
-import { keepForTests, takeSwitch } from '../testing'
+import { config } from '../domain/config'
+import { userByToken, type StandInUser } from '../domain/users'
+import { keepForTests, takeSwitch } from '../domain/testing'
 import { HIDDEN, isSecretField } from '../../src/platform/redact'
 import { readFields, type FieldRules, type Fields } from './fields'
-import { timeInWindow } from './signWindow'
+import { timeInWindow } from '../domain/signWindow'
 
 export type { Fields }
 export type ApiReply = { resp: string; msg: string; [k: string]: unknown }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { useApi } from './testClient'
 import { apiSign } from './signed'
-import { signTime } from './signWindow'
+import { signTime } from '../domain/signWindow'
 import { CODE_EXPIRED, CODE_LOCKED, CODE_MINUTES, SENDS_PER_ADDRESS, SENDS_PER_PHONE, SENDS_TOO_MANY, SEND_WINDOW_MS, checkSmsCode, sendSmsCode, smsHeld } from './smsCodes'
 
 const { app } = useApi()

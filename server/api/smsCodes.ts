@@ -1,11 +1,11 @@
 // The SMS codes the stand-in has sent: each is kept for CODE_MINUTES and then
 // goes; a right code is used up. Sends are limited per phone and per address
 // so that nobody can flood a phone with texts nor fill the stand-in's memory;
-// wrong codes lock the phone for CODE_LOCK_MINUTES (see attempts.ts). Codes,
+// wrong codes lock the phone for CODE_LOCK_MINUTES (see ../domain/attempts.ts). Codes,
 // send counts and locks are kept in the database: a restart keeps them.
-import { attemptLimiter } from '../attempts'
-import { onReset } from '../testing'
-import { sql } from '../db'
+import { attemptLimiter } from '../domain/attempts'
+import { onReset } from '../domain/testing'
+import { sql } from '../domain/db'
 
 export const CODE_MINUTES = 5
 /** wrong SMS codes a phone may be tried with before it is locked for CODE_LOCK_MINUTES */

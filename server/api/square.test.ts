@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { useApi } from './testClient'
-import { openSession } from '../users'
+import { openSession } from '../domain/users'
 import { newsByNo } from './videos'
 import { approve, FIXTURE_COUNT } from './square'
 

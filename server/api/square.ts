@@ -6,14 +6,13 @@
 // are kept in the database. Switches: "square.queryFail" and
 // "square.thumbFail" (a message, one call each) refuse the next call.
 import type { FastifyInstance } from 'fastify'
-import { config } from '../config'
-import { takeSwitch } from '../testing'
-import { sql } from '../db'
-import { timeText } from './keyset'
+import { takeSwitch } from '../domain/testing'
+import { sql } from '../domain/db'
+import { timeText } from '../domain/time'
 import type { NewsRecord } from '../../src/types'
 import { newsByNo } from './videos'
 import { fail, ok, signedRoute } from './signed'
-import { userByToken } from '../users'
+import { userByToken } from '../domain/users'
 
 /** A video of the square: the app's record without the viewer's own fields, with its author and publication state. */
 export type FeedNews = Omit<NewsRecord, 'hasThumb' | 'isSelf'> & Required<Pick<NewsRecord, 'status' | 'statusName' | 'remark'>> & { userId: string }
@@ -87,7 +86,7 @@ function approvedNews(): FeedNews[] {
 }
 
 /** The square's videos, newest first, each with its thumbs. */
-function feed(): FeedNews[] {
+export function feed(): FeedNews[] {
   const approved = approvedNews()
   const shown = new Set(approved.map((n) => n.newsNo))
   // the thumbs given here, by video
@@ -163,12 +162,4 @@ export function registerSquare(app: FastifyInstance): void {
     }
     return ok()
   })
-
-  if (config.testMode) {
-    app.post<{ Body: { newsNo?: string; content?: string } }>('/__test/news/approve', async (req, reply) => {
-      const news = approve(String(req.body?.newsNo ?? ''), String(req.body?.content ?? ''))
-      return news ? news : reply.code(404).send({ error: 'no uploaded video of that number' })
-    })
-    app.get<{ Querystring: { newsNo?: string } }>('/__test/news/thumb', async (req) => feed().find((n) => n.newsNo === req.query.newsNo)?.thumb ?? null)
-  }
 }

@@ -16,7 +16,7 @@ describe('stream service', () => {
   })
 
   it('serves the live address a park machine gives for the Tencent player', async () => {
-    const { parkMachine } = await import('./lobby')
+    const { parkMachine } = await import('../domain/park')
     const url = String(parkMachine('M0201006')?.playUrl)
     expect(url).toMatch(/^http:\/\/[^/]+\/stream\/stream-M0201006\/live\.m3u8$/)
     const r = await app().inject({ method: 'GET', url: new URL(url).pathname })

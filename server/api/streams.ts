@@ -10,7 +10,7 @@ import type { FastifyInstance } from 'fastify'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { parkMachines, streamBase } from './lobby'
+import { parkMachines, streamBase } from '../domain/park'
 
 const live = fileURLToPath(new URL('../fixtures/live/', import.meta.url))
 const SEGMENTS = [readFileSync(join(live, 'clip0.m2t')), readFileSync(join(live, 'clip1.m2t'))]

@@ -4,8 +4,8 @@ import { afterAll, beforeAll, beforeEach } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApi } from './app'
 import { apiSign } from './signed'
-import { resetAll } from '../testing'
-import { signTime } from './signWindow'
+import { resetAll } from '../domain/testing'
+import { signTime } from '../domain/signWindow'
 
 export interface CallOptions {
   userId?: string

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { useApi } from './testClient'
 import { apiSign } from './signed'
-import { openSession, type StandInUser } from '../users'
-import { setSwitch } from '../testing'
+import { openSession, type StandInUser } from '../domain/users'
+import { setSwitch } from '../domain/testing'
 import { newsByNo } from './videos'
-import { signTime } from './signWindow'
+import { signTime } from '../domain/signWindow'
 
 const { signed, app } = useApi()
 

@@ -6,11 +6,10 @@
 // "news.uploadFail" (one call each; the value is the message) and "news.cdn"
 // (the upload base news/Add names).
 import type { FastifyInstance } from 'fastify'
-import { config } from '../config'
-import { getSwitch, takeSwitch } from '../testing'
-import { sql } from '../db'
-import { keepSpooled, removeFile, saveFile } from '../files'
-import { timeText } from './keyset'
+import { getSwitch, takeSwitch } from '../domain/testing'
+import { sql } from '../domain/db'
+import { keepSpooled, removeFile, saveFile } from '../domain/files'
+import { timeText } from '../domain/time'
 import { fail, ok, signedRoute } from './signed'
 import { VIDEO_MAX_BYTES, dropSpooled, multipartOf, uploadReader, type UploadedFile } from './multipart'
 
@@ -92,13 +91,6 @@ export async function registerVideos(app: FastifyInstance): Promise<void> {
     const cdn = getSwitch<string>('news.cdn')
     return ok(cdn ? { newsNo, cdn } : { newsNo })
   })
-
-  if (config.testMode) {
-    // the shared videos as the server holds them, without the file's bytes
-    app.get('/__test/news', async () =>
-      [...newsByNo.values()].map(({ video, ...rest }) => ({ ...rest, video: video ? { fileName: video.fileName, mimeType: video.mimeType, size: video.size } : null })),
-    )
-  }
 
   // the upload reads its multipart body (files only once sign and token hold) before the signed route checks it
   await app.register(async (scope) => {

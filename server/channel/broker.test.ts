@@ -3,7 +3,7 @@ import mqtt, { type MqttClient } from 'mqtt'
 import { startBroker, stopBroker, COMMAND_TOPIC } from './broker'
 import { onCommand, receivedCommands } from './commands'
 import { signed } from './testConn'
-import { openSession } from '../users'
+import { openSession } from '../domain/users'
 
 let port = 0
 const clients: MqttClient[] = []

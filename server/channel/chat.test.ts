@@ -3,8 +3,8 @@ import type { Command } from './commands'
 import { testConn as conn, type TestConn } from './testConn'
 import './session'
 import './chat'
-import { resetAll } from '../testing'
-import { openSession } from '../users'
+import { resetAll } from '../domain/testing'
+import { openSession } from '../domain/users'
 
 const chats = (c: TestConn) => c.inbox.filter((m) => m.commond === 'chat' || m.commond === 'chatResp')
 

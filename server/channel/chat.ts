@@ -3,12 +3,12 @@
 // carries the line in both shapes: `name` and `content` for the newer rooms,
 // the whole `text` for the older ones. A user says at most CHAT_LINES lines
 // in CHAT_WINDOW_MS (./budget.ts); a line beyond is refused with CHAT_TOO_FAST.
-import { userById } from '../users'
+import { userById } from '../domain/users'
 import { onCommand, type Command } from './commands'
 import { pushToRoom, sessionOf } from './session'
 import { text } from './families/family'
 import { chatAllowed, forgetChats } from './budget'
-import { onReset } from '../testing'
+import { onReset } from '../domain/testing'
 
 /** what a user over the chat budget is told */
 export const CHAT_TOO_FAST = '发言太频繁，请稍后再试'

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { receivedCommands } from './commands'
-import { TEST_LOG_MAX, resetAll } from '../testing'
-import { config } from '../config'
+import { TEST_LOG_MAX, resetAll } from '../domain/testing'
+import { config } from '../domain/config'
 import { testConn } from './testConn'
 
 beforeEach(() => resetAll())

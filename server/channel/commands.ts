@@ -14,10 +14,10 @@
 // Both transports hold each connection to the frame budget of ./budget.ts
 // before its texts come here.
 import { createHash } from 'node:crypto'
-import { config } from '../config'
-import { keepForTests, onReset } from '../testing'
-import { sessionOpen, tokenHashOf, userByToken } from '../users'
-import { parseCommandTime } from '../api/signWindow'
+import { config } from '../domain/config'
+import { keepForTests, onReset } from '../domain/testing'
+import { sessionOpen, tokenHashOf, userByToken } from '../domain/users'
+import { parseCommandTime } from '../domain/signWindow'
 import { logQuietly } from './budget'
 
 /** One client connection of either transport. */
@@ -186,10 +186,22 @@ export function sendTo(conn: ChannelConn, message: Message): boolean {
   }
 }
 
-/** Pushes a message to every connection of the user; whether any got it. */
+/**
+ * Pushes a message to every connection of the user whose session is still
+ * open; whether any got it. A connection whose session has ended gets none of
+ * the user's pushes: it is unbound and closed, as at its next command.
+ */
 export function pushToUser(userId: string, message: Message): boolean {
   let any = false
-  for (const conn of connsOfUser(userId)) if (sendTo(conn, message)) any = true
+  for (const conn of connsOfUser(userId)) {
+    if (!proofHolds(conn)) {
+      console.log('command channel: the session of', conn.id, 'has ended; closing it')
+      bindConn(conn, '')
+      conn.end()
+      continue
+    }
+    if (sendTo(conn, message)) any = true
+  }
   return any
 }
 

@@ -6,12 +6,12 @@ import mqtt, { type MqttClient } from 'mqtt'
 import { WebSocket } from 'ws'
 import { CONNECT_WITHIN_MS, startBroker, stopBroker, COMMAND_TOPIC } from './broker'
 import { startWsServer, stopWsServer } from './wsserver'
-import { onCommand, receivedCommands } from './commands'
+import { onCommand, pushToUser, receivedCommands } from './commands'
 import { CHAT_TOO_FAST } from './chat'
 import { CHAT_LINES, FLOOD_CLOSES_AT, FRAMES_PER_SECOND } from './budget'
 import { signed } from './testConn'
-import { resetAll } from '../testing'
-import { expireSession, openSession } from '../users'
+import { resetAll } from '../domain/testing'
+import { expireSession, openSession } from '../domain/users'
 
 let mqttPort = 0
 let wsPort = 0
@@ -97,6 +97,21 @@ describe.each(['mqtt', 'ws'] as const)('%s', (kind) => {
     const again = await line(openSession({ userId: who.userId }))
     again.send(signed({ commond: 'echoH', userId: who.userId, n: 2 }))
     await vi.waitFor(() => expect(of(again, 'echoHResp')).toHaveLength(1))
+  })
+
+  it("a connection whose session ended gets none of the user's pushes and is closed; the user's new connection gets them", async () => {
+    const who = openSession({ userId: 'U-push-' + kind })
+    const a = await line(who)
+    a.send(signed({ commond: 'echoH', userId: who.userId, n: 1 }))
+    await vi.waitFor(() => expect(of(a, 'echoHResp')).toHaveLength(1))
+    expireSession(who.token)
+    const fresh = await line(openSession({ userId: who.userId }))
+    fresh.send(signed({ commond: 'echoH', userId: who.userId, n: 2 }))
+    await vi.waitFor(() => expect(of(fresh, 'echoHResp')).toHaveLength(1))
+    expect(pushToUser(who.userId, { commond: 'addCoinByPay', coin: 60 })).toBe(true)
+    await a.closed
+    await vi.waitFor(() => expect(of(fresh, 'addCoinByPay')).toHaveLength(1))
+    expect(of(a, 'addCoinByPay')).toEqual([])
   })
 
   it('takes a player\'s pace, drops a flood beyond the budget and logs it once; garbage is logged once; a gross flood closes', async () => {

@@ -4,14 +4,14 @@
 // (./families/family.ts). Every message of a machine carries its `macNo`.
 // A machine that is not in the park has no session and nothing is kept.
 import { randomBytes } from 'node:crypto'
-import { addScore, chargeUser, creditUser, userById } from '../users'
-import { onReset } from '../testing'
-import { parkMachine, type ParkMachine } from '../api/lobby'
+import { addScore, chargeUser, creditUser, userById } from '../domain/users'
+import { onReset } from '../domain/testing'
+import { parkMachine, type ParkMachine } from '../domain/park'
 import { connsOfUser, sendTo, type ChannelConn, type Message } from './commands'
 import { familyOf, num, type Family, type MachineCtx, type RosterChange, type SeatState } from './families/family'
 import './families'
 import { olderRosterPushes } from './olderRoster'
-import { holdingEnded, holdingPaid, refundOpenRounds, roundPlayed } from './holdings'
+import { holdingEnded, holdingPaid, refundOpenRounds, roundPlayed } from '../domain/holdings'
 
 export interface RosterEntry {
   userId: string

@@ -2,7 +2,7 @@
 // next command on a new connection (the app reconnects by itself and does not
 // enter again), and gets what the machine kept for it meanwhile. Seats stay
 // with their users until their own time-outs.
-import { onReset } from '../testing'
+import { onReset } from '../domain/testing'
 import { onConnectionClosed, onUserCommand, type ChannelConn, type Command } from './commands'
 import { allSessions, flushPending, leave, refreshRoom, sessionOf, tell } from './machine'
 

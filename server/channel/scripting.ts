@@ -1,7 +1,7 @@
 // What the simulator's test routes drive: scripted outcomes, dropped replies,
 // refused takes, E010 and overdue settles, and what a test may read of a machine.
 import { randomBytes } from 'node:crypto'
-import { balanceOf } from '../users'
+import { balanceOf } from '../domain/users'
 import { kick, sendToUser, sessionOf } from './machine'
 
 /** Queues an outcome for the machine's next event of `key` ("claw", "start", "settle", ...). */

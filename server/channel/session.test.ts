@@ -3,16 +3,16 @@ import { commandSign, pushToUser, receivedCommands, signAccepted, type Command }
 import { dropNextReply, holder, kickHolder, machineState, overdueSettle, refuseNextTake, roster, scriptOutcome, sessionCount, sessionOf } from './session'
 import './chat'
 import { defineFamily, type RosterChange } from './families/family'
-import { resetAll } from '../testing'
-import { balanceOf, openSession, userById } from '../users'
-import { setBalance } from '../accounts'
-import { overrideMachine } from '../api/lobby'
+import { resetAll } from '../domain/testing'
+import { balanceOf, openSession, userById } from '../domain/users'
+import { setBalance } from '../domain/accounts'
+import { overrideMachine } from '../domain/park'
 import { testConn as conn, type TestConn } from './testConn'
 
 // a machine of a type no family serves, beside the park's own machines
 const NO_FAMILY = vi.hoisted(() => 'M0999099')
-vi.mock('../api/lobby', async (original) => {
-  const lobby = await original<typeof import('../api/lobby')>()
+vi.mock('../domain/park', async (original) => {
+  const lobby = await original<typeof import('../domain/park')>()
   const unknown = { macNo: NO_FAMILY, mt1st: 'macType.99', mt2nd: 'macType.99.01', status: 'macState.01', playMode: 'playMode.02', charge: 10, timeOut: 60 }
   return { ...lobby, parkMachine: (macNo: string) => (macNo === NO_FAMILY ? { ...unknown } : lobby.parkMachine(macNo)) }
 })

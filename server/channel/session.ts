@@ -4,7 +4,7 @@
 // commands, which reach the family only from the holder of a seat. The state
 // they act on is ./machine.ts; ./reconnect.ts takes users back in after a
 // dropped connection.
-import { addScore, balanceOf, chargeUser, userById } from '../users'
+import { addScore, balanceOf, chargeUser, userById } from '../domain/users'
 import { NOT_PLAYER, onCommand, type ChannelConn, type Command, type CommandContext, type Message } from './commands'
 import { eachFamily, num, text } from './families/family'
 import {
@@ -12,7 +12,7 @@ import {
   type MachineSession, type Seat,
 } from './machine'
 import './reconnect'
-import { holdingPaid, roundPlayed } from './holdings'
+import { holdingPaid, roundPlayed } from '../domain/holdings'
 import { olderRoster } from './olderRoster'
 
 export { holder, pushToRoom, roster, seatOf, sessionCount, sessionOf, type MachineSession, type RosterEntry } from './machine'

@@ -5,7 +5,7 @@
 // user leaves the room as a closed one does.
 import type { IncomingMessage } from 'node:http'
 import type { ServerOptions, WebSocket, WebSocketServer } from 'ws'
-import { config } from '../config'
+import { config } from '../domain/config'
 
 /** the most bytes of one frame; a command is a short JSON text */
 export const FRAME_MAX_BYTES = 64 * 1024

@@ -1,6 +1,6 @@
 // In-process connections for the channel's tests: each keeps what it was sent.
 import { bindConn, commandSign, connectionClosed, connectionOpened, handleText, userOfConn, type ChannelConn, type Command } from './commands'
-import { userById } from '../users'
+import { userById } from '../domain/users'
 
 export interface TestConn extends ChannelConn {
   inbox: Record<string, unknown>[]

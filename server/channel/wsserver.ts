@@ -3,7 +3,7 @@
 // within its frame budget (./budget.ts).
 import type { AddressInfo } from 'node:net'
 import { WebSocketServer } from 'ws'
-import { config } from '../config'
+import { config } from '../domain/config'
 import { connectionClosed, connectionOpened, handleText, type ChannelConn } from './commands'
 import { socketGuard } from './socketLimits'
 import { frameBudget } from './budget'

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildGateway, gatewayLog, GATEWAY_BODY_MAX, QUERY_PATH } from './gateway'
-import { resetAll } from '../testing'
+import { resetAll } from '../domain/testing'
 
 describe('the gateway under hostile posts', () => {
   let gw: FastifyInstance

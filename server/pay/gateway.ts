@@ -10,10 +10,11 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import cors from '@fastify/cors'
 import formbody from '@fastify/formbody'
 import { createHash, randomBytes } from 'node:crypto'
-import { appOrigins, config } from '../config'
-import { keepForTests, onReset } from '../testing'
+import { appOrigins, config } from '../domain/config'
+import { keepForTests, onReset } from '../domain/testing'
 import { creditOrder, order } from './orders'
 import { escapeHtml, fresh } from './format'
+import { hostedPageHeaders } from '../pagePolicy'
 
 export const PAY_PATH = '/gateway/pay'
 export const QUERY_PATH = '/gateway/query'
@@ -88,6 +89,10 @@ export async function buildGateway(): Promise<FastifyInstance> {
   const app = Fastify({ logger: false, bodyLimit: GATEWAY_BODY_MAX })
   await app.register(cors, { origin: appOrigins(), methods: ['GET', 'POST'], allowedHeaders: ['Content-Type'] })
   await app.register(formbody)
+  // the wallet page takes a payer's confirmation: nobody but the app may frame it
+  app.addHook('onSend', async (_req, reply) => {
+    reply.headers(hostedPageHeaders())
+  })
   const base = () => `http://${config.host}:${config.payPort}`
 
   app.post(PAY_PATH, async (req) => {

@@ -3,9 +3,9 @@
 // credited once: the coins (and the first recharge's gift) go to the user's
 // account and addCoinByPay is pushed to the user's command-channel connection.
 import { randomInt } from 'node:crypto'
-import { accountById, creditRecharge } from '../accounts'
-import { atomic, sql } from '../db'
-import { getSwitch, keepForTests, onReset } from '../testing'
+import { accountById, creditRecharge } from '../domain/accounts'
+import { atomic, sql } from '../domain/db'
+import { getSwitch, keepForTests, onReset } from '../domain/testing'
 import { pushToUser } from '../channel/commands'
 import { clockOf, dayOf } from './format'
 

@@ -7,9 +7,9 @@
 // per order.
 import type { FastifyInstance } from 'fastify'
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
-import { config } from '../config'
+import { config } from '../domain/config'
 import { storePurchase } from './orders'
-import { storedSecret } from '../db'
+import { storedSecret } from '../domain/db'
 
 export interface ReceiptPayload {
   transactionId: string

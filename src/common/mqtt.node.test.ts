@@ -14,7 +14,7 @@ import { uiState } from '@/platform/ui'
 import { buildApi } from '../../server/api/app'
 import { received } from '../../server/api/signed'
 import { useBinarySocketFactory, type RawSocket } from '@/platform/websocket'
-import { openSession } from '../../server/users'
+import { openSession } from '../../server/domain/users'
 import { brokerConnects, startBroker, stopBroker } from '../../server/channel/broker'
 import { onCommand, receivedCommands } from '../../server/channel/commands'
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { constants, createPublicKey, generateKeyPairSync, privateDecrypt } from 'node:crypto'
 import { setStorageSync } from '@/platform/storage'
-import { rsaKeys } from '../../server/keys'
+import { rsaKeys } from '../../server/domain/keys'
 import { decryptPassword } from '../../server/api/account'
 import { encrypt } from './rsa'
 

@@ -10,7 +10,7 @@ import { setStorageSync } from '@/platform/storage'
 import { useSocketFactory, type RawSocket } from '@/platform/websocket'
 import { uiState } from '@/platform/ui'
 import { startWsServer, stopWsServer } from '../../server/channel/wsserver'
-import { openSession } from '../../server/users'
+import { openSession } from '../../server/domain/users'
 import { dropAll, onCommand, receivedCommands } from '../../server/channel/commands'
 
 let port = 0

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { getSign } from './util'
 import { AppGlobals } from './globals'
 import { apiSign } from '../../server/api/signed'
-import { config } from '../../server/config'
+import { config } from '../../server/domain/config'
 
 describe('API sign agrees with the stand-in', () => {
   it.each([

@@ -14,7 +14,7 @@ import { useScreenRecorder, type RecorderCallback } from '@/platform/recorder'
 import { uiState } from '@/platform/ui'
 import { putDictions, putUser, setLocal, CONFIG_KEY } from '@/common/cache'
 import { AppGlobals } from '@/common/globals'
-import { rsaKeys } from '../../server/keys'
+import { rsaKeys } from '../../server/domain/keys'
 
 /** The network: every request waits until the test answers it. */
 const net = vi.hoisted(() => {

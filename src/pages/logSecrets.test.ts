@@ -11,7 +11,7 @@ import { testRoute } from '@/platform/testRoutes'
 import { setStorageSync } from '@/platform/storage'
 import { CONFIG_KEY, putUser } from '@/common/cache'
 import { settings } from '@/settings'
-import { rsaKeys } from '../../server/keys'
+import { rsaKeys } from '../../server/domain/keys'
 
 const sent = vi.hoisted(() => [] as { data: Record<string, unknown>; headers: Record<string, string> }[])
 vi.mock('@/platform/net', async (orig) => ({

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { resetAll } from '../../testing'
-import { balanceOf, openSession } from '../../users'
+import { resetAll } from '../../domain/testing'
+import { balanceOf, openSession } from '../../domain/users'
 import { scriptOutcome } from '../session'
 import { testConn as conn, type TestConn } from '../testConn'
 

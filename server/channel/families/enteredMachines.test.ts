@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { resetAll } from '../../testing'
-import { openSession } from '../../users'
+import { resetAll } from '../../domain/testing'
+import { openSession } from '../../domain/users'
 import { holder as holderOf, machineState } from '../session'
 import { testConn as conn } from '../testConn'
 

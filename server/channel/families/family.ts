@@ -5,7 +5,7 @@
 // take and give-back, billing, idle time-outs, the roster push and the
 // test scripting. A family adds only what its machines do differently.
 import type { Command, Message } from '../commands'
-import type { ParkMachine } from '../../api/lobby'
+import type { ParkMachine } from '../../domain/park'
 
 /**
  * How the server bills a holding:

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { resetAll } from '../../testing'
-import { balanceOf, openSession, userById } from '../../users'
+import { resetAll } from '../../domain/testing'
+import { balanceOf, openSession, userById } from '../../domain/users'
 import { scriptOutcome } from '../session'
 import { testConn as conn } from '../testConn'
 

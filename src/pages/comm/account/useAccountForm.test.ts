@@ -6,7 +6,7 @@ import { currentPages, onPageLoad, open, registerRoutes, relaunch, resetPages, t
 import { setStorageSync } from '@/platform/storage'
 import { uiState } from '@/platform/ui'
 import { decryptPassword } from '../../../../server/api/account'
-import { rsaKeys } from '../../../../server/keys'
+import { rsaKeys } from '../../../../server/domain/keys'
 
 const post = vi.hoisted(() => vi.fn())
 vi.mock('@/common/http', () => ({ post }))

@@ -1,7 +1,7 @@
 // The time window of a signed call: its `time` ("yyyyMMddHHmmss", the
 // phone's clock) must lie within the configured seconds of this server's
 // clock, so a captured call cannot be sent again later.
-import { config } from '../config'
+import { config } from './config'
 
 const TIME = /^(\d{4})(\d{2})(\d{2})(\d{2})(\d{2})(\d{2})$/
 // the command channel writes its times "yyyy-MM-dd HH:mm:ss"

@@ -35,6 +35,11 @@ export function resetAll(): void {
 /** Entries a test log keeps; older ones are dropped. */
 export const TEST_LOG_MAX = 2000
 
+/** Counts one more of `key` in a tally that only tests read: nothing outside test mode. */
+export function countForTests(tally: Map<string, number>, key: string): void {
+  if (config.testMode) tally.set(key, (tally.get(key) ?? 0) + 1)
+}
+
 /** Adds an entry to a log that only tests read: nothing outside test mode, at most `max` (the newest). */
 export function keepForTests<T>(log: T[], entry: T, max = TEST_LOG_MAX): void {
   if (!config.testMode) return

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { useApi } from './testClient'
+import { useApi } from '../api/testClient'
 import { parseSignTime, signTime, timeInWindow } from './signWindow'
 
 const { signed } = useApi()

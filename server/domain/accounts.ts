@@ -6,8 +6,8 @@
 // the invited friend has signed in.
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
 import { atomic, sql } from './db'
-import { timeText } from './api/keyset'
-import { appConfig } from './api/config'
+import { timeText } from './time'
+import { appConfig } from './appConfig'
 
 export interface Account {
   userId: string

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { resetAll } from '../testing'
-import { balanceOf, openSession } from '../users'
-import { billPage, TRAN } from '../accounts'
-import { forgetMachines, holder } from './machine'
-import { scriptOutcome } from './session'
-import { testConn } from './testConn'
+import { resetAll } from './testing'
+import { balanceOf, openSession } from './users'
+import { billPage, TRAN } from './accounts'
+import { forgetMachines, holder } from '../channel/machine'
+import { scriptOutcome } from '../channel/session'
+import { testConn } from '../channel/testConn'
 
 const WIN = 'M0101001' // claw, win points, charge 10
 const PURE = 'M0101002' // claw, pure play, 10 a minute

@@ -1,7 +1,7 @@
 // Test routes of the command channel and the machine simulator. They exist
 // only when the stand-in runs for tests (--test). Bodies are JSON; a bad body
 // gets 400 and a machine outside the park 404, both with {ok: false, error}.
-// POST /__test/reset (server/api/app.ts) returns every machine to its seeded state.
+// POST /__test/reset (./state.ts) returns every machine to its seeded state.
 //
 // GET  /__test/commands                          every command received, oldest first: [{transport, conn, command}]
 // POST /__test/push {userId | macNo, message}    sends `message` (needs a commond) to the user's latest connection, or to everyone in the machine's room
@@ -33,14 +33,13 @@
 // POST /__test/machine/drop {macNo, commond?}    the machine's next reply of that commond (any but the roster and chat by default) is not sent
 // POST /__test/machine/timeout {macNo, timeOut}  sets the machine's timeOut (seconds, 1 to 3600) for the simulator and the lobby's records, until the reset
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import { config } from '../config'
-import { balanceOf, userById } from '../users'
-import { overrideMachine, parkMachine } from '../api/lobby'
-import { connsOfUser, dropAll, pushToUser, receivedCommands, type Message } from './commands'
-import { dropNextReply, kickHolder, machineState, overdueSettle, pushToRoom, refuseNextTake, scriptOutcome } from './session'
-import { brokerConnects, restartBroker, stopBroker } from './broker'
-import { restartWsServer, stopWsServer } from './wsserver'
-import { forgetMachines } from './machine'
+import { balanceOf, userById } from '../domain/users'
+import { overrideMachine, parkMachine } from '../domain/park'
+import { connsOfUser, dropAll, pushToUser, receivedCommands, type Message } from '../channel/commands'
+import { dropNextReply, kickHolder, machineState, overdueSettle, pushToRoom, refuseNextTake, scriptOutcome } from '../channel/session'
+import { brokerConnects, restartBroker, stopBroker } from '../channel/broker'
+import { restartWsServer, stopWsServer } from '../channel/wsserver'
+import { forgetMachines } from '../channel/machine'
 
 function isMessage(v: unknown): v is Message {
   return !!v && typeof v === 'object' && !Array.isArray(v) && typeof (v as Message).commond === 'string'
@@ -63,8 +62,6 @@ function machineOf(body: Body, reply: FastifyReply): string | undefined {
 }
 
 export function registerChannelTestRoutes(app: FastifyInstance): void {
-  if (!config.testMode) return
-
   app.get('/__test/commands', async () => receivedCommands)
 
   app.post<{ Body: Body }>('/__test/push', async (req, reply) => {

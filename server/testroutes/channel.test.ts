@@ -4,12 +4,12 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import WebSocket from 'ws'
 import mqtt from 'mqtt'
-import { config } from '../config'
+import { config } from '../domain/config'
 import { buildApi } from '../api/app'
-import { startWsServer, stopWsServer } from './wsserver'
-import { startBroker, stopBroker, COMMAND_TOPIC } from './broker'
-import { signed } from './testConn'
-import type { Command } from './commands'
+import { startWsServer, stopWsServer } from '../channel/wsserver'
+import { startBroker, stopBroker, COMMAND_TOPIC } from '../channel/broker'
+import { signed } from '../channel/testConn'
+import type { Command } from '../channel/commands'
 
 const WIN = 'M0101001'
 const PURE = 'M0101002'
@@ -238,7 +238,7 @@ describe('test routes', () => {
 
   it('sets a short timeOut that the lobby serves too, and resets it', async () => {
     expect((await post('/__test/machine/timeout', { macNo: WIN, timeOut: 12 })).body).toEqual({ ok: true })
-    const { parkMachine } = await import('../api/lobby')
+    const { parkMachine } = await import('../domain/park')
     expect(parkMachine(WIN)?.timeOut).toBe(12)
     await post('/__test/reset')
     expect(parkMachine(WIN)?.timeOut).toBe(60)

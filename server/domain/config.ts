@@ -40,7 +40,7 @@ export const config = {
    * the database file of accounts, balances, bills, orders and sessions;
    * ":memory:" keeps none. Tests start from a fresh one unless they name a file.
    */
-  dbFile: env.VANDREL_DB || (testMode ? ':memory:' : join(dirname(fileURLToPath(import.meta.url)), '..', 'data', 'vandrel.db')),
+  dbFile: env.VANDREL_DB || (testMode ? ':memory:' : join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'data', 'vandrel.db')),
 }
 
 export function appOrigins(): string[] {

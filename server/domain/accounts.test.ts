@@ -1,15 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { useApi } from './api/testClient'
-import { apiSign } from './api/signed'
-import { signTime } from './api/signWindow'
-import { buildGateway, gatewaySign, PAY_PATH } from './pay/gateway'
+import { useApi } from '../api/testClient'
+import { apiSign } from '../api/signed'
+import { signTime } from './signWindow'
+import { buildGateway, gatewaySign, PAY_PATH } from '../pay/gateway'
 import { config } from './config'
-import { appConfig } from './api/config'
+import { appConfig } from './appConfig'
 import { GUEST_MAX, GUEST_MINUTES, openGuestSession, userByToken } from './users'
 import { accountById, moveCoins, TRAN } from './accounts'
 import { sql } from './db'
-import { creditOrder } from './pay/orders'
+import { creditOrder } from '../pay/orders'
 
 const { signed, app } = useApi()
 let gateway: FastifyInstance

@@ -5,8 +5,8 @@
 // rooms live in memory only, so a restart cannot continue a round: when the
 // database opens, every paid round still open is given back to its user with
 // a refund bill row, and the holdings go.
-import { atomic, onOpen, sql } from '../db'
-import { moveCoins, TRAN } from '../accounts'
+import { atomic, onOpen, sql } from './db'
+import { moveCoins, TRAN } from './accounts'
 
 /** A seat is held, with `open` coins paid for the round under way. */
 export function holdingPaid(macNo: string, seat: number, userId: string, gameSeqNo: string, open: number): void {
