@@ -8,7 +8,7 @@ import { expect } from '@playwright/test'
 
 const KEPT = ['meta-viewport']
 
-export interface Finding {
+interface Finding {
   rule: string
   impact: string
   nodes: string[]
@@ -48,7 +48,7 @@ async function withLiveTimers<T>(page: Page, audit: () => Promise<T>): Promise<T
 }
 
 /** The serious and critical findings on the page as it stands now. */
-export async function findings(page: Page): Promise<Finding[]> {
+async function findings(page: Page): Promise<Finding[]> {
   const result = await withLiveTimers(page, () => new AxeBuilder({ page }).disableRules(KEPT).analyze())
   return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')

@@ -2,7 +2,7 @@
 // the list with each route's effect is at the top of server/testroutes/channel.ts).
 import { API } from './fixtures'
 
-export interface SeatView {
+interface SeatView {
   userId: string
   gameSeqNo: string
   billed: number

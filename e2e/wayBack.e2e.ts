@@ -28,7 +28,7 @@ const queryOf = (route: string) => QUERY[route] ?? (route.startsWith('/pages/gam
 
 /** The routes of the route table that are neither tabs nor rooms nor video players. */
 function walkedRoutes(): string[] {
-  const table = readFileSync('src/pages.ts', 'utf8')
+  const table = readFileSync('src/routes.ts', 'utf8')
   const rows = [...table.matchAll(/\['(\/pages\/[^']+)', (?:true|false), (true|false), (true|false)/g)]
   return rows
     .filter(([, , native, tab]) => native === 'false' && tab === 'false')

@@ -5,7 +5,7 @@
 import { format } from 'node:util'
 import { config } from './domain/config'
 
-export const LOG_LINES_MAX = 2000
+const LOG_LINES_MAX = 2000
 export const logLines: string[] = []
 
 let installed = false

@@ -30,7 +30,7 @@ function appHosts() {
 const join = (...parts: string[]) => [...new Set(parts)].join(' ')
 
 /** The app's Content-Security-Policy. */
-export function appPolicy(): string {
+function appPolicy(): string {
   const h = appHosts()
   return [
     "default-src 'self'",

@@ -40,7 +40,7 @@ export function launchTabs(terminal: string, appLevel: string): Tabs {
   return { macTypes: [...pick.macTypes], macTabs: [...pick.macTabs] }
 }
 
-export function terminalOf(osName: string): string {
+function terminalOf(osName: string): string {
   if (settings.terminal) return settings.terminal
   if (osName === 'iOS') return 'terminal.ios'
   if (osName === 'Android') return 'terminal.and'

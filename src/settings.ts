@@ -65,5 +65,3 @@ export const settings = {
   appVersion: '1.1.2',
   appVersionCode: '2',
 }
-
-export type Settings = typeof settings

@@ -3,7 +3,7 @@ import { beforeEach } from 'vitest'
 import { memoryStore, useStore } from '@/platform/storage'
 import { resetUi } from '@/platform/ui'
 import { resetGlobals } from '@/common/globals'
-import { useStreamResolver } from '@/platform/zego'
+import { useStreamResolver } from '@/platform/zegoSdk'
 
 beforeEach(() => {
   useStore(memoryStore())

@@ -154,21 +154,6 @@ export interface CommandRequest {
   [field: string]: unknown
 }
 
-/** A reply or push of the command channel; replies are named after their command + "Resp". */
-export interface CommandReply {
-  commond: string
-  /** "0000" success; "E010" the user is no longer the machine's player */
-  resp?: string
-  /** shown as a toast when not empty */
-  msg?: string
-  /** the user's new coin balance, when present */
-  coin?: number | string
-  macNo?: string
-  gameSeqNo?: string
-  seat?: number | string
-  [field: string]: unknown
-}
-
 /** One inbound message as the channel hands it to the app's handler. */
 export interface ChannelMessage {
   /** the JSON text of a CommandReply */
@@ -178,7 +163,7 @@ export interface ChannelMessage {
 // ---- youth protection ---------------------------------------------------------
 
 /** The day's holiday answer as the server gave it. */
-export interface HolidayAnswer {
+interface HolidayAnswer {
   /** the server's date of the answer, yyyyMMdd */
   today?: string
   isHoliday?: boolean

@@ -10,8 +10,8 @@ import { setPassword } from '../domain/accounts'
 import type { FieldRules } from './fields'
 import { fail, ok, signedRoute, type ApiReply, type Fields } from './signed'
 
-export const PASSWORD_MIN = 6
-export const PASSWORD_MAX = 20
+const PASSWORD_MIN = 6
+const PASSWORD_MAX = 20
 
 /** the ciphertext of a 4096-bit key is 684 base64 characters */
 const PASSWORD_FIELDS: FieldRules = {

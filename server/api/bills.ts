@@ -13,7 +13,7 @@ import { pageOf, pageWindow } from './keyset'
 import { timeText } from '../domain/time'
 import { ok, signedRoute } from './signed'
 
-export interface BillRow {
+interface BillRow {
   id: number
   transTime: string
   macNo: string

@@ -69,7 +69,7 @@ function resFiles(): Set<string> {
 }
 
 /** Which fixture file a Res query names; undefined when none. Only plain names of the folder are served. */
-export function resFile(q: Record<string, string | undefined>): string | undefined {
+function resFile(q: Record<string, string | undefined>): string | undefined {
   const files = resFiles()
   if (q.type === 'getMusic') return files.has(MUSIC) ? MUSIC : undefined
   const kind = q.type ? kinds[q.type] : undefined

@@ -6,7 +6,7 @@ import type { ApiReply } from './signed'
 
 export type Fields = Record<string, string>
 
-export interface FieldRule {
+interface FieldRule {
   /** most characters the field may hold */
   max?: number
   /** the call is refused without it (an empty text counts as missing) */

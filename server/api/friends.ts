@@ -10,7 +10,7 @@ import { pageOf } from './keyset'
 import { timeText } from '../domain/time'
 import { fail, ok, signedRoute } from './signed'
 
-export interface FriendRow {
+interface FriendRow {
   id: number
   friendId: string
   icon: string

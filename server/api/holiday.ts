@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import { getSwitch } from '../domain/testing'
 import { ok, signedRoute } from './signed'
 
-export function yyyyMMdd(d: Date): string {
+function yyyyMMdd(d: Date): string {
   const p = (n: number) => String(n).padStart(2, '0')
   return `${d.getFullYear()}${p(d.getMonth() + 1)}${p(d.getDate())}`
 }

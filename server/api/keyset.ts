@@ -3,7 +3,7 @@
 // at most (10 when the field is missing or not a number, 50 at most).
 import type { Fields } from './signed'
 
-export const NEWEST = 9999999
+const NEWEST = 9999999
 
 /** The page a list call asks for: the rows below `from`, `limit` of them. */
 export function pageWindow(fields: Fields): { from: number; limit: number } {

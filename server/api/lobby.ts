@@ -20,19 +20,19 @@ const labels = new Map(
  * The tabs: the park's first-level types, or the list a test set with the
  * switch "lobby.macTypes"; labels from the dictionary.
  */
-export function macTypes(): { macTypes: string[]; macTabs: string[] } {
+function macTypes(): { macTypes: string[]; macTabs: string[] } {
   const codes = getSwitch<string[]>('lobby.macTypes') ?? park.macTypes
   return { macTypes: [...codes], macTabs: codes.map((c) => labels.get(c) ?? c) }
 }
 
 /** The second-level types a build has rooms for: "01.01|02.01" → macType.01.01, macType.02.01. */
-export function supported(suppmt2nd: string | undefined): Set<string> | null {
+function supported(suppmt2nd: string | undefined): Set<string> | null {
   if (!suppmt2nd) return null
   return new Set(suppmt2nd.split('|').map((s) => 'macType.' + s.trim()).filter((s) => s !== 'macType.'))
 }
 
 /** Machines by first-level type, only of the second-level types the build supports, in park order. */
-export function macsByType(suppmt2nd: string | undefined): Record<string, ParkMachine[]> {
+function macsByType(suppmt2nd: string | undefined): Record<string, ParkMachine[]> {
   const allowed = supported(suppmt2nd)
   const out: Record<string, ParkMachine[]> = {}
   for (const m of parkMachines()) {

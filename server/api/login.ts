@@ -14,16 +14,16 @@ import { protectRecord } from './protect'
 import { fail, ok, signedRoute, type ApiReply, type Fields } from './signed'
 import { checkSmsCode, sendSmsCode } from './smsCodes'
 
-export { CODE_LOCK_MINUTES, CODE_MINUTES, CODE_TRIES, checkSmsCode } from './smsCodes'
+export { checkSmsCode } from './smsCodes'
 
 /** "01" registration, "02" password reset, "03" unnamed, "05" change of phone, "06" sign-in */
-export const APPLY_FOR = ['01', '02', '03', '05', '06'] as const
-export const SESSION_MINUTES = 1440
+const APPLY_FOR = ['01', '02', '03', '05', '06'] as const
+const SESSION_MINUTES = 1440
 /** field limits a real server keeps (characters) */
 export const PHONE_MAX = 20
 export const TEL_CODE_MAX = 8
 export const SMS_CODE_MAX = 8
-export const INVIT_CODE_MAX = 16
+const INVIT_CODE_MAX = 16
 export const NAME_MAX = 32
 
 /** Uses up a WeChat sign-in code (kept in the database); false when it was used before. */
@@ -31,7 +31,7 @@ function useWechatCode(code: string): boolean {
   return sql('INSERT OR IGNORE INTO wechat_codes (code, usedAt) VALUES (?, ?)').run(code, Date.now()).changes === 1
 }
 
-export { accountById, accountByPhone, createAccount, type Account } from '../domain/accounts'
+export { accountById, accountByPhone, createAccount } from '../domain/accounts'
 
 const normTel = (telCode: string | undefined) => (telCode ?? '').replace(/^\+/, '') || '86'
 

@@ -18,7 +18,7 @@ import { sql } from '../domain/db'
 import { likedBy } from './square'
 
 /** An own video as the app reads it (its record), with the publication state always given. */
-export type NewsRow = Omit<NewsRecord, 'isSelf'> & Required<Pick<NewsRecord, 'status' | 'statusName' | 'remark'>>
+type NewsRow = Omit<NewsRecord, 'isSelf'> & Required<Pick<NewsRecord, 'status' | 'statusName' | 'remark'>>
 
 /** How many own videos a test account starts with. */
 export const SEEDED_OWN = 13

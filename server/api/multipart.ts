@@ -34,7 +34,7 @@ export const VIDEO_MAX_BYTES = 50 * 1024 * 1024
 const FIELDS_MAX = 32
 const FIELD_BYTES_MAX = 8 * 1024
 
-export const TOO_LARGE = fail('E413', '文件过大或上传中断')
+const TOO_LARGE = fail('E413', '文件过大或上传中断')
 
 export interface UploadRules {
   /** the route's path, for its log lines */

@@ -26,8 +26,8 @@ interface Guard {
 }
 
 /** wrong guardian passwords an account may be tried with before it is locked */
-export const PWD_TRIES = 5
-export const PWD_LOCK_MINUTES = 15
+const PWD_TRIES = 5
+const PWD_LOCK_MINUTES = 15
 const PWD_LOCKED = `密码错误次数过多，请${PWD_LOCK_MINUTES}分钟后再试`
 const pwdTries = attemptLimiter(PWD_TRIES, PWD_LOCK_MINUTES * 60000, { scope: 'guardianPwd' })
 
@@ -79,11 +79,6 @@ function guardOf(user: StandInUser): Guard {
 export function protectRecord(userId: string): ProtectState | undefined {
   const g = readGuard(userId)
   return g?.pwd ? { ...g.protect } : undefined
-}
-
-/** The settings of an account as the app would store them (tests read it). */
-export function protectOf(userId: string): ProtectState | undefined {
-  return readGuard(userId)?.protect
 }
 
 const MD5_HEX = /^[0-9a-f]{32}$/

@@ -6,8 +6,8 @@ import { getSwitch } from '../domain/testing'
 import { fail, ok, signedRoute } from './signed'
 
 export const RANKS_PATH = 'app/client/square/RanksQuery'
-export const TOTAL = 'total'
-export const BALL_IN_HOLE = 'macType.04.01'
+const TOTAL = 'total'
+const BALL_IN_HOLE = 'macType.04.01'
 
 type Row = Record<string, string | number>
 

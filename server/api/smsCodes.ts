@@ -9,8 +9,8 @@ import { sql } from '../domain/db'
 
 export const CODE_MINUTES = 5
 /** wrong SMS codes a phone may be tried with before it is locked for CODE_LOCK_MINUTES */
-export const CODE_TRIES = 5
-export const CODE_LOCK_MINUTES = 15
+const CODE_TRIES = 5
+const CODE_LOCK_MINUTES = 15
 export const CODE_LOCKED = `验证码错误次数过多，请${CODE_LOCK_MINUTES}分钟后再试`
 export const CODE_EXPIRED = '验证码已失效，请重新获取'
 export const SENDS_TOO_MANY = '验证码发送过于频繁，请稍后再试'
@@ -20,7 +20,7 @@ export const SENDS_PER_PHONE = 5
 export const SENDS_PER_ADDRESS = 30
 export const SEND_WINDOW_MS = 10 * 60000
 /** codes and send counts held at most; past it new sends are refused until old ones end */
-export const HELD_MAX = 100000
+const HELD_MAX = 100000
 
 const codeTries = attemptLimiter(CODE_TRIES, CODE_LOCK_MINUTES * 60000, { scope: 'smsCode' })
 let sweptAt = 0

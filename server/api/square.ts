@@ -116,7 +116,7 @@ export function approve(newsNo: string, content = ''): FeedNews | undefined {
 }
 
 /** The feed rows after the keys: ids below `startId`, on or before the day `endDate`. */
-export function feedPage(startId: number, endDate: string, pageSize: number): FeedNews[] {
+function feedPage(startId: number, endDate: string, pageSize: number): FeedNews[] {
   const size = Math.min(Math.max(1, pageSize || 20), 50)
   return feed()
     .filter((n) => n.id < startId && (!endDate || n.newsTime.slice(0, 10) <= endDate))

@@ -14,7 +14,7 @@ import { fail, ok, signedRoute } from './signed'
 import { VIDEO_MAX_BYTES, dropSpooled, multipartOf, uploadReader, type UploadedFile } from './multipart'
 
 /** an uploaded video as its record tells it: its name, type and size (its bytes are a stored file) */
-export type UploadedVideo = Omit<UploadedFile, 'bytes'>
+type UploadedVideo = Omit<UploadedFile, 'bytes'>
 
 export interface StandInNews {
   newsNo: string

@@ -43,7 +43,7 @@ export const brokerConnects: { clientId: string; username: string; keepalive: nu
 const provenUser = new WeakMap<Client, Proof | undefined>()
 
 /** packets that may wait for the CONNECT's answer */
-export const CONNECT_QUEUE = 4
+const CONNECT_QUEUE = 4
 /** ms a new connection has to send its CONNECT */
 export const CONNECT_WITHIN_MS = 5000
 
@@ -170,10 +170,6 @@ export async function stopBroker(): Promise<void> {
 export async function restartBroker(): Promise<number> {
   await stopBroker()
   return startBroker(lastPort)
-}
-
-export function brokerRunning(): boolean {
-  return running !== null
 }
 
 /** Channel starter: the broker on the configured port. */

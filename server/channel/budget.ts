@@ -14,9 +14,9 @@ export const FRAMES_PER_SECOND = 60
 export const FLOOD_CLOSES_AT = FRAMES_PER_SECOND * 10
 /** chat lines one user may send within CHAT_WINDOW_MS */
 export const CHAT_LINES = 5
-export const CHAT_WINDOW_MS = 10_000
+const CHAT_WINDOW_MS = 10_000
 /** ms a repeated log line of one sender stays quiet */
-export const QUIET_MS = 60_000
+const QUIET_MS = 60_000
 
 interface Spend {
   second: number

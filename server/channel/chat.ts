@@ -14,7 +14,7 @@ import { onReset } from '../domain/testing'
 export const CHAT_TOO_FAST = '发言太频繁，请稍后再试'
 
 /** longest chat line, in characters (the app's own limit) */
-export const CHAT_MAX_LENGTH = 100
+const CHAT_MAX_LENGTH = 100
 
 onCommand('chat', (cmd: Command, ctx) => {
   const s = sessionOf(cmd.macId)

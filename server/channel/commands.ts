@@ -77,7 +77,7 @@ export function onCommand(name: string, handler: CommandHandler, opts: { holding
 }
 
 /** What a connection of nobody may send: enter and leave rooms, and the handShake. */
-export const WATCHING_COMMANDS: ReadonlySet<string> = new Set(['inMac', 'outMac', 'handShake'])
+const WATCHING_COMMANDS: ReadonlySet<string> = new Set(['inMac', 'outMac', 'handShake'])
 
 /** The latest accepted commands, oldest first, with the transport they came on (test mode only). */
 export const receivedCommands: { transport: 'mqtt' | 'ws'; conn: string; command: Command }[] = []
@@ -88,7 +88,7 @@ export function commandSign(commond: string, time: string, key = config.md5Key):
 }
 
 /** Parses one inbound text; undefined when it is not a command record. */
-export function parseCommand(text: string): Command | undefined {
+function parseCommand(text: string): Command | undefined {
   let v: unknown
   try {
     v = JSON.parse(text)
@@ -112,7 +112,7 @@ export function signAccepted(cmd: Command): boolean {
 }
 
 /** Whether a signed command's `time` lies within the sign window of this server's clock (unsigned: nothing to check). */
-export function timeAccepted(cmd: Command, now = Date.now()): boolean {
+function timeAccepted(cmd: Command, now = Date.now()): boolean {
   if (cmd.sign === undefined) return true
   const at = typeof cmd.time === 'string' ? parseCommandTime(cmd.time) : NaN
   return Number.isFinite(at) && Math.abs(now - at) <= config.signWindowSeconds * 1000

@@ -13,12 +13,12 @@ import './families'
 import { olderRosterPushes } from './olderRoster'
 import { holdingEnded, holdingPaid, refundOpenRounds, roundPlayed } from '../domain/holdings'
 
-export interface RosterEntry {
+interface RosterEntry {
   userId: string
   icon: string
 }
 
-export interface Member {
+interface Member {
   conn: ChannelConn
   /** the user of the connection's inMac; "" for a signed-out viewer */
   userId: string
@@ -136,7 +136,7 @@ export function tell(s: MachineSession, change: RosterChange): void {
 }
 
 /** Whether the test scripted a drop of this message; the drop is used up. */
-export function dropped(s: MachineSession, message: Message): boolean {
+function dropped(s: MachineSession, message: Message): boolean {
   const i = s.dropNext.findIndex((c) => c === message.commond || (c === '*' && message.commond !== 'refreshUser' && message.commond !== 'chat'))
   if (i < 0) return false
   s.dropNext.splice(i, 1)
@@ -149,7 +149,6 @@ export function send(s: MachineSession, conn: ChannelConn, message: Message): vo
   const m = { ...message, macNo: s.macNo }
   if (!dropped(s, m)) sendTo(conn, m)
 }
-
 
 export function enter(s: MachineSession, conn: ChannelConn, userId: string): void {
   const known = s.members.find((m) => m.conn === conn)
@@ -166,11 +165,6 @@ export function leave(s: MachineSession, conn: ChannelConn): boolean {
 /** The user on a seat, or null. */
 export function holder(macNo: string, seat = 0): string | null {
   return sessionOf(macNo)?.seats[seat]?.userId ?? null
-}
-
-/** The seat a user holds on the machine, or -1. */
-export function seatOf(macNo: string, userId: string): number {
-  return sessionOf(macNo)?.seats.findIndex((seat) => seat?.userId === userId) ?? -1
 }
 
 export function newRoundId(): string {

@@ -4,7 +4,7 @@
 // refreshUser. The newer rooms ignore these; the older ones read nothing else.
 import type { Message } from './commands'
 
-export interface OlderEntry {
+interface OlderEntry {
   playerId: string
   icon: string
 }

@@ -15,7 +15,7 @@ import './reconnect'
 import { holdingPaid, roundPlayed } from '../domain/holdings'
 import { olderRoster } from './olderRoster'
 
-export { holder, pushToRoom, roster, seatOf, sessionCount, sessionOf, type MachineSession, type RosterEntry } from './machine'
+export { holder, pushToRoom, roster, sessionCount, sessionOf } from './machine'
 export { dropNextReply, kickHolder, machineState, overdueSettle, refuseNextTake, scriptOutcome } from './scripting'
 
 const macOf = (cmd: Command): string => text(cmd.macId)

@@ -10,7 +10,7 @@ import { config } from '../domain/config'
 /** the most bytes of one frame; a command is a short JSON text */
 export const FRAME_MAX_BYTES = 64 * 1024
 /** the most bytes of one MQTT packet, however many frames carry it */
-export const PACKET_MAX_BYTES = FRAME_MAX_BYTES
+export const PACKET_MAX_BYTES = 64 * 1024
 /** connections one address may hold on one server */
 export const CONNS_PER_ADDRESS = config.connsPerAddress
 /** how often each connection is pinged; one that has not answered the last ping goes */

@@ -13,7 +13,7 @@ export interface TestConn extends ChannelConn {
 let seq = 0
 
 /** The app's "yyyy-MM-dd HH:mm:ss" of a moment. */
-export function commandTime(at = new Date()): string {
+function commandTime(at = new Date()): string {
   const p = (n: number) => String(n).padStart(2, '0')
   return `${at.getFullYear()}-${p(at.getMonth() + 1)}-${p(at.getDate())} ${p(at.getHours())}:${p(at.getMinutes())}:${p(at.getSeconds())}`
 }

@@ -116,10 +116,6 @@ export function isDemo(userId: string): boolean {
   return !!sql(`SELECT 1 FROM accounts WHERE userId = ? AND kind = ${KIND.demo}`).get(userId)
 }
 
-export function isGuest(userId: string): boolean {
-  return !!sql(`SELECT 1 FROM accounts WHERE userId = ? AND kind = ${KIND.guest}`).get(userId)
-}
-
 /** The accounts that came through the user's invitation, oldest first. */
 export function invitedBy(userId: string): Account[] {
   return (sql("SELECT * FROM accounts WHERE invitedBy = ? AND invitedBy <> '' ORDER BY id").all(userId) as Row[]).map((r) => fromRow(r)!)

@@ -20,7 +20,7 @@ export interface AttemptLimiter {
 }
 
 /** Live keys a limiter holds at most; each is a few dozen bytes. */
-export const KEYS_MAX = 50000
+const KEYS_MAX = 50000
 
 export interface LimiterOptions {
   keysMax?: number

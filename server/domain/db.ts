@@ -232,14 +232,6 @@ export function atomic<T>(fn: () => T): T {
   return database().transaction(fn)()
 }
 
-/** Closes the database; the next use opens `file` (the same one by default), as a restart would. */
-export function reopenDatabase(file = config.dbFile): void {
-  db?.close()
-  db = undefined
-  statements = new Map()
-  config.dbFile = file
-}
-
 export function closeDatabase(): void {
   db?.close()
   db = undefined

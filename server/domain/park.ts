@@ -19,7 +19,7 @@ interface Park {
 /** the park as the fixture holds it (its machines without this stand-in's addresses: see parkMachines) */
 export const park: Readonly<Park> = JSON.parse(readFileSync(join(fixtures, 'machines.json'), 'utf8'))
 
-export function liveBase(): string {
+function liveBase(): string {
   return `http://${config.host}:${config.apiPort}/live`
 }
 

@@ -17,7 +17,7 @@ export function clockOf(d: Date): string {
 }
 
 /** yyyyMMddhhmmss (local time) as ms, NaN when it is not one. */
-export function timeOf(text: string): number {
+function timeOf(text: string): number {
   const m = /^(\d{4})(\d{2})(\d{2})(\d{2})(\d{2})(\d{2})$/.exec(text)
   if (!m) return NaN
   const [, y, mo, d, h, mi, s] = m.map(Number)

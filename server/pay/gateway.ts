@@ -23,7 +23,7 @@ const FRESH_MS = 10 * 60 * 1000
 type Fields = Record<string, string>
 
 /** The text the gateway signs: merchantNo, then the order fields that are present, the time and the key. */
-export function signText(f: Fields, key: string): string {
+function signText(f: Fields, key: string): string {
   let text = 'merchantNo=' + (f.merchantNo ?? '')
   for (const name of ['merchantOrderNo', 'amount', 'orderDate']) if (f[name]) text += `&${name}=${f[name]}`
   return text + '&time=' + (f.time ?? '') + '&key=' + key

@@ -17,7 +17,7 @@ export interface Tier {
   money: string
 }
 
-export const tiers: Tier[] = [
+const tiers: Tier[] = [
   { id: 'vandrel.coins.60', coins: 60, money: '6' },
   { id: 'vandrel.coins.300', coins: 300, money: '30' },
   { id: 'vandrel.coins.980', coins: 980, money: '98' },

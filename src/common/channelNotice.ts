@@ -8,7 +8,7 @@ import { hideLoading, showLoading, showToast, uiState } from '@/platform/ui'
 
 export const CONNECTING_TEXT = '连接中, 请稍等...'
 /** What the channel says when it stays down until the next command */
-export const DOWN_TEXT = '网络连接已断开，请稍后重试'
+const DOWN_TEXT = '网络连接已断开，请稍后重试'
 
 let down = false
 let stop: (() => void) | undefined

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { currentPages, registerRoutes, relaunch, resetPages, type RouteDef } from '@/platform/pages'
+import { currentPages, registerRoutes, relaunch, resetPages, type RouteDef } from '@/platform/pageStack'
 import { getUser, putUser } from './cache'
 import { intercept, PROTECT_ROUTE, PROTECT_TIPS } from './filter'
 import { post } from './http'

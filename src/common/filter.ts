@@ -3,7 +3,7 @@
 // timeZone1..timeZone2; the youth-protection page then opens over the
 // current page. The first check of a day only fetches the day's holiday
 // answer and never blocks.
-import { currentRoute, open } from '@/platform/pages'
+import { currentRoute, open } from '@/platform/pageStack'
 import { getUser, putUser } from './cache'
 import { post } from './http'
 import { yyyyMMdd } from './util'

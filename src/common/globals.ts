@@ -1,7 +1,7 @@
 import { settings } from '@/settings'
 import { pageIsSecure } from '@/platform/net'
 
-export interface PhoneInfo {
+interface PhoneInfo {
   screenWidth: number
   screenHeight: number
   statusBarHeight: number
@@ -14,7 +14,7 @@ export interface PhoneInfo {
   SDKVersion: string
 }
 
-export interface AppInfo {
+interface AppInfo {
   appLevel: string
   suppmt2nd: string
   versionAnd: string

@@ -3,10 +3,10 @@ import { watch } from 'vue'
 import type { NetResult, RequestOptions, UploadOptions } from '@/platform/net'
 
 vi.mock('@/platform/net', () => ({ request: vi.fn(), upload: vi.fn() }))
-vi.mock('@/platform/pages', () => ({ relaunch: vi.fn(() => Promise.resolve()) }))
+vi.mock('@/platform/pageStack', () => ({ relaunch: vi.fn(() => Promise.resolve()) }))
 
 import * as net from '@/platform/net'
-import { relaunch } from '@/platform/pages'
+import { relaunch } from '@/platform/pageStack'
 import { showLoading, uiState } from '@/platform/ui'
 import { md5 } from '@/platform/crypto'
 import { AppGlobals } from './globals'

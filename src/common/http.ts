@@ -11,7 +11,7 @@ import { clearUser, getConfig, getUser } from './cache'
 import { getSign, yyyyMMddhhmmss } from './util'
 import * as net from '@/platform/net'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
-import { relaunch } from '@/platform/pages'
+import { relaunch } from '@/platform/pageStack'
 import type { Lifetime } from '@/platform/lifetime'
 import type { ApiFields, ApiReply } from '@/types'
 import { redact } from '@/platform/redact'
@@ -24,9 +24,9 @@ export interface UploadFile {
   uri: string
 }
 
-export const REQUEST_TIMEOUT = 3000
-export const UPLOAD_TIMEOUT = 600000
-export const LOGIN_PAGE = '/pages/comm/login'
+const REQUEST_TIMEOUT = 3000
+const UPLOAD_TIMEOUT = 600000
+const LOGIN_PAGE = '/pages/comm/login'
 
 const NOTICE_BAD_GATEWAY = '网络异常，请稍后再试'
 const NOTICE_NO_NETWORK = '网络异常，请检查网络设置'

@@ -33,7 +33,7 @@ export interface MqttOptions {
 export type MqttEvent = 'connect' | 'reconnect' | 'offline' | 'error' | 'close' | 'end' | 'message' | 'refused'
 type Listener = (...args: any[]) => void
 
-export const DEFAULTS: Omit<MqttOptions, 'clientId' | 'username' | 'password'> = {
+const DEFAULTS: Omit<MqttOptions, 'clientId' | 'username' | 'password'> = {
   keepalive: 60,
   connectTimeout: 30000,
   reconnectPeriod: 1000,
@@ -46,7 +46,7 @@ export const QUEUE_MAX = 50
 /** the longest wait before another attempt after a refusal that may pass */
 export const REFUSED_BACKOFF_MAX = 60_000
 /** the first wait after such a refusal */
-export const REFUSED_BACKOFF_FIRST = 2000
+const REFUSED_BACKOFF_FIRST = 2000
 
 /** The names of CONNACK's refusal codes (MQTT 3.1.1). */
 export const REFUSALS: Record<number, string> = {

@@ -2,7 +2,7 @@
 // decode them here, once. A query that does not read tells the user and goes
 // back one page; the page never works on a broken record.
 import { tips } from './tips'
-import { back } from '@/platform/pages'
+import { back } from '@/platform/pageStack'
 import type { MachineRecord } from '@/types'
 
 /** The record of a URI-encoded JSON query value; null when missing or not the JSON of an object. */

@@ -26,12 +26,12 @@ import { hideLoading, showLoading } from '@/platform/ui'
 import { CONNECTING_TEXT, channelDown, channelGaveUp, channelUp, resetChannelNotice } from './channelNotice'
 import type { ChannelMessage } from '@/types'
 
-export { CONNECTING_TEXT, DOWN_TEXT } from './channelNotice'
+export { CONNECTING_TEXT } from './channelNotice'
 
 export type InboundHandler = (msg: ChannelMessage) => void
 
-export const RECONNECT_THROTTLE = 30000
-export const CONNECT_TIMEOUT = 5000
+const RECONNECT_THROTTLE = 30000
+const CONNECT_TIMEOUT = 5000
 
 /** "mqtt" (also when the configuration has none) or another value for the WebSocket. */
 function transport(): string {
@@ -105,15 +105,6 @@ export function listen(onMessage: InboundHandler): void {
   if (typeof onMessage !== 'function') return
   AppGlobals.mqttCBFun = onMessage
   if (transport() !== 'mqtt' && listener) install(onMessage, listener.hidesLoading)
-}
-
-/** Closes the WebSocket connection, or reports an MQTT close without a reason. */
-export function close(): void {
-  if (transport() === 'mqtt') {
-    mqtt?.close()
-    return
-  }
-  closeTask()
 }
 
 // ---- the WebSocket transport ---------------------------------------------------

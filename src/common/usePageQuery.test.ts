@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 vi.mock('./http', () => ({ post: vi.fn() }))
 // the list lives on a page whose hide and show this test raises
 const pageHooks = vi.hoisted(() => ({ hide: [] as (() => void)[], show: [] as (() => void)[] }))
-vi.mock('@/platform/pages', () => ({
+vi.mock('@/platform/pageStack', () => ({
   usePage: () => ({}),
   onPageHide: (fn: () => void) => pageHooks.hide.push(fn),
   onPageShow: (fn: () => void) => pageHooks.show.push(fn),

@@ -22,19 +22,19 @@ import { post, type ApiFields } from './http'
 import { getDisInMiniSecs, getDisInSecs } from './util'
 import { tips } from './tips'
 import { useLifetime } from '@/platform/lifetime'
-import { onPageHide, onPageShow, usePage } from '@/platform/pages'
+import { onPageHide, onPageShow, usePage } from '@/platform/pageStack'
 
 export const MORE = '上拉查看更多'
 export const NO_MORE = '没有更多了'
 export const NEWEST_ID = 9999999
 /** the smallest gap between two accepted attempts, ms */
-export const QUERY_LOCK = 500
+const QUERY_LOCK = 500
 /** how long the pull indicator stays, ms */
-export const TRIGGER_TIME = 150
+const TRIGGER_TIME = 150
 
-export type PageQueryState = 'idle' | 'loading' | 'done' | 'error'
+type PageQueryState = 'idle' | 'loading' | 'done' | 'error'
 
-export interface PageQuery<T> {
+interface PageQuery<T> {
   list: T[]
   startId: number
   endDate: string

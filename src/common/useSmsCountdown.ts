@@ -4,7 +4,7 @@
 import { ref } from 'vue'
 import type { Lifetime } from '@/platform/lifetime'
 
-export const SMS_COUNTDOWN_S = 60
+const SMS_COUNTDOWN_S = 60
 
 export function useSmsCountdown(life: Lifetime, idle: string, suffix: string, seconds = SMS_COUNTDOWN_S) {
   /** the button's text */

@@ -3,9 +3,9 @@
 // player ("ambient": mixes with other sound, silenced by the ringer switch)
 // has no counterpart in a browser; it is kept on the player for callers and tests.
 
-export type AudioCategory = 'ambient' | 'soloAmbient' | 'playback'
+type AudioCategory = 'ambient' | 'soloAmbient' | 'playback'
 
-export interface AudioFailure {
+interface AudioFailure {
   /** -1 when playback was refused or the source failed to load */
   code: number
   message: string

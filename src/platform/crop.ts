@@ -3,7 +3,7 @@
 import { registerLocalFile } from './net'
 
 /** The largest side the cropper writes. */
-export const CROP_MAX = 1024
+const CROP_MAX = 1024
 
 /**
  * The output size of a crop: the frame's ratio `dw`:`dh`, as large as the

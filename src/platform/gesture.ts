@@ -30,7 +30,7 @@ export function followStroke(down: PointerEvent, onEnd: (stroke: Stroke) => void
 }
 
 /** How far, in CSS pixels, the native control bar reaches up from a video's bottom edge. */
-export const CONTROL_BAR_HEIGHT = 56
+const CONTROL_BAR_HEIGHT = 56
 const TAP_SLOP = 10
 const TAP_TIME = 500
 // the click a touch screen may still send after a tap it counted

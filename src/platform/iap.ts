@@ -22,16 +22,16 @@ export interface IapTransaction {
   payment: { productid: string; username: string }
 }
 
-export interface IapProduct {
+interface IapProduct {
   productid: string
   title: string
 }
 
-export interface IapError {
+interface IapError {
   errMsg: string
 }
 
-export interface PaymentRequest {
+interface PaymentRequest {
   productid: string
   username: string
   manualFinish: boolean
@@ -52,12 +52,12 @@ export interface IapStore {
 
 // ---- the browser's stand-in store ---------------------------------------------------
 
-export const TRANSACTIONS_KEY = 'vandrel.iap.transactions'
-export const CANCELLED = 'Error Domain=SKErrorDomain Code=2 "已取消"'
-export const FAILED = 'Error Domain=SKErrorDomain Code=0 "发生未知错误"'
+const TRANSACTIONS_KEY = 'vandrel.iap.transactions'
+const CANCELLED = 'Error Domain=SKErrorDomain Code=2 "已取消"'
+const FAILED = 'Error Domain=SKErrorDomain Code=0 "发生未知错误"'
 
 /** The payment sheet of the stand-in store, drawn over the app while `open`. */
-export const iapSheet = reactive({
+const iapSheet = reactive({
   open: false,
   productid: '',
   answer: undefined as ((choice: 'confirm' | 'cancel' | 'fail') => void) | undefined,

@@ -21,7 +21,7 @@ export async function setClipboard(text: string): Promise<boolean> {
 // encoder. A native shell or a test puts its own tools in place.
 
 /** What the video-information query tells of a file; `size` is in kilobytes. */
-export interface SavedVideoInfo {
+interface SavedVideoInfo {
   size: number
   /** seconds; 0 when the file does not tell */
   duration: number

@@ -4,12 +4,12 @@
 // typed failure, so the caller decides what the outcome means.
 
 /** The app's network time-outs in milliseconds, used when a call gives none. */
-export const NET_TIMEOUTS = { request: 3000, upload: 600000, download: 600000 }
+const NET_TIMEOUTS = { request: 3000, upload: 600000, download: 600000 }
 
-export type FormFields = Record<string, string | number | boolean | null | undefined>
+type FormFields = Record<string, string | number | boolean | null | undefined>
 
 /** An answer arrived; `data` is the parsed JSON body, the raw text, or "" when empty. */
-export interface NetAnswer {
+interface NetAnswer {
   ok: true
   statusCode: number
   data: unknown
@@ -17,7 +17,7 @@ export interface NetAnswer {
 }
 
 /** No answer: the time-out passed, the network failed, or the call was aborted. */
-export interface NetFailure {
+interface NetFailure {
   ok: false
   kind: 'timeout' | 'network' | 'abort'
   errMsg: string
@@ -36,7 +36,7 @@ export interface RequestOptions {
   signal?: AbortSignal
 }
 
-export interface UploadFile {
+interface UploadFile {
   /** name of the form part */
   name: string
   /** address of the local file: a blob:, data: or http(s) address */
@@ -52,7 +52,7 @@ export interface UploadOptions {
   signal?: AbortSignal
 }
 
-export interface DownloadAnswer {
+interface DownloadAnswer {
   ok: true
   statusCode: number
   /** a local address of the downloaded bytes (blob: in the browser) */

@@ -7,7 +7,7 @@
 export const openedUrls: string[] = []
 
 /** the schemes of the wallet apps a payment is handed to */
-export const WALLET_SCHEMES = ['weixin:', 'alipays:', 'alipay:']
+const WALLET_SCHEMES = ['weixin:', 'alipays:', 'alipay:']
 
 /**
  * Whether the system may open the address: https, the wallet apps' schemes,

@@ -6,7 +6,7 @@
 import { registerLocalFile } from './net'
 
 export type ImageSource = 'album' | 'camera'
-export type ImageSize = 'original' | 'compressed'
+type ImageSize = 'original' | 'compressed'
 
 export interface ChooseImageOptions {
   /** most pictures to take */
@@ -88,7 +88,7 @@ export interface ChosenVideo {
   name: string
 }
 
-export type VideoChooser = (opts: ChooseVideoOptions) => Promise<ChosenVideo | null>
+type VideoChooser = (opts: ChooseVideoOptions) => Promise<ChosenVideo | null>
 
 const videoInputChooser: VideoChooser = (opts) =>
   new Promise((resolve) => {
@@ -117,19 +117,12 @@ const videoInputChooser: VideoChooser = (opts) =>
     input.click()
   })
 
-let videoChooser: VideoChooser = videoInputChooser
-
 /** Lets the user pick one video; null when cancelled or of another kind. */
 export async function chooseVideo(opts: ChooseVideoOptions = {}): Promise<ChosenVideo | null> {
   try {
-    return await videoChooser(opts)
+    return await videoInputChooser(opts)
   } catch (e) {
     console.log('choose video failed', e)
     return null
   }
-}
-
-/** Replaces the video chooser (tests script the picks); no argument restores the file input. */
-export function useVideoChooser(next?: VideoChooser): void {
-  videoChooser = next ?? videoInputChooser
 }

@@ -14,7 +14,7 @@ export interface RecorderReply {
   [field: string]: unknown
 }
 
-export interface RecorderOptions {
+interface RecorderOptions {
   fileName: string
 }
 

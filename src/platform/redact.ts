@@ -13,14 +13,14 @@ const SECRET_FIELD = /token|sign|key|secret|pwd|passw|password|idcard|idno|code$
 
 export const HIDDEN = '[hidden]'
 /** longest text of one logged value */
-export const LOG_TEXT_MAX = 500
+const LOG_TEXT_MAX = 500
 
 export function isSecretField(name: string): boolean {
   return SECRET_FIELD.test(name)
 }
 
 /** `text` cut to `max` characters, marked when cut. */
-export function cut(text: string, max = LOG_TEXT_MAX): string {
+function cut(text: string, max = LOG_TEXT_MAX): string {
   return text.length > max ? text.slice(0, max) + '…' : text
 }
 

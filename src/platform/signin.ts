@@ -3,7 +3,7 @@
 // A native shell (or a test) installs real providers with `useSignIn`.
 
 /** A provider's failure: its error code and text. */
-export interface SignInError {
+interface SignInError {
   code: number
   errMsg: string
 }
@@ -42,7 +42,7 @@ export interface SignInProviders {
   wechatLogin(): Promise<{ code: string }>
 }
 
-export const UNSUPPORTED: SignInError = { code: -1, errMsg: '当前设备不支持' }
+const UNSUPPORTED: SignInError = { code: -1, errMsg: '当前设备不支持' }
 
 const unsupported = (): Promise<never> => Promise.reject({ ...UNSUPPORTED })
 

@@ -90,11 +90,6 @@ export function removeStorageSync(key: string): void {
   written(key)
 }
 
-export function clearStorageSync(): void {
-  store.clear()
-  written(null)
-}
-
 export function storageKeys(): string[] {
   return store.keys()
 }

@@ -7,7 +7,7 @@
 // otherwise answer it unseen.
 import { getCurrentScope, onScopeDispose, reactive, ref, shallowRef, watch } from 'vue'
 
-export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
+type ToastIcon = 'none' | 'success' | 'error' | 'loading'
 export interface ToastOptions {
   title: string
   icon?: ToastIcon

@@ -32,7 +32,7 @@ export interface SocketTask {
   readonly url: string
 }
 
-export const CONNECT_TIMEOUT = 5000
+const CONNECT_TIMEOUT = 5000
 const OPEN = 1
 
 const defaultFactory: SocketFactory = (url, protocol) => {

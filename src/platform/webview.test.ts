@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { registerRoutes, type RouteDef } from './pages'
+import { registerRoutes, type RouteDef } from './pageStack'
 import { BRIDGE_COINS_MAX, bridgeCoins, bridgeMessage, bridgeRoute, createWebView, originOf, originsOf, toEntryList, type WebView } from './webview'
 
 const WEB = 'http://web.example:8080'

@@ -6,7 +6,7 @@
 // dropped. The app answers with `post`, only to a page of a trusted origin.
 // A page of the app's own origin is never loaded: in the frame it would
 // share the app's storage (the signed-in user and token).
-import { routeDef, parseUrl } from './pages'
+import { routeDef, parseUrl } from './pageStack'
 import { redact } from './redact'
 import type { H5BridgeMessage } from '@/types'
 
@@ -65,7 +65,7 @@ export function bridgeMessage(list: unknown[]): H5BridgeMessage | null {
 }
 
 /** Whether the web view may load the address: a web page (http or https) of another origin than the app's. */
-export function loadable(url: string): boolean {
+function loadable(url: string): boolean {
   const origin = originOf(url)
   return !!origin && origin !== globalThis.location?.origin
 }
@@ -106,10 +106,10 @@ export function bridgeCoins(value: unknown): number | null {
 }
 
 /** what a hosted page may do in the frame */
-export const WEB_VIEW_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox'
+const WEB_VIEW_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox'
 
 /** longest logged text of one bridge message */
-export const BRIDGE_LOG_MAX = 300
+const BRIDGE_LOG_MAX = 300
 
 export function createWebView(host: HTMLElement, opts: WebViewOptions): WebView {
   const trusted = new Set(opts.trustedOrigins)

@@ -4,16 +4,16 @@
 // element that its view (ZegoMediaPlayerView.vue) shows.
 export const ZegoMediaPlayerState = { NoPlay: 0, Playing: 1, Pausing: 2, PlayEnded: 3 } as const
 export type ZegoMediaPlayerStateValue = (typeof ZegoMediaPlayerState)[keyof typeof ZegoMediaPlayerState]
-export const ZegoMediaPlayerNetworkEvent = { BufferBegin: 0, BufferEnded: 1 } as const
+const ZegoMediaPlayerNetworkEvent = { BufferBegin: 0, BufferEnded: 1 } as const
 /** the resource did not load */
-export const MEDIA_LOAD_FAILED = 1008001
+const MEDIA_LOAD_FAILED = 1008001
 
-export interface ZegoMediaPlayerEventMap {
+interface ZegoMediaPlayerEventMap {
   mediaPlayerPlayingProgress: (player: ZegoMediaPlayer, millisecond: number) => void
   mediaPlayerStateUpdate: (player: ZegoMediaPlayer, state: ZegoMediaPlayerStateValue, errorCode: number) => void
   mediaPlayerNetworkEvent: (player: ZegoMediaPlayer, networkEvent: number) => void
 }
-export type ZegoMediaPlayerEvent = keyof ZegoMediaPlayerEventMap
+type ZegoMediaPlayerEvent = keyof ZegoMediaPlayerEventMap
 
 export interface ZegoMediaPlayer {
   getIndex(): number

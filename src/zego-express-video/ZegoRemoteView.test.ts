@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { createEngineWithProfile, destroyEngine, useStreamResolver, ZegoError, type ZegoEngine, type ZegoEventMap } from '@/platform/zego'
+import { createEngineWithProfile, destroyEngine, useStreamResolver, ZegoError, type ZegoEngine, type ZegoEventMap } from '@/platform/zegoSdk'
 import ZegoRemoteView from './ZegoRemoteView.vue'
 
 const CLIP = 'http://127.0.0.1:17777/live/clip.mp4'

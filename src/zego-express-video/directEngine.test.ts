@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { useDirectEngine } from './directEngine'
-import { zegoLog } from '@/platform/zego'
+import { zegoLog } from '@/platform/zegoSdk'
 
 function room(roomId = '00001') {
   let api!: ReturnType<typeof useDirectEngine>

@@ -2,7 +2,7 @@
 // the room wrapper: made when the page's view is built, logged into one room,
 // playing one stream, and released once: by the room, or when the page goes.
 import { settings } from '@/settings'
-import { createEngineWithProfile, destroyEngine, type ZegoEngine } from '@/platform/zego'
+import { createEngineWithProfile, destroyEngine, type ZegoEngine } from '@/platform/zegoSdk'
 import { useLifetime } from '@/platform/lifetime'
 
 export interface DirectEngineOptions {

@@ -6,10 +6,10 @@
 import { defineFamily, num, text, type MachineCtx } from './family'
 
 /** the next turn begins this long after a stroke */
-export const STROKE_MS = 3000
+const STROKE_MS = 3000
 const POINTS_PER_BALL = 10
-export const POWER_MIN = 1
-export const POWER_MAX = 1000
+const POWER_MIN = 1
+const POWER_MAX = 1000
 
 const pure = (mac: Record<string, unknown>) => mac.playMode === 'playMode.01'
 

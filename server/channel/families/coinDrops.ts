@@ -22,7 +22,7 @@ let payouts = 0
  * Pays the outcome a test scripted under "payout": addCoin {coinNum}, credited
  * as `coinNum` × `charge` when `credit`; or, given a `score`, addScore {score}.
  */
-export function payout(m: MachineCtx, seat: number, credit: boolean): void {
+function payout(m: MachineCtx, seat: number, credit: boolean): void {
   const how = m.scripted('payout')
   if (!how) return
   m.later(seat, 'payout' + ++payouts, num(how.delayMs, PAYOUT_MS), () => {

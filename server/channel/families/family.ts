@@ -14,7 +14,7 @@ import type { ParkMachine } from '../../domain/park'
  * - 'command': the family charges per command itself (MachineCtx.bill)
  * - 'none': the server charges nothing
  */
-export type Billing = 'round' | 'minute' | 'command' | 'none'
+type Billing = 'round' | 'minute' | 'command' | 'none'
 
 /** A seat as the core keeps it. */
 export interface SeatState {
@@ -77,7 +77,7 @@ export interface MachineCtx {
 }
 
 /** A command of the family, sent by the seat's holder (the core checked it). */
-export type FamilyCommand = (m: MachineCtx, seat: number, cmd: Command) => Message | void
+type FamilyCommand = (m: MachineCtx, seat: number, cmd: Command) => Message | void
 
 export interface Family {
   /** a name for logs */
@@ -135,10 +135,6 @@ export function eachFamily(fn: (f: Family) => void): void {
 
 export function familyOf(mt2nd: string): Family | undefined {
   return byType.get(mt2nd)
-}
-
-export function allFamilies(): readonly Family[] {
-  return families
 }
 
 /** The text of a field that must be text or a number; "" otherwise. */

@@ -3,8 +3,8 @@
 // with snooker "aim" and struck with snooker "bat" at a power of 1 to 1000.
 import { defineFamily, num, text, type MachineCtx } from './family'
 
-export const POWER_MIN = 1
-export const POWER_MAX = 1000
+const POWER_MIN = 1
+const POWER_MAX = 1000
 
 type Cue = Record<string, { action: string; ratio?: unknown; degree?: unknown }>
 

@@ -17,9 +17,9 @@ const CHECK_UPDATE = '/receive/sign/app/comm/CheckUpdate'
 const VERIFY_CODE = '/receive/sign/login/VerifyCodeApply'
 
 /** Milliseconds between the configuration request and the dictionary request at launch. */
-export const DICTION_DELAY = 500
+const DICTION_DELAY = 500
 /** Window of the double back press that leaves the app. */
-export const EXIT_WINDOW = 2000
+const EXIT_WINDOW = 2000
 
 function isRecord(v: unknown): v is Record<string, unknown> {
   return !!v && typeof v === 'object' && !Array.isArray(v)
@@ -116,6 +116,7 @@ export function sideSlipForbid(_page?: unknown): void {
 export function sideSlipForbidNative(flag?: unknown): void {
   setSwipeBack(flag !== true)
 }
+/** @alias the name the rooms call it by */
 export const sideSlipForbidPage = sideSlipForbidNative
 
 /** The page that plays a shared video: "zegoVideo" on iOS, else "play". */
@@ -142,7 +143,7 @@ function openable(url: string): boolean {
 }
 
 /** The text of the update dialog. */
-export function updateText(version: string, contents: string[], hasUrl: boolean): string {
+function updateText(version: string, contents: string[], hasUrl: boolean): string {
   let text = '发现新版本：' + version + '\n\n更新内容：\n'
   for (const line of contents) text += line + '\n'
   text += '\n'

@@ -15,9 +15,9 @@ import { compressVideo, getVideoInfo, removeSavedFile } from '@/platform/media'
 import { NOT_SUPPORTED, screenRecorder, type RecorderCallback, type RecorderReply } from '@/platform/recorder'
 import type { AppConfig } from '@/types'
 
-export type { RecorderReply, RecorderCallback }
+export type { RecorderCallback }
 
-export const NEWS_ADD = '/receive/sign/app/client/mine/news/Add'
+const NEWS_ADD = '/receive/sign/app/client/mine/news/Add'
 export const NEWS_UPLOAD = '/receive/sign/app/client/mine/news/Upload'
 
 /** A screen recording, and a video chosen from the album or the camera. */
@@ -35,7 +35,7 @@ const TEXT_PUBLISH_HINT = '视频上传成功，您可以在‘炫一炫’页�
 const TEXT_UPLOADING_RETRY = '文件上传中，请勿关闭APP...'
 
 /** Above this many megabytes a video is compressed whatever the configuration says. */
-export const COMPRESS_ABOVE_MB = 100
+const COMPRESS_ABOVE_MB = 100
 
 /**
  * A video to upload: `size` in kilobytes from the video-information query,

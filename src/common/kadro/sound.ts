@@ -12,7 +12,7 @@ export const DING_SOUND = '/static/audio/ding.mp3'
 export const SCORE_SOUND = '/static/audio/score.wav'
 
 /** the shortest time between two key clicks, ms */
-export const CLICK_GAP = 100
+const CLICK_GAP = 100
 
 interface Ring {
   src: string

@@ -2,9 +2,9 @@
 // terminal code the gateway is told.
 import { sha256 } from '@/platform/sha256'
 import { osFromAgent, userAgent } from '@/platform/device'
-import { randomNum, yyyyMMdd, yyyyMMddhhmmss } from '../util'
+import { yyyyMMdd, yyyyMMddhhmmss } from '../util'
 
-export { randomNum, yyyyMMdd, yyyyMMddhhmmss }
+export { yyyyMMdd, yyyyMMddhhmmss }
 
 export type GatewayFields = Record<string, string>
 

@@ -18,7 +18,7 @@ export interface GatewayReply {
   [field: string]: unknown
 }
 
-export const NETWORK_FAILED = '请求失败：网络异常'
+const NETWORK_FAILED = '请求失败：网络异常'
 export const NETWORK_REPLY: GatewayReply = { resp: 'E026', msg: NETWORK_FAILED }
 
 /** The gateway's base address: the configuration's payUrl when set, else the build's. */
@@ -70,8 +70,4 @@ async function send(method: 'GET' | 'POST', path: string, fields: GatewayFields,
 /** Posts a gateway request; yields the reply body whatever its resp, fails with the "E026" reply. */
 export function post(path: string, fields: GatewayFields, loadingText?: string): Promise<GatewayReply> {
   return send('POST', path, fields, loadingText)
-}
-
-export function get(path: string, fields: GatewayFields): Promise<GatewayReply> {
-  return send('GET', path, fields)
 }

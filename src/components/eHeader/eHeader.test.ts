@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import PageHost from '@/platform/view/PageHost.vue'
-import { currentRoute, open, registerRoutes, relaunch, resetPages, type RouteDef } from '@/platform/pages'
+import { currentRoute, open, registerRoutes, relaunch, resetPages, type RouteDef } from '@/platform/pageStack'
 import { AppGlobals } from '@/common/globals'
 import eHeader from './eHeader.vue'
 

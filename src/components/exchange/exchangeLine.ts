@@ -2,7 +2,7 @@
 // exchange typed, and the message line (or, when it is empty, the button).
 
 /** The whole number of coins typed, 0 for anything that is not digits only. */
-export function countOf(coins: string): number {
+function countOf(coins: string): number {
   return /^\d+$/.test(coins) ? Number(coins) : 0
 }
 

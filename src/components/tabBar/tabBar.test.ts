@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import PageHost from '@/platform/view/PageHost.vue'
-import { currentRoute, registerRoutes, relaunch, resetPages, type RouteDef } from '@/platform/pages'
+import { currentRoute, registerRoutes, relaunch, resetPages, type RouteDef } from '@/platform/pageStack'
 import { putUser } from '@/common/cache'
 import tabBar from './tabBar.vue'
 

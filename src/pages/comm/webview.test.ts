@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import PageHost from '@/platform/view/PageHost.vue'
-import { currentPages, open, registerRoutes, relaunch, resetPages, type RouteDef } from '@/platform/pages'
+import { currentPages, open, registerRoutes, relaunch, resetPages, type RouteDef } from '@/platform/pageStack'
 import { uiState } from '@/platform/ui'
 import { AppGlobals } from '@/common/globals'
 

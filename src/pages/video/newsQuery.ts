@@ -23,7 +23,7 @@ export function playerQuery(query: Record<string, string>): PlayerQuery | null {
   }
 }
 
-export function withAddresses(news: NewsRecord): NewsRecord {
+function withAddresses(news: NewsRecord): NewsRecord {
   return {
     ...news,
     thumb: Number(news.thumb) || 0,

@@ -1,11 +1,11 @@
 // Opens a shared video of a list in the video player page of this device.
 import { getVideoPage } from '@/common/kadro'
 import { tips } from '@/common/tips'
-import { open } from '@/platform/pages'
+import { open } from '@/platform/pageStack'
 import type { NewsRecord } from '@/types'
 
 /** The player's address for the record at `index` of its list. */
-export function videoUrl(index: number, record: Partial<NewsRecord>): string {
+function videoUrl(index: number, record: Partial<NewsRecord>): string {
   return '/pages/video/' + getVideoPage() + '?newsId=' + index + '&news=' + encodeURIComponent(JSON.stringify(record))
 }
 

@@ -3,12 +3,12 @@ import { defineComponent, h } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 
 // the video SDK's engine that never comes up
-vi.mock('@/platform/zego', () => ({ createEngineWithProfile: () => new Promise(() => {}), destroyEngine: vi.fn() }))
+vi.mock('@/platform/zegoSdk', () => ({ createEngineWithProfile: () => new Promise(() => {}), destroyEngine: vi.fn() }))
 
 import PageHost from '@/platform/view/PageHost.vue'
-import { currentRoute, open, registerRoutes, relaunch, resetPages, type RouteDef } from '@/platform/pages'
+import { currentRoute, open, registerRoutes, relaunch, resetPages, type RouteDef } from '@/platform/pageStack'
 import { uiState } from '@/platform/ui'
-import { routes as appRoutes } from '@/pages'
+import { routes as appRoutes } from '@/routes'
 
 const opener: RouteDef = {
   path: '/pages/client/main/main', root: true, native: false, tab: false, pullDown: false, statusText: 'white',

@@ -2,7 +2,7 @@
 // with its place in the opener's list (a query that does not read leaves the
 // page), the status bar and screen heights in rpx, and the like action.
 import { ref } from 'vue'
-import { onPageLoad } from '@/platform/pages'
+import { onPageLoad } from '@/platform/pageStack'
 import { AppGlobals } from '@/common/globals'
 import { px2rpx } from '@/common/util'
 import { leaveOnBadQuery } from '@/common/pageQuery'

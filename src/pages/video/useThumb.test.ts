@@ -4,7 +4,7 @@ import { ref } from 'vue'
 vi.mock('@/common/http', () => ({ post: vi.fn() }))
 const stack = vi.hoisted(() => ({ pages: [] as { exposed: Record<string, any> | null }[] }))
 const opened = vi.hoisted(() => vi.fn(async (_url: string) => undefined))
-vi.mock('@/platform/pages', () => ({ usePage: () => null, currentPages: () => stack.pages, open: opened }))
+vi.mock('@/platform/pageStack', () => ({ usePage: () => null, currentPages: () => stack.pages, open: opened }))
 
 import { post } from '@/common/http'
 import { putUser } from '@/common/cache'

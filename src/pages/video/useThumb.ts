@@ -8,14 +8,13 @@
 import { ref, type Ref } from 'vue'
 import { getUser } from '@/common/cache'
 import { post } from '@/common/http'
-import { tips } from '@/common/tips'
 import { useLifetime } from '@/platform/lifetime'
-import { currentPages, open, usePage } from '@/platform/pages'
+import { currentPages, usePage } from '@/platform/pageStack'
 import type { NewsRecord } from '@/types'
+import { askSignIn } from '@/common/signIn'
 
 export const THUMB_GAP = 10000
-export const THUMB_PATH = '/receive/sign/app/client/square/Thumb'
-const LOGIN = '/pages/comm/login?to=back'
+const THUMB_PATH = '/receive/sign/app/client/square/Thumb'
 
 export function useThumb(news: Ref<NewsRecord | null>, newsId: Ref<number>) {
   const life = useLifetime()
@@ -29,7 +28,7 @@ export function useThumb(news: Ref<NewsRecord | null>, newsId: Ref<number>) {
     // read at the tap: the user may have signed in since the page opened
     if (!getUser().userId) {
       // a like needs an account, as the other signed-in actions do: say so and go to sign in
-      tips('请先登录', life.guard(() => void open(LOGIN).catch((e) => console.log('thumb: sign-in did not open', e))), 1000)
+      askSignIn(life)
       return
     }
     if (record.isSelf || loading.value) return

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
 import type { MachineRecord } from '@/types'
-import { currentRoute, registerRoutes, relaunch, resetPages } from '@/platform/pages'
+import { currentRoute, registerRoutes, relaunch, resetPages } from '@/platform/pageStack'
 import { uiState } from '@/platform/ui'
-import { routes } from '@/pages'
+import { routes } from '@/routes'
 import park from '../../../../server/fixtures/machines.json'
 import { NO_ROOM, chargeDesc, gotoPlay, roomRoute } from './macRoute'
 

@@ -1,7 +1,7 @@
 // What the lobby and list mode share about one machine: its charge text and
 // the route rule into its room.
 import type { MachineRecord } from '@/types'
-import { open, parseUrl, routeDef } from '@/platform/pages'
+import { open, parseUrl, routeDef } from '@/platform/pageStack'
 import { tips } from '@/common/tips'
 
 const CHARGE = '耗币: '
@@ -15,10 +15,10 @@ export function chargeDesc(mac: Pick<MachineRecord, 'multipleName' | 'chargeType
 }
 
 /** The states in which a machine can be entered. */
-export const OPEN_STATES = ['macState.01', 'macState.02', 'macState.04']
+const OPEN_STATES = ['macState.01', 'macState.02', 'macState.04']
 
 /** Whether a machine can be entered. */
-export function isOpen(mac: Pick<MachineRecord, 'status'>): boolean {
+function isOpen(mac: Pick<MachineRecord, 'status'>): boolean {
   return OPEN_STATES.includes(mac.status)
 }
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import PageHost from '@/platform/view/PageHost.vue'
-import { appHide, appShow, pressBackKey, registerRoutes, relaunch, resetPages, startPullDownRefresh } from '@/platform/pages'
+import { appHide, appShow, pressBackKey, registerRoutes, relaunch, resetPages, startPullDownRefresh } from '@/platform/pageStack'
 import { configureTabBar, tabBarState } from '@/platform/tabbar'
 import { uiState } from '@/platform/ui'
 import { deviceLog } from '@/platform/device'
@@ -9,7 +9,7 @@ import { AppGlobals } from '@/common/globals'
 import { post } from '@/common/http'
 import { intercept } from '@/common/filter'
 import { setMacList } from '@/common/cache'
-import { routes, tabBarItems } from '@/pages'
+import { routes, tabBarItems } from '@/routes'
 import { MAC_QUERY_1ST, MAC_TYPE_QUERY } from './lobby/macList'
 
 vi.mock('@/common/http', () => ({ post: vi.fn() }))

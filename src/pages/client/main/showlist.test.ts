@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import PageHost from '@/platform/view/PageHost.vue'
-import { registerRoutes, relaunch, resetPages, startPullDownRefresh } from '@/platform/pages'
+import { registerRoutes, relaunch, resetPages, startPullDownRefresh } from '@/platform/pageStack'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { AppGlobals } from '@/common/globals'
 import type { MachineList, MachineRecord } from '@/types'

@@ -6,7 +6,7 @@ import { post } from '@/common/http'
 import { numberOf, textOf } from '@/common/inbound'
 import { toSokReq } from '@/common/kadro'
 import { send, type InboundHandler } from '@/common/socket'
-import { back } from '@/platform/pages'
+import { back } from '@/platform/pageStack'
 import type { UserRecord } from '@/types'
 
 export interface PayQuery {

@@ -4,7 +4,7 @@
 import { computed, ref } from 'vue'
 import { getUser } from '@/common/cache'
 import { leaveOnBadQuery } from '@/common/pageQuery'
-import { onPageLoad } from '@/platform/pages'
+import { onPageLoad } from '@/platform/pageStack'
 import { useLifetime } from '@/platform/lifetime'
 import type { ChannelMessage, UserRecord } from '@/types'
 import { productDescOf } from './recharge/params'

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import PageHost from '@/platform/view/PageHost.vue'
-import { currentRoute, open, pressBackKey, registerRoutes, relaunch, resetPages } from '@/platform/pages'
+import { currentRoute, open, pressBackKey, registerRoutes, relaunch, resetPages } from '@/platform/pageStack'
 import { testRoute } from '@/platform/testRoutes'
 import { uiState } from '@/platform/ui'
 import { putUser } from '@/common/cache'

@@ -2,11 +2,11 @@
 // stored number 3 counts as "3"): "1" a tip, "2" an app page, "3" a web
 // address in the web view. The address is URI-encoded into the web view's
 // `uri`, which the web view decodes once.
-import { open } from '@/platform/pages'
+import { open } from '@/platform/pageStack'
 import { tips } from '@/common/tips'
 import type { BannerEntry } from '@/types'
 
-export const WEBVIEW = '/pages/comm/webview'
+const WEBVIEW = '/pages/comm/webview'
 
 export type LooperAction = { tip: string } | { open: string } | null
 

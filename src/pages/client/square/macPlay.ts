@@ -1,7 +1,7 @@
 // Which room the list by type opens for a machine: the older rooms of
 // "/pages/client/play/" for their types, and every other family by the
 // lobby's route rule. The machine's state is not tested here.
-import { open } from '@/platform/pages'
+import { open } from '@/platform/pageStack'
 import type { MachineRecord } from '@/types'
 import { roomRoute } from '../main/macRoute'
 

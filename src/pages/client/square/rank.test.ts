@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import PageHost from '@/platform/view/PageHost.vue'
-import { currentPages, open, registerRoutes, relaunch, resetPages, type RouteDef } from '@/platform/pages'
+import { currentPages, open, registerRoutes, relaunch, resetPages, type RouteDef } from '@/platform/pageStack'
 import { putUser } from '@/common/cache'
-import { routes as appRoutes } from '@/pages'
+import { routes as appRoutes } from '@/routes'
 
 type Call = { path: string; fields: Record<string, unknown>; loading?: string }
 const posts: Call[] = []

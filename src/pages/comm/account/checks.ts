@@ -13,7 +13,7 @@ export interface AccountFormFields {
   agree?: boolean
 }
 
-export const NOTICE_BAD_MOBILE = '请输入正确的手机号'
+const NOTICE_BAD_MOBILE = '请输入正确的手机号'
 export const NOTICE_MUST_AGREE = '请阅读并同意用户协议'
 
 export function phoneNotice(userId: string): string {

@@ -2,11 +2,11 @@
 // the addresses of the server configuration, else those of the build.
 import { getConfig } from '@/common/cache'
 import { settings } from '@/settings'
-import { open } from '@/platform/pages'
+import { open } from '@/platform/pageStack'
 
 const WEBVIEW = '/pages/comm/webview'
 
-export function legalAddress(which: 'agreement' | 'private'): string {
+function legalAddress(which: 'agreement' | 'private'): string {
   const cfg = getConfig()
   const configured = which === 'agreement' ? cfg.velkAgreementUrl : cfg.velkPrivateUrl
   if (typeof configured === 'string' && configured) return configured

@@ -6,7 +6,7 @@ import { computed, reactive, ref, watch } from 'vue'
 import { post } from '@/common/http'
 import { encrypt } from '@/common/rsa'
 import { tips, untip } from '@/common/tips'
-import { onPageUnload, relaunch } from '@/platform/pages'
+import { onPageUnload, relaunch } from '@/platform/pageStack'
 import { useLifetime } from '@/platform/lifetime'
 import { useSmsCountdown } from '@/common/useSmsCountdown'
 import { NOTICE_MUST_AGREE, firstFailure, phoneNotice } from './checks'
@@ -36,11 +36,11 @@ export const RESET_PWD: AccountFormProfile = {
   agreement: false,
 }
 
-export const VERIFY_CODE_APPLY = '/receive/sign/login/VerifyCodeApply'
-export const CODE_IDLE = '获取验证码'
+const VERIFY_CODE_APPLY = '/receive/sign/login/VerifyCodeApply'
+const CODE_IDLE = '获取验证码'
 /** the success toast's time, then the wait before the sign-in page */
-export const SUCCESS_TOAST_MS = 3500
-export const RETURN_WAIT_MS = 3000
+const SUCCESS_TOAST_MS = 3500
+const RETURN_WAIT_MS = 3000
 const TEL_CODE = '86'
 const LOGIN = '/pages/comm/login?userId='
 const NOTICE_NO_NETWORK = '网络异常，请检查网络设置'

@@ -8,8 +8,8 @@ import { tips } from '@/common/tips'
 import type { ApiFields } from '@/types'
 import { appleDisplayName } from './rules'
 
-export const LOGIN_APPLE = '/receive/sign/login/LoginApple'
-export const LOGIN_WECHAT = '/receive/sign/login/LoginWechat'
+const LOGIN_APPLE = '/receive/sign/login/LoginApple'
+const LOGIN_WECHAT = '/receive/sign/login/LoginWechat'
 export const MUST_AGREE = '请阅读并同意用户协议'
 const APPLE_ERRORS: Record<number, string> = { 1001: '取消授权', 1002: '返回值无效', 1003: '请求未处理', 1004: '授权失败' }
 

@@ -4,10 +4,9 @@
 // The minute costs the charge alone and half of it each for two.
 import { computed, ref } from 'vue'
 import { tips } from '@/common/tips'
-import { open } from '@/platform/pages'
 import { num, text, useRoomSession, type RoomMachine } from '../room'
-import { LOGIN_PAGE } from '../room/useRoomSession'
 import { macType050101 } from '../room/profiles'
+import { askSignIn } from '@/common/signIn'
 
 export const NOT_YOUR_TURN = '对手击球后才轮到您，请稍候...'
 const DOUBLES_ON = '另一玩家上机，变为双打模式，一人打一杆（无论是否进球），请留意扣费模式的改变，如不能接受可退出并下机'
@@ -148,8 +147,7 @@ export function useTableForTwo(opts: { notice: () => NoticeDialog | null; waiter
 
   function waiter(): void {
     if (!room.user.userId) {
-      tips('请先登录', null, 1000)
-      room.life.setTimeout(() => void open(LOGIN_PAGE).catch((e) => console.log('login not opened', e)), 1000)
+      askSignIn(room.life)
       return
     }
     opts.waiter()?.show({ macNo: mac().macNo }, () => {})

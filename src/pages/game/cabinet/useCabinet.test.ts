@@ -133,7 +133,7 @@ describe('fire and continuous fire', () => {
       h!.ctips.confirm?.()
     }],
     ['a lost machine', () => h!.reply({ commond: 'kickOut', resp: 'E010', macNo: 'M1', msg: '机器故障' })],
-    ['the page hiding', async () => (await import('@/platform/pages')).appHide()],
+    ['the page hiding', async () => (await import('@/platform/pageStack')).appHide()],
   ])('continuous fire stops on %s', async (_what, act) => {
     await cabinetRoom(P.macType0301)
     hold(fire, 250)

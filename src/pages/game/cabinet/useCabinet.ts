@@ -9,13 +9,13 @@ import { ref } from 'vue'
 import { clickSound } from '@/common/kadro'
 import { get, put } from '@/common/cache'
 import { tips } from '@/common/tips'
-import { num } from '../room/reply'
+import { num } from '../room/replyFields'
 import type { RoomProfile } from '../room/profiles'
 import { useRoomSession, type RoomHooks, type RoomSession } from '../room/useRoomSession'
 
 export type Control = 'fire' | 'coin' | 'strong' | 'up' | 'down' | 'left' | 'right'
 
-export const LOW_BALANCE_TEXT = '余额不足，请充值'
+const LOW_BALANCE_TEXT = '余额不足，请充值'
 export const AUTO_TEXT = '自动中，请留意...'
 
 export interface RepeatSpec {
@@ -31,7 +31,7 @@ export interface RepeatSpec {
 }
 
 /** The hint keys of a room type. */
-export const hintKeys = (type: string) => ({ hold: 'Game.' + type + '.LongPress.Flag', coin: 'Game.' + type + '.LongPressCoin.Flag' })
+const hintKeys = (type: string) => ({ hold: 'Game.' + type + '.LongPress.Flag', coin: 'Game.' + type + '.LongPressCoin.Flag' })
 
 export interface CabinetOptions {
   /** the pure-play cabinet: no balance check, and the commands carry neither `coin` nor `isAuto` */

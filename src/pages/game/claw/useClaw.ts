@@ -8,17 +8,17 @@ import { tips } from '@/common/tips'
 import { clickSound } from '@/common/kadro'
 import type { RoomProfile } from '../room/profiles'
 import { useRoomSession, type RoomMachine } from '../room/useRoomSession'
-import { num, type RoomReply } from '../room/reply'
+import { num, type RoomReply } from '../room/replyFields'
 import { judgeDirect, type Direction } from './judgeDirect'
 
-export const PLAY_SOUND = '/static/audio/play.mp3'
+const PLAY_SOUND = '/static/audio/play.mp3'
 /** "请稍等..." shows when the claw's result takes longer than this */
-export const CLAW_WAIT_MS = 5000
+const CLAW_WAIT_MS = 5000
 /** the claw's result is given up after this */
-export const CLAW_GIVE_UP_MS = 25000
-export const CAMERA_RESTART_MS = 200
+const CLAW_GIVE_UP_MS = 25000
+const CAMERA_RESTART_MS = 200
 
-export interface ClawTexts {
+interface ClawTexts {
   warning(mac: RoomMachine): string
   shutDown: string
   /** the toast when the claw's result did not come */

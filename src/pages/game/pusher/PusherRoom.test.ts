@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type Mock }
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import PageHost from '@/platform/view/PageHost.vue'
-import { appHide, appShow, open, registerRoutes, relaunch, resetPages } from '@/platform/pages'
+import { appHide, appShow, open, registerRoutes, relaunch, resetPages } from '@/platform/pageStack'
 import { testRoute } from '@/platform/testRoutes'
 import { uiState } from '@/platform/ui'
 import { getUser, putUser, setLocal } from '@/common/cache'

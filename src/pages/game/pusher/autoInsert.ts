@@ -11,7 +11,7 @@ import { useHold, type Hold } from '../room/useHold'
 
 export const LONG_PRESS_KEY = 'Game.0201.LongPress.Flag'
 /** the automatic drop that latches the repeater */
-export const LATCH_AT = 2
+const LATCH_AT = 2
 
 export interface AutoInsertOptions {
   /** ms between two automatic drops; null: no auto-insert, every press is one drop */

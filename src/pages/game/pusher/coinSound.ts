@@ -2,5 +2,5 @@
 // in turn however fast the payouts come.
 import { soundRing } from '@/common/kadro/sound'
 
-export const COIN_SOUND = '/static/audio/coin.mp3'
+const COIN_SOUND = '/static/audio/coin.mp3'
 export const coinSound = soundRing(COIN_SOUND, 10)

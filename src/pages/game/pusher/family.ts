@@ -75,10 +75,3 @@ export const arrowStar: PusherFamily = {
   wiperLabel: '摇摆',
   warningText: (mac) => '本机为赢币机型，倍数是' + mac.charge + '，中箭（打中星体）会累加到您的余币中。如不接受请按‘取消’',
 }
-
-/** "hh:mm:ss" of a number of seconds; the hours may run past two digits. */
-export function playTimeStr(seconds: number): string {
-  const s = Math.max(0, Math.floor(seconds))
-  const two = (n: number) => String(n).padStart(2, '0')
-  return two(Math.floor(s / 3600)) + ':' + two(Math.floor((s % 3600) / 60)) + ':' + two(s % 60)
-}

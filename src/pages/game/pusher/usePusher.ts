@@ -5,7 +5,7 @@
 // balance grows; the wiper sweeps.
 import { computed, ref } from 'vue'
 import { useBadgeRing } from '../comps/badges/ring'
-import { num, type RoomReply } from '../room/reply'
+import { num, type RoomReply } from '../room/replyFields'
 import type { RoomProfile } from '../room/profiles'
 import { useRoomSession } from '../room/useRoomSession'
 import { clickSound } from '@/common/kadro'

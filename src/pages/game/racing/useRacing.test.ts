@@ -35,7 +35,7 @@ describe('the racing room', () => {
     lean(10.5)
     lean(10.51)
     expect(sent().map((c) => c.aimAngle)).toEqual(['10.00', '10.51'])
-    const { appHide, appShow } = await import('@/platform/pages')
+    const { appHide, appShow } = await import('@/platform/pageStack')
     appHide()
     expect(runningOrientationWatches()).toBe(0)
     appShow()

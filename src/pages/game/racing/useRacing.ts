@@ -10,7 +10,7 @@ import { useOrientationWatch } from '../room/useOrientationWatch'
 import { askOrientationPermission } from '@/platform/sensors'
 import { aimAngleText, steerAngle } from './steer'
 
-export const GYRO_INTERVAL_MS = 50
+const GYRO_INTERVAL_MS = 50
 export type DriveCommand = 'start' | 'gas' | 'brake' | 'coin' | 'view'
 
 export function useRacing(hooks: { onLoad?: () => void } = {}) {

@@ -7,11 +7,11 @@ import type { RoomProfile } from './profiles'
 import { createRoomState } from './state'
 import type { PlayState, RoomCore, RoomHooks, RoomMachine } from './types'
 
-export const CORE_MAC: RoomMachine = {
+const CORE_MAC: RoomMachine = {
   macNo: 'M1', mt2nd: 'macType.01.01', playMode: 'playMode.02', charge: 10, bonusPoints: 50, timeOut: 40, batTimeout: 20, playUrl: 's1', viewUrl: 'v1',
 } as RoomMachine
 
-export type PartCall = [part: string, method: string, ...args: unknown[]]
+type PartCall = [part: string, method: string, ...args: unknown[]]
 
 export function fakeCore(profile: RoomProfile, hooks: Partial<RoomHooks> = {}, playState: PlayState = 1) {
   const calls: PartCall[] = []

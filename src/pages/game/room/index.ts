@@ -27,14 +27,14 @@
 // `room.requirePlaying()` and calls `room.touch()` in the idle and
 // per-minute rooms. Tap-and-hold controls use `useHold({ ..., room })`, which
 // stops them whenever play ends, on E010, hide and unload.
-export { useRoomSession, readMachine, neverKey, playsZego, playTxUrl } from './useRoomSession'
-export type { RoomSession, RoomHooks, RoomMachine, PlayState, LivePlayerApi } from './useRoomSession'
-export { useHold } from './useHold'
-export type { Hold, HoldOptions, HoldEnd } from './useHold'
-export { roomProfiles } from './profiles'
+export { useRoomSession } from './useRoomSession'
+export type { RoomMachine } from './useRoomSession'
+
+
+
 export * as profiles from './profiles'
-export type { RoomProfile, RoomLook, PlayStreamRule } from './profiles'
-export { provideRoom, useRoomPart } from './parts'
-export type { RoomParts, PartName } from './parts'
-export { readReply, text, num } from './reply'
-export type { RoomReply } from './reply'
+
+
+
+export { text, num } from './replyFields'
+

@@ -1,12 +1,12 @@
 // Leaving the room: to the lobby tab or one page back, after a settle, and
 // the shut icon's dialog while playing (give back, settle and wait, settle or
 // leave at once, as the profile says).
-import { back, switchTab } from '@/platform/pages'
+import { back, switchTab } from '@/platform/pageStack'
 import { lockOrientation, setFullscreen } from '@/platform/screen'
 import { isPlaying } from './playState'
 import type { CtipsSettings, RoomCore } from './types'
 
-export const LOBBY_PAGE = '/pages/client/main/main'
+const LOBBY_PAGE = '/pages/client/main/main'
 
 /** What leaving does through the rest of the session. */
 export interface LeaveSteps {

@@ -4,7 +4,7 @@ import { fakeCore } from './core.test-util'
 import { livePlayerOf, useLivePlayers } from './livePlayers'
 import type { LivePlayerApi } from './types'
 
-vi.mock('@/zego-express-video/zego', () => ({
+vi.mock('@/zego-express-video/zegoRoom', () => ({
   createZego: () => ({ play: vi.fn(), stop: vi.fn(), setup: vi.fn(() => Promise.resolve()), destroy: vi.fn(() => Promise.resolve()) }),
 }))
 

@@ -3,7 +3,7 @@
 // and the settings choose). The room's video binds the players; the session
 // switches between them with the play state and releases them on leaving.
 import { getCurrentInstance, onMounted, shallowRef } from 'vue'
-import { createZego, type Zego } from '@/zego-express-video/zego'
+import { createZego, type Zego } from '@/zego-express-video/zegoRoom'
 import type { AppConfig, MachineRecord } from '@/types'
 import type { RoomProfile } from './profiles'
 import { isPlaying } from './playState'
@@ -121,5 +121,3 @@ export function useLivePlayers(core: RoomCore, config: AppConfig) {
 
   return { zego, zegoPlays, watchPlayer, playPlayer, changePlayer, bindPlayer, pausePlayer, destroyPlayer, setupZego }
 }
-
-export type LivePlayers = ReturnType<typeof useLivePlayers>

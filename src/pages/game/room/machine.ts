@@ -2,7 +2,7 @@
 // query, with the numbers the room counts with as numbers.
 import { macFromQuery } from '@/common/pageQuery'
 import type { MachineRecord } from '@/types'
-import { num, text } from './reply'
+import { num, text } from './replyFields'
 import type { RoomMachine } from './types'
 
 /** The machine of a `mac` query, or null when it does not read or names no machine. */

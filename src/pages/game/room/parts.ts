@@ -30,7 +30,7 @@ export interface PartsBinder {
   bindPart<K extends PartName>(name: K, api: RoomParts[K] | null): void
 }
 
-export const ROOM_SESSION: InjectionKey<PartsBinder> = Symbol('room session')
+const ROOM_SESSION: InjectionKey<PartsBinder> = Symbol('room session')
 
 /** The session's side: one slot a part, the binder, and the parts a room needs but never got. */
 export function createParts() {

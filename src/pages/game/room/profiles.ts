@@ -4,7 +4,7 @@
 import type { AppConfig } from '@/types'
 
 /** Where the player's own (low-latency) stream plays. */
-export type PlayStreamRule =
+type PlayStreamRule =
   /** always the video SDK on `playUrl` */
   | { kind: 'zego' }
   /** always a second live player on the given address */
@@ -15,7 +15,7 @@ export type PlayStreamRule =
   | { kind: 'settingZego'; setting: keyof AppConfig; zegoWhen: string; url: 'playUrl' | 'playUrlTx' }
 
 /** What the room shell draws differently from room to room (positions in rpx). */
-export interface RoomLook {
+interface RoomLook {
   /** where the video sits: over the whole page, in the 750 × 1200 box at the top, or in the landscape frame at its adjustable size or fitted to it */
   video: 'page' | 'top' | 'real' | 'fit'
   viewMode: number
@@ -133,8 +133,6 @@ export interface RoomProfile {
   chatShowsTool: boolean
   /** downMac on unload while playing */
   downMacOnUnload: boolean
-  /** the revtimer title at 10 in the round countdown ("" keeps the ring's own) */
-  roundWarnTitle: string
   /** a settle asked for on leaving that gets no answer by its check gives the machine back and leaves */
   leaveOnSettleTimeout: boolean
 }
@@ -214,7 +212,6 @@ const base: Omit<RoomProfile, 'route' | 'type'> = {
   clock: false,
   chatShowsTool: false,
   downMacOnUnload: false,
-  roundWarnTitle: '',
   leaveOnSettleTimeout: false,
 }
 

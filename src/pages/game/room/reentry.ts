@@ -9,7 +9,7 @@
 import { tips } from '@/common/tips'
 import { onChannelBack } from '@/common/channelNotice'
 import { hasEntered, isHolding } from './playState'
-import { text, type RoomReply } from './reply'
+import { text, type RoomReply } from './replyFields'
 import type { RoomCore } from './types'
 
 export const ROUND_LOST_TEXT = '连接已恢复，本局已结束'

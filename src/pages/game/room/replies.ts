@@ -3,11 +3,11 @@
 // machines never reach the room.
 import { tips } from '@/common/tips'
 import type { ChannelMessage } from '@/types'
-import { readReply, text, type RoomReply } from './reply'
+import { readReply, text, type RoomReply } from './replyFields'
 import type { PlayEvent } from './playState'
 import type { RoomCore } from './types'
 
-export const READYGO_SOUND = '/static/audio/readygo.wav'
+const READYGO_SOUND = '/static/audio/readygo.wav'
 
 /** What the replies do through the rest of the session. */
 export interface ReplySteps {

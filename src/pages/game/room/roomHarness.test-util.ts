@@ -5,7 +5,7 @@ import { defineComponent, h, type Component } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, vi, type Mock } from 'vitest'
 import PageHost from '@/platform/view/PageHost.vue'
-import { open, registerRoutes, relaunch, resetPages } from '@/platform/pages'
+import { open, registerRoutes, relaunch, resetPages } from '@/platform/pageStack'
 import { testRoute } from '@/platform/testRoutes'
 import { putUser } from '@/common/cache'
 import { send } from '@/common/socket'
@@ -25,7 +25,7 @@ export const MAC = {
   viewUrl: 'v1',
 }
 
-export type KitCall = [component: string, method: string, ...args: unknown[]]
+type KitCall = [component: string, method: string, ...args: unknown[]]
 
 export interface Harness {
   room: RoomSession

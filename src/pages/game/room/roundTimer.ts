@@ -6,7 +6,7 @@
 import { getUser } from '@/common/cache'
 import { tips } from '@/common/tips'
 import { hideLoading, showLoading } from '@/platform/ui'
-import { num } from './reply'
+import { num } from './replyFields'
 import { createTicker } from './ticker'
 import type { RoomCore } from './types'
 
@@ -21,7 +21,7 @@ export interface TimerSteps {
 }
 
 /** a minute's bill is asked for this long after the room's minute began (the server bills it about then) */
-export const MINUTE_BILL_ASK_MS = 2500
+const MINUTE_BILL_ASK_MS = 2500
 
 export function useRoundTimer(core: RoomCore, steps: TimerSteps) {
   const { profile, hooks, life, state, parts, safely, theMac } = core
@@ -67,7 +67,7 @@ export function useRoundTimer(core: RoomCore, steps: TimerSteps) {
       return
     }
     // the round countdown
-    if (timeout.value === 10) ring(profile.roundWarnTitle ? { time: 10, title: profile.roundWarnTitle } : { time: 10 })
+    if (timeout.value === 10) ring({ time: 10 })
     else if (timeout.value <= 0) {
       ticker.stop()
       endAtZero()

@@ -3,7 +3,7 @@ import { uiState } from '@/platform/ui'
 import * as P from './profiles'
 import { fakeCore } from './core.test-util'
 import { useSettle } from './settle'
-import type { RoomReply } from './reply'
+import type { RoomReply } from './replyFields'
 import { nextState, type PlayEvent } from './playState'
 
 beforeEach(() => vi.useFakeTimers())

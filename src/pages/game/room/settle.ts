@@ -3,7 +3,7 @@
 import { tips } from '@/common/tips'
 import { hideLoading, showLoading } from '@/platform/ui'
 import { SETTLING_TEXT } from './roundTimer'
-import type { RoomReply } from './reply'
+import type { RoomReply } from './replyFields'
 import { isLeaving, isPlaying, type PlayEvent } from './playState'
 import type { RoomCore } from './types'
 

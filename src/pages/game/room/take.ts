@@ -1,15 +1,14 @@
 // Taking the machine or a seat: the take button's checks (sign-in, state,
 // balance, seats), the first-play warning with its never-again, and the take
 // button while playing (the room's action, or the settle dialog).
-import { open } from '@/platform/pages'
 import { getLocal, getUser, setLocal } from '@/common/cache'
 import { tips } from '@/common/tips'
 import { neverKey } from './machine'
-import { num } from './reply'
+import { num } from './replyFields'
 import { isPlaying, isWatching } from './playState'
 import type { RoomCore } from './types'
+import { askSignIn } from '@/common/signIn'
 
-export const LOGIN_PAGE = '/pages/comm/login?to=back'
 /** a take that got no answer stops holding the take button back after this */
 export const TAKE_CHECK_MS = 10000
 
@@ -20,7 +19,7 @@ export interface TakeSteps {
 }
 
 export function useTake(core: RoomCore, steps: TakeSteps) {
-  const { profile, hooks, life, state, parts, log, theMac } = core
+  const { profile, hooks, life, state, parts, theMac } = core
   const { user, local, playState, seat, players } = state
   let taking = false
   let takeCheck: ReturnType<typeof life.setTimeout> | null = null
@@ -31,8 +30,7 @@ export function useTake(core: RoomCore, steps: TakeSteps) {
   const readLocal = () => (profile.localTyped ? getLocal(theMac().mt2nd) : getLocal())
 
   function toLogin(): void {
-    tips('请先登录', null, 1000)
-    life.setTimeout(() => void open(LOGIN_PAGE).catch((e) => log('open login', e)), 1000)
+    askSignIn(life)
   }
 
   function balanceShort(chosenSeat: number): boolean {

@@ -11,7 +11,7 @@ export interface Ticker {
   readonly running: boolean
 }
 
-export const TICK_MS = 1000
+const TICK_MS = 1000
 /** an interval that fires a little early still counts its second */
 const EARLY_MS = 30
 

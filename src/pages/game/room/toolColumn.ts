@@ -6,7 +6,7 @@ import type { RoomCore } from './types'
 /** the tool column hides itself this long after it was shown */
 export const TOOL_HIDE_MS = 3000
 /** typing a chat line keeps the column this much longer */
-export const CHAT_KEEP_MS = 10000
+const CHAT_KEEP_MS = 10000
 
 export function useToolColumn(core: RoomCore) {
   const { profile, life, state, parts, safely } = core

@@ -6,7 +6,7 @@ import type { Lifetime } from '@/platform/lifetime'
 import type { LocalSettings, MachineRecord, RosterEntry, UserRecord } from '@/types'
 import type { RoomProfile } from './profiles'
 import type { Parts } from './parts'
-import type { RoomReply } from './reply'
+import type { RoomReply } from './replyFields'
 import type { PlayState } from './playState'
 
 export type { PlayState } from './playState'

@@ -9,7 +9,7 @@
 import { ref, type Ref } from 'vue'
 import { useLifetime } from '@/platform/lifetime'
 
-export type HoldEnd = 'release' | 'cancel' | 'stop'
+type HoldEnd = 'release' | 'cancel' | 'stop'
 
 export interface HoldOptions {
   /** ms after the press at which a hold begins; 0 or absent: no hold, every press is one command */

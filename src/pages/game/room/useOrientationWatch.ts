@@ -3,7 +3,7 @@
 // when the room says so (`resumeOnShow`, e.g. while the user is playing).
 import { ref } from 'vue'
 import { clearOrientationWatch, startOrientationWatch, type OrientationReading } from '@/platform/sensors'
-import { onPageHide, onPageShow, usePage } from '@/platform/pages'
+import { onPageHide, onPageShow, usePage } from '@/platform/pageStack'
 import { useLifetime } from '@/platform/lifetime'
 
 export interface OrientationWatchOptions {

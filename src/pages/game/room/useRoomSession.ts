@@ -7,7 +7,7 @@
 // the rooms: they change it through its named operations. See index.ts.
 import { computed, markRaw, nextTick, onMounted, reactive, readonly } from 'vue'
 import { useLifetime, type Lifetime } from '@/platform/lifetime'
-import { onBackPress, onPageHide, onPageLoad, onPageShow, onPageUnload, type BackPressEvent } from '@/platform/pages'
+import { onBackPress, onPageHide, onPageLoad, onPageShow, onPageUnload, type BackPressEvent } from '@/platform/pageStack'
 import { keepScreenOn, lockOrientation, setFullscreen } from '@/platform/screen'
 import { playOnce } from '@/platform/audio'
 import { getConfig, getLocal, getUser, putUser } from '@/common/cache'
@@ -18,7 +18,7 @@ import { sideSlipForbidPage, toSokReq } from '@/common/kadro'
 import { leaveOnBadQuery } from '@/common/pageQuery'
 import type { LocalSettings } from '@/types'
 import type { RoomProfile } from './profiles'
-import { num } from './reply'
+import { num } from './replyFields'
 import { readMachine } from './machine'
 import { createParts, neededParts } from './parts'
 import { createRoomState } from './state'
@@ -36,18 +36,17 @@ import { useReentry } from './reentry'
 import { hasEntered, isHolding, isLeaving, isPlaying, isWatching } from './playState'
 import type { ResultSettings, RoomCore, RoomHooks, RoomMachine } from './types'
 
-export type { CtipsSettings, LivePlayerApi, PlayState, ResultSettings, RoomHooks, RoomMachine } from './types'
+export type { LivePlayerApi, RoomHooks, RoomMachine } from './types'
 export { playsZego, playTxUrl } from './livePlayers'
-export { SETTLING_TEXT } from './roundTimer'
-export { WIN_SOUND, FAIL_SOUND } from './settle'
-export { READYGO_SOUND } from './replies'
-export { ROUND_LOST_TEXT } from './reentry'
-export { TOOL_HIDE_MS, CHAT_KEEP_MS } from './toolColumn'
 
-export { LOGIN_PAGE } from './take'
-export { LOBBY_PAGE } from './leaving'
-export { readMachine, neverKey } from './machine'
-export { neededParts } from './parts'
+
+
+
+
+
+
+
+
 
 const given = (v: unknown): boolean => v !== undefined && v !== null && v !== ''
 
@@ -75,8 +74,8 @@ export function useRoomSession(profile: RoomProfile, hooks: RoomHooks) {
   const readLocal = (): LocalSettings => (profile.localTyped ? getLocal(theMac().mt2nd) : getLocal())
   const core: RoomCore = { profile, hooks, life, state, parts, safely, log, theMac, isReady: () => ready }
 
-  const players$ = useLivePlayers(core, config)
-  const { changePlayer, destroyPlayer, pausePlayer } = players$
+  const livePlayers = useLivePlayers(core, config)
+  const { changePlayer, destroyPlayer, pausePlayer } = livePlayers
   const timer = useRoundTimer(core, { downMac, settle: () => settling.settle(), askBalance: () => askBalance() })
   const { ticker, ring } = timer
   const { askBalance } = useBalanceQuery(core, changeCoin)
@@ -247,7 +246,7 @@ export function useRoomSession(profile: RoomProfile, hooks: RoomHooks) {
     local.value = readLocal()
     ready = true
     reentry.listen()
-    players$.setupZego()
+    livePlayers.setupZego()
     if (profile.clock) clock.start()
     safely('load', () => hooks.onLoad?.(query))
     checkParts()
@@ -342,10 +341,10 @@ export function useRoomSession(profile: RoomProfile, hooks: RoomHooks) {
     canTake: computed(() => isWatching(playState.value) && signedIn()),
     config,
     nowTimeText: clock.nowTimeText,
-    zegoPlays: players$.zegoPlays,
-    watchPlayer: players$.watchPlayer,
-    playPlayer: players$.playPlayer,
-    zego: markRaw(players$.zego),
+    zegoPlays: livePlayers.zegoPlays,
+    watchPlayer: livePlayers.watchPlayer,
+    playPlayer: livePlayers.playPlayer,
+    zego: markRaw(livePlayers.zego),
     // operations
     command,
     inMac,
@@ -357,7 +356,7 @@ export function useRoomSession(profile: RoomProfile, hooks: RoomHooks) {
     playBegin,
     onMessage,
     changePlayer,
-    bindPlayer: players$.bindPlayer,
+    bindPlayer: livePlayers.bindPlayer,
     bindPart: parts.bindPart,
     pausePlayer,
     destroyPlayer,

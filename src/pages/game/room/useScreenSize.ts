@@ -5,7 +5,7 @@ import { reactive, ref } from 'vue'
 import { tips } from '@/common/tips'
 import { landscapePlayer, resetVideo, resizeVideo, videoBox, type Dimension, type LandscapePlayer } from './landscape'
 
-export const LIMIT_TEXT = '达到极限'
+const LIMIT_TEXT = '达到极限'
 
 export function useScreenSize(room: { touch(): void }) {
   const player = reactive<LandscapePlayer>({ w: 1000, h: 750, top: 0, realw: 1000, realh: 750 })

@@ -44,7 +44,7 @@ describe('tilting the table', () => {
   it('hiding stops the watch, showing again starts one with fresh references', async () => {
     const r = await tiltRoom(false)
     lean(12, 0)
-    const { appHide, appShow } = await import('@/platform/pages')
+    const { appHide, appShow } = await import('@/platform/pageStack')
     appHide()
     expect(runningOrientationWatches()).toBe(0)
     appShow()
@@ -130,7 +130,7 @@ describe('balls in holes', () => {
 describe('leaving while playing', () => {
   it.each([false, true])('pure %s: a settle that gets no answer ends the wait, gives the machine back and leaves', async (pure) => {
     const r = await tiltRoom(pure)
-    const { currentRoute } = await import('@/platform/pages')
+    const { currentRoute } = await import('@/platform/pageStack')
     r.room.onShutDown()
     r.ctips.confirm?.()
     expect(sentNames()).toEqual(['settle'])

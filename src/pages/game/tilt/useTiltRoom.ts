@@ -8,12 +8,12 @@ import { scoreSound } from '@/common/kadro'
 import { tips } from '@/common/tips'
 import { num, text, useRoomSession, type RoomMachine } from '../room'
 import type { RoomProfile } from '../room/profiles'
-import { createTilt } from '../comps/tilt/tilt'
+import { createTilt } from './tilt'
 import { useOrientationWatch } from '../room/useOrientationWatch'
 import { askOrientationPermission } from '@/platform/sensors'
 
 /** a hand settlement needs this many seconds of the round behind it */
-export const SETTLE_AFTER_S = 30
+const SETTLE_AFTER_S = 30
 const BANNER_S = 3
 
 export function useTiltRoom(profile: RoomProfile, pure: boolean) {

@@ -13,7 +13,7 @@ export const MAC_QUERY_1ST = '/receive/sign/app/client/main/MacQuery1st'
 export const placeholder = (): MachineList => [0]
 
 /** Seconds under which a stored list is reused. */
-export const FRESH_SECONDS = 10
+const FRESH_SECONDS = 10
 
 export interface MacTypeReply {
   macTypes: string[]

@@ -5,7 +5,7 @@ import type { MachineList, MachineRecord } from '@/types'
 export type Slot = MachineRecord | 0
 
 /** Wraps an index over 0..last: past the end to 0, below 0 to the end. */
-export function wrap(k: number, last: number): number {
+function wrap(k: number, last: number): number {
   if (k > last) return 0
   if (k < 0) return last
   return k
@@ -36,8 +36,8 @@ export function verticalStep(r: number, i: number): 1 | -1 {
   return delta === 1 || delta === -2 ? 1 : -1
 }
 
-export const SWIPE_VERTICAL_LIMIT = 100
-export const SWIPE_TAB_DISTANCE = 200
+const SWIPE_VERTICAL_LIMIT = 100
+const SWIPE_TAB_DISTANCE = 200
 
 /**
  * The end of a swipe over the machine, distances in rpx: the new tab, or

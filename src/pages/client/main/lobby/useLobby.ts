@@ -28,7 +28,7 @@ export interface PreviewPlayer {
   recovery(params?: object, cb?: (res: unknown) => void): void
 }
 
-export interface TabStrip {
+interface TabStrip {
   swiperApter(dx: number, index: number): void
 }
 
@@ -40,9 +40,9 @@ export interface LobbyDeps {
 }
 
 /** How long after a list arrives the slots are filled. */
-export const FILL_DELAY = 300
+const FILL_DELAY = 300
 /** The tab bar under the pagers, in px. */
-export const TAB_BAR_PX = 55
+const TAB_BAR_PX = 55
 
 const noop = () => {}
 
@@ -309,5 +309,3 @@ export function useLobby(deps: LobbyDeps) {
     dispose,
   }
 }
-
-export type Lobby = ReturnType<typeof useLobby>

@@ -7,9 +7,9 @@ import { deepClone } from '@/common/util'
 /** Height of one row of cards in rpx. */
 export const oneH = 500
 /** A swipe must travel less than this far vertically (rpx) to count. */
-export const SWIPE_MAX_DY = 100
+const SWIPE_MAX_DY = 100
 /** Horizontal travel (rpx) that changes the type. */
-export const SWIPE_MIN_DX = 150
+const SWIPE_MIN_DX = 150
 
 /**
  * Height in rpx of the blank filler under the cards, so that the swipe area is
@@ -21,7 +21,7 @@ export function fillerHeight(contentH: number, n: number, rowH = oneH): number {
   return h < 0 ? 0 : h
 }
 
-export function isPlaceholder(list: MachineList | undefined): boolean {
+function isPlaceholder(list: MachineList | undefined): boolean {
   return !!list && list.length === 1 && list[0] === 0
 }
 

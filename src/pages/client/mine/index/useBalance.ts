@@ -13,7 +13,7 @@ import type { Lifetime } from '@/platform/lifetime'
 import type { UserRecord } from '@/types'
 
 export const QUERY_BALANCE = '/receive/sign/app/client/mine/QueryBalance'
-export const BALANCE_THROTTLE_SECS = 10
+const BALANCE_THROTTLE_SECS = 10
 const TEXT_BALANCE = '余币更新中...'
 const TEXT_UPLOAD_BUSY = '图片上传中，请稍后再试'
 

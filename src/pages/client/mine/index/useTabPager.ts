@@ -7,8 +7,8 @@ import type Etabs from '@/components/etabs/etabs.vue'
 export type ChildTab = { fatherCall?: (flag: boolean) => void } | null
 
 /** The head panel and the tab labels above the tab area, in rpx. */
-export const HEAD_PANEL_RPX = 450
-export const TAB_LABELS_RPX = 120
+const HEAD_PANEL_RPX = 450
+const TAB_LABELS_RPX = 120
 
 /**
  * The tab area's height in rpx: the screen less the head panel, the tab

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import PageHost from '@/platform/view/PageHost.vue'
-import { open, registerRoutes, resetPages } from '@/platform/pages'
+import { open, registerRoutes, resetPages } from '@/platform/pageStack'
 import { uiState } from '@/platform/ui'
 import { setStorageSync } from '@/platform/storage'
 import { setClipboard } from '@/platform/media'

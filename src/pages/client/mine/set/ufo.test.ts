@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import PageHost from '@/platform/view/PageHost.vue'
-import { back, currentPages, open, registerRoutes, relaunch, resetPages, type RouteDef } from '@/platform/pages'
+import { back, currentPages, open, registerRoutes, relaunch, resetPages, type RouteDef } from '@/platform/pageStack'
 import { uiState } from '@/platform/ui'
 import { getUser, putUser } from '@/common/cache'
-import { routes as appRoutes } from '@/pages'
+import { routes as appRoutes } from '@/routes'
 import type { UserRecord } from '@/types'
 
 const posts: { path: string; fields: Record<string, unknown> }[] = []

@@ -2,7 +2,7 @@
 // as that page it has a header with its way back, and its list fills the page
 // below the header instead of the tab area's height.
 import { computed } from 'vue'
-import { usePage } from '@/platform/pages'
+import { usePage } from '@/platform/pageStack'
 import { AppGlobals } from '@/common/globals'
 import { px2rpx } from '@/common/util'
 

@@ -4,7 +4,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 vi.mock('@/common/http', () => ({ post: vi.fn() }))
 
 import PageHost from '@/platform/view/PageHost.vue'
-import { open, registerRoutes, resetPages } from '@/platform/pages'
+import { open, registerRoutes, resetPages } from '@/platform/pageStack'
 import { testRoute } from '@/platform/testRoutes'
 import { post } from '@/common/http'
 import { putUser } from '@/common/cache'

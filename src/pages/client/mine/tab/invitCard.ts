@@ -5,8 +5,8 @@
 import QRCode from 'qrcode'
 import type { AppConfig, UserRecord } from '@/types'
 
-export const CARD_WIDTH = 750
-export const CARD_HEIGHT = 1280
+const CARD_WIDTH = 750
+const CARD_HEIGHT = 1280
 const QR_SIZE = 300
 
 export interface CardContent {
@@ -56,7 +56,7 @@ function loadImage(src: string): Promise<HTMLImageElement | null> {
 }
 
 /** The QR code of a text as a picture of its own. */
-export async function qrCanvas(value: string, size = QR_SIZE): Promise<HTMLCanvasElement> {
+async function qrCanvas(value: string, size = QR_SIZE): Promise<HTMLCanvasElement> {
   const canvas = document.createElement('canvas')
   await QRCode.toCanvas(canvas, value, { width: size, margin: 2, errorCorrectionLevel: 'M' })
   return canvas

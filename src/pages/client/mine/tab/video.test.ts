@@ -5,7 +5,7 @@ vi.mock('@/common/http', () => ({ post: vi.fn(), multipart: vi.fn() }))
 vi.mock('@/common/kadro/record', async (orig) => ({ ...(await orig<object>()), retryPendingVideo: vi.fn(async () => {}) }))
 
 import PageHost from '@/platform/view/PageHost.vue'
-import { open, registerRoutes, resetPages } from '@/platform/pages'
+import { open, registerRoutes, resetPages } from '@/platform/pageStack'
 import { answerModal, uiState } from '@/platform/ui'
 import { post } from '@/common/http'
 import { putUser } from '@/common/cache'

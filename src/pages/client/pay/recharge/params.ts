@@ -18,8 +18,8 @@ export interface PayParams {
 }
 
 export const ANDROID = 'terminal.and'
-export const ANDROID_PAGE = '/pages/client/pay/android/pay?'
-export const APPLE_PAGE = '/pages/client/pay/apple/pay?'
+const ANDROID_PAGE = '/pages/client/pay/android/pay?'
+const APPLE_PAGE = '/pages/client/pay/apple/pay?'
 
 export function emptyParams(): PayParams {
   return { payTypes: [], payChannel: '', payChannelWechat: '', payChannelAlipay: '', charges: [], ids: [] }

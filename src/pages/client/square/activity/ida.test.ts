@@ -12,12 +12,12 @@ vi.mock('@/common/http', () => ({
 }))
 
 import PageHost from '@/platform/view/PageHost.vue'
-import { currentRoute, open, registerRoutes, relaunch, resetPages, type RouteDef } from '@/platform/pages'
+import { currentRoute, open, registerRoutes, relaunch, resetPages, type RouteDef } from '@/platform/pageStack'
 import { useImageChooser } from '@/platform/picker'
 import { answerModal, uiState } from '@/platform/ui'
 import { AppGlobals } from '@/common/globals'
 import { getUser, put, putUser } from '@/common/cache'
-import { routes as appRoutes } from '@/pages'
+import { routes as appRoutes } from '@/routes'
 import type { UserRecord } from '@/types'
 
 const IDA = '/pages/client/square/activity/ida'

@@ -11,11 +11,6 @@ function finite(v: unknown): number | null {
   return Number.isFinite(n) ? n : null
 }
 
-/** Whether a user is signed in now. */
-export function signedIn(): boolean {
-  return !!(getUser() as { userId?: unknown }).userId
-}
-
 /** Sets the balance to `coin` (an absolute value); false when it is not a number or nobody is signed in. */
 export function setCoin(coin: unknown): boolean {
   const n = finite(coin)

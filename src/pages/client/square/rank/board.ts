@@ -6,7 +6,6 @@ import { getImg } from '@/common/kadro'
 export const GUEST_USER_ID = 'xxxxxxxxxxxxxxxxx'
 export const TOTAL = 'total'
 export const BALL_IN_HOLE = 'macType.04.01'
-export type RankType = typeof TOTAL | typeof BALL_IN_HOLE
 
 /** A row of a board; durations are text ("1.5秒") once converted. */
 export interface RankRow {

@@ -4,7 +4,7 @@
 import { reactive } from 'vue'
 import type { Lifetime } from '@/platform/lifetime'
 
-export const BADGES = 10
+const BADGES = 10
 
 export interface BadgeSlot {
   /** the amount shown; 0 hides the badge */

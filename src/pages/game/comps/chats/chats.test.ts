@@ -12,7 +12,7 @@ vi.mock('@/common/socket', () => ({
   send: (text: string, handler: unknown, loading: boolean) => sent.push({ text, handler, loading }),
 }))
 const opened: string[] = []
-vi.mock('@/platform/pages', () => ({
+vi.mock('@/platform/pageStack', () => ({
   open: (url: string) => {
     opened.push(url)
     return Promise.resolve()

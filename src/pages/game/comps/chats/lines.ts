@@ -7,9 +7,9 @@ import type { ChatLine } from '@/types'
 export const MAX_LINES = 100
 /** longest chat line, in characters, sent or shown */
 export const MAX_CHAT_LENGTH = 100
-export const LIST_MAX_HEIGHT = 400
-export const NOTICE_NAME = '通知'
-export const DEFAULT_NAME = '玩家'
+const LIST_MAX_HEIGHT = 400
+const NOTICE_NAME = '通知'
+const DEFAULT_NAME = '玩家'
 
 const NBSP2 = '\u00a0\u00a0'
 
@@ -19,7 +19,7 @@ export interface TextRun {
   color: string
 }
 
-export const isNotice = (line: ChatLine): boolean => line.isNotice === true || line.name === NOTICE_NAME
+const isNotice = (line: ChatLine): boolean => line.isNotice === true || line.name === NOTICE_NAME
 
 /**
  * A chat push as a line: its shown fields are texts (anything else counts as

@@ -3,8 +3,8 @@
 // not a whole number within the table's range stays on the phone.
 
 export const DEFAULT_POWER = 500
-export const POWER_MIN = 1
-export const POWER_MAX = 1000
+const POWER_MIN = 1
+const POWER_MAX = 1000
 export const POWER_HINT = `请输入${POWER_MIN}到${POWER_MAX}之间的力度`
 
 /** null when the power may be sent, else the message for the player */

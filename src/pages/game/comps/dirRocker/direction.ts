@@ -2,7 +2,7 @@
 // points into, and where the knob is drawn once a direction counts.
 
 /** The angle between the drag and the vertical axis, degrees (90 for a level drag). */
-export function fromVertical(dx: number, dy: number): number {
+function fromVertical(dx: number, dy: number): number {
   if (dy === 0) return 90
   return (Math.atan(Math.abs(dx) / Math.abs(dy)) * 180) / Math.PI
 }

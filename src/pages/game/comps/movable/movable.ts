@@ -3,10 +3,10 @@
 // control: that touch is then no press (the control hears `dragStart` and
 // cancels its press) and the click the browser sends after it is swallowed.
 import { getCurrentInstance, ref, type Ref } from 'vue'
-import { useStageTurn } from '../stageTurn'
+import { useStageTurn } from '../../room/stageTurn'
 
 /** how far a finger may wander before the touch counts as a drag, px */
-export const DRAG_SLOP = 10
+const DRAG_SLOP = 10
 
 export interface Movable {
   /** the control's offset from its first place, px */

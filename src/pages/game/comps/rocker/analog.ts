@@ -2,10 +2,10 @@
 // ring: the knob follows the finger within the travel radius, and each
 // reported move gives the drag's angle and strength.
 import { computed, ref, type ComputedRef, type CSSProperties, type Ref } from 'vue'
-import { rpxToCalc } from '../../../../../postcss.rpx'
 import { clickSound } from '@/common/kadro'
 import { px2rpx } from '@/common/util'
-import { useCycle, useDrag, type DragListeners } from '../drag'
+import { useCycle, useDrag, type DragListeners } from '../../room/drag'
+import { rpx } from '@/common/rpx'
 
 export interface AnalogReport {
   /** degrees in [0, 360): with dir 1, 0 right, 90 up, 180 left, 270 down */
@@ -26,13 +26,13 @@ export interface AnalogOptions {
 }
 
 /** The rpx length in screen pixels. */
-const rpx2px = (rpx: number): number => rpx / px2rpx(1)
+const rpx2px = (n: number): number => n / px2rpx(1)
 
 /**
  * One move: the knob's offset and the report, or null for a move of length 0.
  * `radius` is the travel radius in screen pixels.
  */
-export function analogMove(dx: number, dy: number, radius: number, dir: number): ({ left: number; top: number } & AnalogReport) | null {
+function analogMove(dx: number, dy: number, radius: number, dir: number): ({ left: number; top: number } & AnalogReport) | null {
   let d = Math.hypot(dx, dy)
   if (d === 0 || !(radius > 0)) return null
   if (d > radius) {
@@ -83,7 +83,7 @@ export function useAnalog(o: AnalogOptions): Analog {
       o.cancel()
     },
   })
-  const size = (rpx: number | string): string => rpxToCalc(`${Number(rpx) || 0}rpx`)
+  const size = (n: number | string): string => rpx(Number(n) || 0)
   const ringStyle = computed<CSSProperties>(() => ({ width: size(o.outWidth()), height: size(o.outWidth()) }))
   const knobStyle = computed<CSSProperties>(() => ({
     width: size(o.inWidth()),

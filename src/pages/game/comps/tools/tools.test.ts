@@ -6,7 +6,7 @@ import { useVideoTools } from '@/platform/media'
 import { put, putUser, setLocal, CONFIG_KEY } from '@/common/cache'
 import type { MachineRecord } from '@/types'
 
-vi.mock('@/platform/pages', () => ({ open: vi.fn(() => Promise.resolve()) }))
+vi.mock('@/platform/pageStack', () => ({ open: vi.fn(() => Promise.resolve()) }))
 
 interface FakePlayer {
   src: string
@@ -48,7 +48,7 @@ vi.mock('@/common/kadro', async (importOriginal) => ({
   compressAndUploadVideo: vi.fn(() => Promise.resolve()),
 }))
 
-import { open } from '@/platform/pages'
+import { open } from '@/platform/pageStack'
 import { clickSound, compressAndUploadVideo } from '@/common/kadro'
 import Tools from './Tools.vue'
 

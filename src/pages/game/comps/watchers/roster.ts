@@ -2,9 +2,9 @@
 // from the reply to inMac and the pushes playerUp, playerDown, viewerIn and
 // viewerOut. The player's own entry never stays among the viewers.
 import { getImg } from '@/common/kadro'
-import { text, type Message } from '../olderRoom/fields'
+import { text, type Message } from '../../../client/play/olderRoom/fields'
 
-export interface OldRosterEntry {
+interface OldRosterEntry {
   playerId: string
   icon: string
 }
@@ -17,7 +17,7 @@ export interface OldRoster {
 export const emptyRoster = (): OldRoster => ({ player: null, viewers: [] })
 
 /** An entry of a message or a list; null without a player id. */
-export function entryOf(v: unknown): OldRosterEntry | null {
+function entryOf(v: unknown): OldRosterEntry | null {
   if (!v || typeof v !== 'object') return null
   const e = v as Message
   const playerId = text(e.playerId)

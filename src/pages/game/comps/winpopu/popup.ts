@@ -47,7 +47,7 @@ const looks: Record<number, { bg: string; color: string }> = {
 }
 const errorLook = { bg: '/static/icon/popu/error.png', color: '#e7605a' }
 
-export const lookOf = (type: unknown): { bg: string; color: string } => looks[Number(type)] ?? errorLook
+const lookOf = (type: unknown): { bg: string; color: string } => looks[Number(type)] ?? errorLook
 
 const given = (v: unknown): boolean => v !== undefined && v !== null && v !== '' && v !== 0 && v !== '0'
 

@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import PageHost from '@/platform/view/PageHost.vue'
-import { currentPages, open, registerRoutes, relaunch, resetPages, type RouteDef } from '@/platform/pages'
+import { currentPages, open, registerRoutes, relaunch, resetPages, type RouteDef } from '@/platform/pageStack'
 import { uiState } from '@/platform/ui'
-import { routes as appRoutes } from '@/pages'
+import { routes as appRoutes } from '@/routes'
 import type { MachineRecord } from '@/types'
 
 const CODES = ['0101', '0201', '0301', '0401', '0501', '0601', '0602', '0603', '0701'] as const

@@ -6,12 +6,12 @@ import type { MachineRecord } from '@/types'
 export type SuggestCode = '0101' | '0201' | '0301' | '0401' | '0501' | '0601' | '0602' | '0603' | '0701'
 
 /** One numbered rule; `sub` lists its sub-rules. The number is part of the text. */
-export interface RuleLine {
+interface RuleLine {
   text: string
   sub?: string[]
 }
 
-export interface RulesContent {
+interface RulesContent {
   /** the highlighted notice */
   notice: string
   /** the numbered rules under "操作说明：" */
@@ -27,11 +27,11 @@ export interface RulesPageDef {
 }
 
 /** Pure play: "playMode.01" and "playMode.03" machines win nothing. */
-export const isPurePlay = (mac: Partial<MachineRecord>): boolean =>
+const isPurePlay = (mac: Partial<MachineRecord>): boolean =>
   mac.playMode === 'playMode.01' || mac.playMode === 'playMode.03'
 
 /** A reward machine rewards points per round. */
-export const isRewardCharge = (mac: Partial<MachineRecord>): boolean => mac.chargeType === 'chargeType.01'
+const isRewardCharge = (mac: Partial<MachineRecord>): boolean => mac.chargeType === 'chargeType.01'
 
 /** A record field as text; a missing one shows nothing. */
 /** A machine field as shown: texts and numbers only */

@@ -1,7 +1,7 @@
 // About Orvane and the short rules of coins and points.
 import { heading, link, para, type Block } from './doc'
 
-export const AGREEMENT = '/pages/client/mine/help/agreement'
+const AGREEMENT = '/pages/client/mine/help/agreement'
 
 export function game(terminal: string): Block[] {
   const sponsor =

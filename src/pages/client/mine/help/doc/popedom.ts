@@ -25,7 +25,7 @@ const ios: Permission[] = [
 ]
 
 /** The Android list on "terminal.and", the iOS list on every other terminal. */
-export function permissionsFor(terminal: string): Permission[] {
+function permissionsFor(terminal: string): Permission[] {
   return terminal === 'terminal.and' ? android : ios
 }
 

@@ -1,7 +1,7 @@
 // The privacy policy of Orvane (the operator's text, supplied with the app).
 import { heading, link, para, title, type Block } from './doc'
 
-export const WEBVIEW = '/pages/comm/webview'
+const WEBVIEW = '/pages/comm/webview'
 
 /** The policy; `maker` and `termsUrl` name the app framework and the address of its terms. */
 export function privacy(maker: string, termsUrl: string): Block[] {

@@ -16,7 +16,7 @@ export interface ZegoEngineProfile {
   scenario: number
 }
 
-export interface ZegoUser {
+interface ZegoUser {
   userID: string
   userName: string
 }
@@ -42,7 +42,7 @@ export interface ZegoEventMap {
   /** this app publishes nothing; the event is never raised */
   publisherStateUpdate: (streamID: string, state: string, errorCode: number, extendedData: string) => void
 }
-export type ZegoEvent = keyof ZegoEventMap
+type ZegoEvent = keyof ZegoEventMap
 
 export interface ZegoEngine {
   readonly id: number

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { settings } from '@/settings'
-import { playedStream, zegoLog } from '@/platform/zego'
-import { createZego } from './zego'
+import { playedStream, zegoLog } from '@/platform/zegoSdk'
+import { createZego } from './zegoRoom'
 
 let logs: unknown[][]
 beforeEach(() => {

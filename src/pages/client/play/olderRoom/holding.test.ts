@@ -18,7 +18,7 @@ vi.mock('@/common/socket', () => ({
   send: (text: string, handler: unknown) => sent.push({ cmd: JSON.parse(text), handler }),
 }))
 vi.mock('@/common/http', () => ({ post: vi.fn(() => new Promise(() => {})) }))
-vi.mock('@/platform/pages', () => ({ open: vi.fn(() => Promise.resolve()), back: vi.fn(() => Promise.resolve()) }))
+vi.mock('@/platform/pageStack', () => ({ open: vi.fn(() => Promise.resolve()), back: vi.fn(() => Promise.resolve()) }))
 
 let scope: ReturnType<typeof effectScope>
 beforeEach(() => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createEngineWithProfile, destroyEngine, playedStream, reportPlayback, ZegoError, zegoLog, type ZegoEngine } from './zego'
+import { createEngineWithProfile, destroyEngine, playedStream, reportPlayback, ZegoError, zegoLog, type ZegoEngine } from './zegoSdk'
 
 const SIGN = 'a'.repeat(64)
 const made: ZegoEngine[] = []

@@ -5,9 +5,9 @@
 // clamped) and the values of `device_angel` (unrounded, unclamped).
 import type { OrientationReading } from '@/platform/sensors'
 
-export const PITCH_STEP = 1.5
-export const ROLL_STEP = 0.5
-export const MARKER_LIMIT = 70
+const PITCH_STEP = 1.5
+const ROLL_STEP = 0.5
+const MARKER_LIMIT = 70
 
 export interface TiltStep {
   /** marker offsets in rpx, each within ±70 */

@@ -6,7 +6,7 @@ import { ref, type Ref } from 'vue'
 import type { Lifetime } from '@/platform/lifetime'
 import { createTicker } from '@/pages/game/room/ticker'
 
-export const IDLE_SECONDS = 90
+const IDLE_SECONDS = 90
 
 export interface Idle {
   /** seconds left; "" until the first take */

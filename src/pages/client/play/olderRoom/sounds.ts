@@ -3,7 +3,7 @@
 import { createAudioPlayer, type AudioPlayer } from '@/platform/audio'
 import type { Lifetime } from '@/platform/lifetime'
 
-export const HELD_SOUNDS = 10
+const HELD_SOUNDS = 10
 
 export interface HeldSounds {
   play(): void

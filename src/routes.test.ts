@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
-import { entryPage, routes } from './pages'
+import { entryPage, routes } from './routes'
 import { files } from './pageFiles'
 
 describe('the route table', () => {

@@ -5,7 +5,7 @@ import PageHost from './view/PageHost.vue'
 import {
   back, currentPages, currentRoute, onBackPress, onPageHide, onPageLoad, onPageShow, onPageUnload, open, pressBackKey,
   redirect, registerRoutes, relaunch, resetPages, switchTab, appHide, appShow, type RouteDef,
-} from './pages'
+} from './pageStack'
 import { deviceLog } from './device'
 
 const log: string[] = []

@@ -1,7 +1,7 @@
 // The route table: every route with its flags, in the app's order, and the
 // loader of each route's page under src/pages/.
 import type { Component } from 'vue'
-import type { RouteDef } from '@/platform/pages'
+import type { RouteDef } from '@/platform/pageStack'
 import type { TabBarItem } from '@/platform/tabbar'
 
 type Row = [path: string, root: boolean, native: boolean, tab: boolean, pullDown: boolean, statusText: RouteDef['statusText']]
@@ -116,14 +116,6 @@ export const routes: RouteDef[] = table.map(([path, root, native, tab, pullDown,
 
 export const entryPage = '/pages/client/main/main'
 
-export const window = {
-  navigationStyle: 'custom',
-  titleNView: false,
-  bounce: 'none',
-  scrollIndicator: 'none',
-  pageOrientation: 'auto',
-} as const
-
 export const tabBarItems: TabBarItem[] = [
   { pagePath: 'pages/client/main/main', text: '', label: '大厅', iconPath: 'static/icon/tabbar/play.png', selectedIconPath: 'static/icon/tabbar/play-selected.png' },
   { pagePath: 'pages/client/square/index', text: '', label: '广场', iconPath: 'static/icon/tabbar/square.png', selectedIconPath: 'static/icon/tabbar/square-selected.png' },
@@ -131,6 +123,3 @@ export const tabBarItems: TabBarItem[] = [
 ]
 
 export const tabBar = { height: '55px', iconWidth: '45px', fontSize: '12px' } as const
-
-/** Network time-outs in ms. */
-export const networkTimeout = { request: 3000, uploadFile: 600000, downloadFile: 600000, connectSocket: 5000 } as const

@@ -2,7 +2,7 @@
 // with its type (the rooms' own readers): a text from a string or a number,
 // a number only when it is finite. A message that is not a JSON object reads
 // as null and changes nothing.
-import { num as numOrUndefined, text as textOrUndefined } from '@/pages/game/room/reply'
+import { num as numOrUndefined, text as textOrUndefined } from '@/pages/game/room/replyFields'
 
 export type Message = Record<string, unknown>
 

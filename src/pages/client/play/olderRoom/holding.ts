@@ -9,26 +9,25 @@ import { getUser } from '@/common/cache'
 import { tips } from '@/common/tips'
 import { leaveOnBadQuery, macFromQuery } from '@/common/pageQuery'
 import { CONNECTING_TEXT } from '@/common/socket'
-import { open } from '@/platform/pages'
 import { hideLoading, showLoading } from '@/platform/ui'
 import type { Lifetime } from '@/platform/lifetime'
 import type { ChannelMessage, MachineRecord, UserRecord } from '@/types'
 import { useBadgeRing } from '@/pages/game/comps/badges/ring'
-import { appendLine } from '../chats/chatLines'
+import { appendLine } from '../../../game/comps/chats/chatLines'
 import { sendBare } from './command'
 import { parseMessage, text, type Message } from './fields'
 import { useIdle } from './idle'
 import { useLoopMusic } from './music'
-import { applyRoster, emptyRoster, isRosterMessage, release as releaseRoster, type OldRoster } from '../watchers/roster'
+import { applyRoster, emptyRoster, isRosterMessage, release as releaseRoster, type OldRoster } from '../../../game/comps/watchers/roster'
 import { useHeldSounds } from './sounds'
 import { useOlderReentry } from './reentry'
+import { askSignIn } from '@/common/signIn'
 
 export const TAKE = '上机'
 export const HOLD = '投币'
 export const PLACEHOLDER_BALANCE = 9999
 /** the longest masked wait for the answer to a take */
-export const TAKE_WAIT_MS = 10000
-export const LOGIN_ROUTE = '/pages/comm/login?to=back'
+const TAKE_WAIT_MS = 10000
 /** the pushes a room of another machine could have been sent */
 const PUSHES = new Set(['inMacResp', 'playerUp', 'playerDown', 'viewerIn', 'viewerOut', 'chat', 'addCoin', 'addScore'])
 
@@ -102,8 +101,7 @@ export function useHoldingRoom(life: Lifetime, opts: HoldingOptions) {
 
   function signedIn(): boolean {
     if (user.value.userId) return true
-    tips('请先登录', null, 1000)
-    life.setTimeout(() => void open(LOGIN_ROUTE).catch((e) => console.log('login not opened', e)), 1000)
+    askSignIn(life)
     return false
   }
 

@@ -20,7 +20,7 @@ export interface BackPressEvent {
   from: 'backbutton' | 'navigateBack'
 }
 
-type HookName = 'load' | 'show' | 'hide' | 'unload' | 'backPress' | 'pullDown' | 'reachBottom'
+type HookName = 'load' | 'show' | 'hide' | 'unload' | 'backPress' | 'pullDown'
 type Hooks = { [K in HookName]: ((...args: any[]) => unknown)[] }
 
 export interface PageEntry {
@@ -133,7 +133,7 @@ async function mount(p: Awaited<ReturnType<typeof resolvePage>>, url: string): P
     url,
     def: p.def,
     component: p.component,
-    hooks: { load: [], show: [], hide: [], unload: [], backPress: [], pullDown: [], reachBottom: [] },
+    hooks: { load: [], show: [], hide: [], unload: [], backPress: [], pullDown: [] },
     exposed: null,
     refreshing: false,
   }
@@ -304,10 +304,6 @@ export function setExposed(entry: PageEntry, exposed: Record<string, any> | null
   entry.exposed = exposed
 }
 
-export function reachBottom(entry: PageEntry): void {
-  call(entry, 'reachBottom')
-}
-
 // ---- lifecycle hooks for a page's setup ------------------------------------
 
 function hook(name: HookName, fn: (...args: any[]) => unknown): void {
@@ -323,7 +319,6 @@ export const onPageUnload = (fn: () => void) => hook('unload', fn)
 /** Return true to consume the back key. */
 export const onBackPress = (fn: (e: BackPressEvent) => boolean | void) => hook('backPress', fn)
 export const onPullDownRefresh = (fn: () => void) => hook('pullDown', fn)
-export const onReachBottom = (fn: () => void) => hook('reachBottom', fn)
 
 /** The page a component belongs to (null outside a page). */
 export function usePage(): PageEntry | null {

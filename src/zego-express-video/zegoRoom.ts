@@ -3,7 +3,7 @@
 // its own wrapper with `createZego()`, so engine, login and stream belong to
 // that page. Errors of the SDK are not caught here: rooms guard every call.
 import { settings } from '@/settings'
-import { createEngineWithProfile, destroyEngine, type ZegoEngine } from '@/platform/zego'
+import { createEngineWithProfile, destroyEngine, type ZegoEngine } from '@/platform/zegoSdk'
 
 export interface Zego {
   /** makes the engine; with auto play, plays at once */
