@@ -68,7 +68,8 @@ describe('onLaunch', () => {
     expect(screenState.orientation).toBe('portrait-primary')
     vi.advanceTimersByTime(199)
     expect(calls).toEqual([])
-    vi.advanceTimersByTime(1)
+    await vi.advanceTimersByTimeAsync(1)
+    await vi.dynamicImportSettled()
     expect(calls).toEqual(['kadro.init', 'socket.init', 'kadro.checkUpdate(false)'])
   })
 

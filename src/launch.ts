@@ -5,7 +5,6 @@ import { getSystemInfo, getDeviceInfo, isPrivacyAgreed } from '@/platform/device
 import { lockOrientation } from '@/platform/screen'
 // the configuration part of kadro only: the rest loads with the pages that use it
 import * as kadro from '@/common/kadro/config'
-import * as socket from '@/common/socket'
 
 type Tabs = { macTypes: string[]; macTabs: string[] }
 
@@ -94,17 +93,23 @@ export function onLaunch(): void {
   if (startTimer) clearTimeout(startTimer)
   startTimer = setTimeout(() => {
     startTimer = undefined
-    const steps: [string, () => unknown][] = [
-      ['kadro.init', () => kadro.init()],
-      ['socket.init', () => socket.init()],
-      ['kadro.checkUpdate', () => kadro.checkUpdate(false)],
-    ]
-    for (const [name, run] of steps) {
-      try {
-        Promise.resolve(run()).catch((e) => console.log(name + ' failed', e))
-      } catch (e) {
-        console.log(name + ' failed', e)
-      }
-    }
+    start('kadro.init', () => kadro.init())
+    // the channel's code is a chunk of its own, loaded after the first page; the
+    // update check waits for it to start, so the services still start in order
+    import('@/common/socket')
+      .then(
+        (socket) => start('socket.init', () => socket.init()),
+        (e) => console.log('socket.init failed', e),
+      )
+      .finally(() => start('kadro.checkUpdate', () => kadro.checkUpdate(false)))
   }, 200)
+}
+
+/** Starts one service without waiting for it; its failure is only logged. */
+function start(name: string, run: () => unknown): void {
+  try {
+    Promise.resolve(run()).catch((e) => console.log(name + ' failed', e))
+  } catch (e) {
+    console.log(name + ' failed', e)
+  }
 }

@@ -188,6 +188,12 @@ const SOUND_DEFAULTS: Record<string, { macSound: boolean; music: boolean }> = {
 
 const absent = (v: unknown): boolean => v === undefined || v === null
 
+/** One device setting as stored (no machine type's defaults), read without copying the record: a press asks for one. */
+export function getLocalValue<K extends keyof LocalSettings>(name: K): LocalSettings[K] | undefined {
+  if (!kept.has(LOCAL_KEY)) kept.set(LOCAL_KEY, readObject<LocalSettings>(LOCAL_KEY))
+  return (kept.get(LOCAL_KEY) as LocalSettings | undefined)?.[name]
+}
+
 /** The device settings with the defaults of a machine type applied (defaults are not stored). */
 export function getLocal(mt2nd?: string): LocalSettings {
   // a deep copy: callers change nested records (the never-again tips) before they write them

@@ -2,7 +2,7 @@
 // frame that covers or fits the portrait screen, in rpx.
 import { createAudioPlayer, createBufferedSound, type AudioPlayer, type BufferedSound } from '@/platform/audio'
 import { math } from '@/platform/decimal'
-import { getLocal } from '../cache'
+import { getLocalValue } from '../cache'
 import { AppGlobals } from '../globals'
 import { px2rpx } from '../util'
 
@@ -82,7 +82,7 @@ export function createSoundBoard(): SoundBoard {
   const score = ring(SCORE_SOUND, 3)
   let lastClick = 0
   // read without a machine type: no defaults, only a stored true plays
-  const keySound = (): boolean => getLocal().keySound === true
+  const keySound = (): boolean => getLocalValue('keySound') === true
   const decoded = (): BufferedSound => (click ??= createBufferedSound(CLICK_SOUND, () => playFrom(clickRing)))
   return {
     clickSound() {
