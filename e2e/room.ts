@@ -38,7 +38,8 @@ export async function enterFromLobby(page: Page, macNo: string, tab?: string): P
   await inView.getByRole('button', { name: '进入' }).click()
 }
 
-async function swipeUp(page: Page): Promise<void> {
+/** A finger's swipe up the middle of the screen, as a touch screen reports it. */
+export async function swipeUp(page: Page): Promise<void> {
   const vp = page.viewportSize()!
   const x = Math.round(vp.width / 2)
   const y = Math.round(vp.height / 2)

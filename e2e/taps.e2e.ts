@@ -5,7 +5,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, boot } from './fixtures'
 import { machines } from './machines'
-import { enterFromLobby, lobby, press, roomPage, signedIn } from './room'
+import { enterFromLobby, lobby, press, roomPage, signedIn, swipeUp } from './room'
 
 async function touch(page: Page, points: { x: number; y: number }[]): Promise<void> {
   const cdp = await page.context().newCDPSession(page)
@@ -30,17 +30,6 @@ async function twoFingers(page: Page, control: Locator): Promise<void> {
 
 async function commands(commond: string, macNo: string) {
   return (await machines.commands(commond)).filter((c) => c.command.macId === macNo).map((c) => c.command)
-}
-
-async function swipeUp(page: Page): Promise<void> {
-  const vp = page.viewportSize()!
-  const x = Math.round(vp.width / 2)
-  const y = Math.round(vp.height / 2)
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
-  for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - (300 * i) / 8 }] })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
 }
 
 test('"进入" tapped right after a swipe of the lobby opens the room', async ({ page }) => {
